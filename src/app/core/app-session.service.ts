@@ -1,0 +1,113 @@
+import { Injectable, inject } from '@angular/core';
+import { AppConfig } from './app-config';
+import { JsonStore } from './json-store';
+import { log } from './log';
+import { ProviderRecord, UserRecord } from './session-records';
+import { TokenService } from './token-service';
+import { isEmptyValue } from './text';
+
+/** Reads the user and provider records afresh at every access; holds no copy. */
+@Injectable({ providedIn: 'root' })
+export class AppSessionService {
+  private readonly store = inject(JsonStore);
+  private readonly tokens = inject(TokenService);
+  private lastUser: UserRecord | undefined;
+  private lastTenant: ProviderRecord | undefined;
+  private readonly signOutHooks: (() => void)[] = [];
+
+  get user(): UserRecord | undefined {
+    this.lastUser = this.readRecord<UserRecord>(AppConfig.keyLocalStoreUser);
+    return this.lastUser;
+  }
+
+  get userId(): number | undefined {
+    return this.user?.id;
+  }
+
+  get tenant(): ProviderRecord | undefined {
+    this.lastTenant = this.readRecord<ProviderRecord>(AppConfig.keyLocalStoreTenant);
+    return this.lastTenant;
+  }
+
+  get tenancyName(): string {
+    return this.tenant?.tenancyName ?? '';
+  }
+
+  get tenantId(): number | undefined {
+    return this.tenant?.id;
+  }
+
+  hasUser(): boolean {
+    return this.user !== undefined;
+  }
+
+  setUserByObjFields(pairs: { key: string; value: unknown }[]): void {
+    const user = this.user;
+    for (const { key, value } of pairs) {
+      if (user && !isEmptyValue(user[key])) user[key] = value;
+    }
+    this.store.setItem(AppConfig.keyLocalStoreUser, user ?? null);
+  }
+
+  getShownLoginName(): string {
+    const tenancy = this.lastTenant ? this.lastTenant.tenancyName : '.';
+    return `${tenancy}\\${this.lastUser?.userName}`;
+  }
+
+  isCurrentTenant(tenantId?: number | null): boolean {
+    const id = tenantId && tenantId > 0 ? tenantId : undefined;
+    const tenant = this.tenant;
+    if (id === undefined && !tenant) return true;
+    return id !== undefined && !!tenant && tenant.id === id;
+  }
+
+  changeTenantIfNeeded(tenantId?: number | null): boolean {
+    if (this.isCurrentTenant(tenantId)) return false;
+    this.tokens.setTenantIdCookie(tenantId);
+    location.reload();
+    return true;
+  }
+
+  /** Stores register here to empty their in-memory lists when the customer signs out. */
+  onSignOut(hook: () => void): void {
+    this.signOutHooks.push(hook);
+  }
+
+  runSignOutHooks(): void {
+    for (const hook of this.signOutHooks) {
+      try {
+        hook();
+      } catch (e) {
+        log.error(e);
+      }
+    }
+  }
+
+  /**
+   * A record whose JSON does not parse would make every guard and screen throw,
+   * so the app could never start again: it is removed and treated as absent.
+   */
+  private readRecord<T>(key: string): T | undefined {
+    try {
+      const value = this.store.getItem<T>(key);
+      return value !== undefined && typeof value === 'object' ? value : undefined;
+    } catch {
+      log.warn('Removed a damaged stored record: ' + key);
+      this.store.removeItem(key);
+      return undefined;
+    }
+  }
+}
+
+/** In-memory profile name, e-mail and picture, lost at exit. */
+@Injectable({ providedIn: 'root' })
+export class UserGlobalProvider {
+  _profilePicture = '/assets/img/avatar.png';
+  _profileName = '';
+  _profileEmail = '';
+  _unReadCountByUser = 0;
+  _permissInspection = true;
+  _permissInspectionPlan = true;
+  _permissInventory = true;
+  _permissMaintenanceSchedule = true;
+}

@@ -1,0 +1,24 @@
+import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { Platform } from '@ionic/angular/platform';
+import { log } from './log';
+import { RootShellService } from './root-shell.service';
+
+@Component({
+  selector: 'app-root',
+  imports: [IonApp, IonRouterOutlet],
+  template: `<ion-app><ion-router-outlet /></ion-app>`,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class AppComponent implements OnInit {
+  private readonly platform = inject(Platform);
+  private readonly shell = inject(RootShellService);
+
+  ngOnInit(): void {
+    this.platform
+      .ready()
+      .then(() => this.shell.prepareDevice())
+      .catch((e) => log.error(e));
+  }
+}

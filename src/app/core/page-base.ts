@@ -1,0 +1,44 @@
+import { inject } from '@angular/core';
+import { AppConfig } from './app-config';
+import { ClientRuntime } from './client-runtime';
+import { formatString } from './text';
+
+/** Localised texts and permission checks for screens and services. */
+export abstract class PageBase {
+  protected readonly runtime = inject(ClientRuntime);
+  readonly localizationSourceName = AppConfig.localization.defaultLocalizationSourceName;
+
+  l(key: string, ...args: unknown[]): string {
+    return this.ls(this.localizationSourceName, key, ...args);
+  }
+
+  ls(sourceName: string, key: string, ...args: unknown[]): string {
+    let text = this.runtime.localize(key, sourceName);
+    if (!text) text = key;
+    if (args.length === 0) return text;
+    return formatString(text, ...this.flattenDeep(args)) ?? text;
+  }
+
+  localize(key: string): string {
+    return this.runtime.localize(key, this.localizationSourceName);
+  }
+
+  getSource(sourceName?: string): (key: string, ...args: unknown[]) => string {
+    return this.runtime.getSource(sourceName || this.localizationSourceName);
+  }
+
+  isGranted(permissionName: string): boolean {
+    return this.runtime.isGranted(permissionName);
+  }
+
+  isGrantedAny(...permissions: string[]): boolean {
+    return permissions.some((p) => this.runtime.isGranted(p));
+  }
+
+  flattenDeep(list: unknown[]): unknown[] {
+    return list.reduce<unknown[]>(
+      (acc, item) => (Array.isArray(item) ? acc.concat(this.flattenDeep(item)) : acc.concat([item])),
+      [],
+    );
+  }
+}

@@ -1,0 +1,89 @@
+import { Injectable, inject } from '@angular/core';
+import { AppConfig } from './app-config';
+import { AppSessionService, UserGlobalProvider } from './app-session.service';
+import { DeviceInfo, HapticFeedback, OrientationLock, Splash, StatusBarStyle } from './device/device-shell';
+import { NetworkMonitor, NetworkState } from './device/network';
+import { PushService } from './device/push';
+import { JsonStore } from './json-store';
+import { log } from './log';
+import { MessageService } from './message.service';
+
+export const NETWORK_TOAST_TEXT = 'Vui lòng kiểm tra kết nối mạng !';
+
+/** Device preparations that run once the platform is ready. */
+@Injectable({ providedIn: 'root' })
+export class RootShellService {
+  private readonly splash = inject(Splash);
+  private readonly device = inject(DeviceInfo);
+  private readonly statusBar = inject(StatusBarStyle);
+  private readonly network = inject(NetworkMonitor);
+  private readonly push = inject(PushService);
+  private readonly haptics = inject(HapticFeedback);
+  private readonly orientation = inject(OrientationLock);
+  private readonly store = inject(JsonStore);
+  private readonly session = inject(AppSessionService);
+  private readonly profile = inject(UserGlobalProvider);
+  private readonly messages = inject(MessageService);
+
+  async prepareDevice(): Promise<void> {
+    await this.splash.hide().catch((e) => log.warn(e));
+
+    const platform = this.device.platform();
+    if (platform === 'android' || platform === 'ios') this.store.setItem(AppConfig.keyPlatform, platform);
+
+    this.statusBar.setDark('#59B99E').catch((e) => log.warn(e));
+
+    let status: NetworkState;
+    try {
+      status = await this.network.getStatus();
+    } catch {
+      return;
+    }
+    if (typeof status?.connected === 'boolean') AppConfig.networkConnection = status.connected;
+
+    await this.network.onChange((state) => this.networkChanged(state));
+
+    const user = this.session.user;
+    if (user) {
+      this.profile._profileName = user.name ?? '';
+      this.profile._profileEmail = user.emailAddress ?? '';
+      if (user.profilePicture) this.profile._profilePicture = user.profilePicture;
+    }
+
+    void this.registerPush();
+
+    if (platform === 'android') await this.orientation.lockPortrait().catch((e) => log.warn(e));
+  }
+
+  private networkChanged(state: NetworkState): void {
+    AppConfig.networkConnection = state.connected;
+    if (state.connected) {
+      void this.messages.onHide_ToastController();
+    } else {
+      void this.messages.onShow_ToastController_Internet(NETWORK_TOAST_TEXT);
+    }
+  }
+
+  private async registerPush(): Promise<void> {
+    try {
+      await this.push.listen({
+        registered: (token) => this.store.setItem(AppConfig.keyLocalStoreFCM, token),
+        received: () => void this.haptics.vibrate().catch(() => undefined),
+        tapped: (data) => {
+          const payload = data?.['payload'];
+          if (typeof payload === 'string') {
+            try {
+              JSON.parse(payload);
+            } catch {
+              // A payload that does not parse is ignored.
+            }
+          }
+          void this.haptics.vibrate().catch(() => undefined);
+        },
+      });
+      if (await this.push.requestPermission()) await this.push.register();
+    } catch (e) {
+      log.warn(e);
+    }
+  }
+}

@@ -1,0 +1,68 @@
+import { Injectable, inject } from '@angular/core';
+import { ActivatedRouteSnapshot, Route, Router, RouterStateSnapshot, UrlTree } from '@angular/router';
+import { AppSessionService } from './app-session.service';
+import { ClientRuntime } from './client-runtime';
+import { RefreshTokenService } from './refresh-token.service';
+
+/** Signed-in customers skip the login screen. */
+@Injectable({ providedIn: 'root' })
+export class LoginGuard {
+  private readonly session = inject(AppSessionService);
+  private readonly router = inject(Router);
+
+  /** Deny by redirecting, so the router never shows a half-matched route. */
+  canActivate(): boolean | UrlTree {
+    if (!this.session.hasUser()) return true;
+    return this.router.parseUrl('/main/home');
+  }
+}
+
+@Injectable({ providedIn: 'root' })
+export class RouteGuard {
+  private readonly session = inject(AppSessionService);
+  private readonly runtime = inject(ClientRuntime);
+  private readonly router = inject(Router);
+  private readonly refreshTokenService = inject(RefreshTokenService, { optional: true });
+
+  canActivate(route: ActivatedRouteSnapshot, _state?: RouterStateSnapshot): Promise<boolean | UrlTree> {
+    return this.check(route.data);
+  }
+
+  canActivateChild(route: ActivatedRouteSnapshot, state?: RouterStateSnapshot): Promise<boolean | UrlTree> {
+    return this.canActivate(route, state);
+  }
+
+  canLoad(route: Route): Promise<boolean | UrlTree> {
+    return this.check(route.data ?? {});
+  }
+
+  selectBestRoute(): string {
+    return this.session.hasUser() ? '/main/home' : '/login';
+  }
+
+  private async check(data: Record<string, unknown>): Promise<boolean | UrlTree> {
+    if (!this.session.hasUser()) {
+      let renewed = false;
+      try {
+        renewed = (await this.refreshTokenService?.tryAuthWithRefreshToken()) === true;
+      } catch {
+        renewed = false;
+      }
+      if (renewed) return true;
+      return this.router.parseUrl('/login');
+    }
+    const permission = data['permission'];
+    if (typeof permission === 'string' && permission) {
+      if (this.runtime.isGranted(permission)) return true;
+      return this.router.parseUrl(this.selectBestRoute());
+    }
+    return true;
+  }
+}
+
+export const loginGuard = () => inject(LoginGuard).canActivate();
+export const routeGuard = (route: ActivatedRouteSnapshot, state: RouterStateSnapshot) =>
+  inject(RouteGuard).canActivate(route, state);
+export const routeChildGuard = (route: ActivatedRouteSnapshot, state: RouterStateSnapshot) =>
+  inject(RouteGuard).canActivateChild(route, state);
+export const routeMatchGuard = (route: Route) => inject(RouteGuard).canLoad(route);

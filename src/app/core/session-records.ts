@@ -1,0 +1,51 @@
+/** The signed-in customer as the sign-in answer sent it; unknown members are kept. */
+export interface UserRecord {
+  userName?: string;
+  name?: string;
+  email?: string;
+  phone?: string;
+  token?: { service?: string; [member: string]: unknown };
+  expireInSeconds?: number;
+  orgCode?: string;
+  emailAddress?: string;
+  surname?: string;
+  profilePicture?: string;
+  id?: number;
+  profilePictureId?: string;
+  [member: string]: unknown;
+}
+
+/** The supplying company the customer chose (the server's organization / tenant). */
+export interface ProviderRecord {
+  orgCode: string;
+  name: string;
+  nameNotUTF8: string;
+  logo: string;
+  address: string;
+  description: string;
+  email: string | null;
+  daKichHoat: boolean;
+  pathHome: string;
+  pathHomeContact: string;
+  pathHomeInVoices: string;
+  totalRecords: number;
+  id?: number;
+  tenancyName?: string;
+  [member: string]: unknown;
+}
+
+/** The provider's organization code, which almost every utility call carries. */
+export function organizationCode(tenant: Pick<ProviderRecord, 'orgCode'> | null | undefined): string {
+  return tenant?.orgCode ?? '';
+}
+
+/** The customer code: `userName` without the first "<orgCode>_". */
+export function customerCode(
+  user: Pick<UserRecord, 'userName'> | null | undefined,
+  tenant: Pick<ProviderRecord, 'orgCode'> | null | undefined,
+): string {
+  const userName = user?.userName ?? '';
+  const prefix = organizationCode(tenant) + '_';
+  const at = userName.indexOf(prefix);
+  return at < 0 ? userName : userName.slice(0, at) + userName.slice(at + prefix.length);
+}

@@ -1,0 +1,42 @@
+import { registerLocaleData } from '@angular/common';
+import localeVi from '@angular/common/locales/vi';
+import { inject } from '@angular/core';
+import { AppConfig } from './app-config';
+import { AppSessionService } from './app-session.service';
+import { ClientRuntime } from './client-runtime';
+import { JsonStore } from './json-store';
+import { log } from './log';
+
+registerLocaleData(localeVi, 'vi');
+
+/** Display locale for numbers and dates, from the current language's name. */
+export let displayLocale = 'vi';
+
+export function localeForLanguage(name: string | undefined): string {
+  if (!name) return 'vi';
+  const lower = name.toLowerCase();
+  if (lower.startsWith('vi')) return 'vi';
+  if (lower.startsWith('en')) return 'en-US';
+  return 'vi';
+}
+
+/** Runs before the first screen: load storage, merge the stored user configuration. */
+export async function appStartup(): Promise<void> {
+  const store = inject(JsonStore);
+  const session = inject(AppSessionService);
+  const runtime = inject(ClientRuntime);
+  try {
+    await store.load();
+  } catch (e) {
+    log.error(e);
+  }
+  try {
+    if (session.hasUser()) {
+      runtime.mergeUserConfiguration(store.getItem(AppConfig.keyLocalStoreAbpUserConfig));
+    }
+  } catch (e) {
+    // A damaged configuration never stops the app from starting.
+    log.warn(e);
+  }
+  displayLocale = localeForLanguage(runtime.state.localization.currentLanguage?.name);
+}
