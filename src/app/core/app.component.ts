@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
@@ -10,15 +10,19 @@ import { RootShellService } from './root-shell.service';
   imports: [IonApp, IonRouterOutlet],
   template: `<ion-app><ion-router-outlet /></ion-app>`,
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // Marks the end of the device preparations (journeys wait for it before toggling the network).
+  host: { '[attr.data-device-ready]': 'deviceReady()' },
 })
 export class AppComponent implements OnInit {
   private readonly platform = inject(Platform);
   private readonly shell = inject(RootShellService);
+  readonly deviceReady = signal<'yes' | null>(null);
 
   ngOnInit(): void {
     this.platform
       .ready()
       .then(() => this.shell.prepareDevice())
-      .catch((e) => log.error(e));
+      .catch((e) => log.error(e))
+      .finally(() => this.deviceReady.set('yes'));
   }
 }

@@ -1,0 +1,101 @@
+import { APIRequestContext, Page, test as base, expect, request } from '@playwright/test';
+import { E2E_API_URL } from './env';
+
+/** Storage keys of the app, as the journeys seed or inspect them. */
+export const KEYS = {
+  user: 'hydrelio.user',
+  tenant: 'hydrelio.tenant',
+  fcm: 'hydrelio.fcmToken',
+  acceptNotify: 'hydrelio.acceptNotify',
+  token: 'Abp.AuthToken',
+};
+
+export interface Fault {
+  path: string;
+  method?: string;
+  status?: number;
+  envelopeError?: { message: string; details?: string };
+  body?: string;
+  contentType?: string;
+  delayMs?: number;
+  drop?: boolean;
+  times?: number;
+}
+
+/** The demo server's test control routes. */
+export class DemoServer {
+  constructor(private readonly api: APIRequestContext) {}
+  readonly url = E2E_API_URL;
+  async reset(): Promise<void> {
+    await this.api.post(`${E2E_API_URL}/__test/reset`);
+  }
+  async fault(fault: Fault): Promise<void> {
+    const res = await this.api.post(`${E2E_API_URL}/__test/faults`, { data: fault });
+    expect(res.ok()).toBe(true);
+  }
+  async clearFaults(): Promise<void> {
+    await this.api.delete(`${E2E_API_URL}/__test/faults`);
+  }
+  async requests(): Promise<
+    { method: string; path: string; query: Record<string, string>; headers: Record<string, string>; body: string }[]
+  > {
+    return (await this.api.get(`${E2E_API_URL}/__test/requests`)).json();
+  }
+  async revokeTokens(): Promise<void> {
+    await this.api.post(`${E2E_API_URL}/__test/revoke-tokens`);
+  }
+}
+
+interface Watch {
+  logs: string[];
+  errors: string[];
+  cspViolations: string[];
+  /** Texts that must never reach the console (tokens, passwords, Authorization values). */
+  secrets: Set<string>;
+}
+
+export const test = base.extend<{ demo: DemoServer; watch: Watch }>({
+  demo: async ({}, use) => {
+    const api = await request.newContext();
+    const demo = new DemoServer(api);
+    await demo.reset();
+    await use(demo);
+    await api.dispose();
+  },
+  watch: [
+    async ({ page }, use) => {
+      const watch: Watch = { logs: [], errors: [], cspViolations: [], secrets: new Set() };
+      page.on('console', (m) => watch.logs.push(m.text()));
+      page.on('pageerror', (e) => watch.errors.push(String(e.stack ?? e)));
+      await page.exposeFunction('__hyCsp', (v: string) => watch.cspViolations.push(v));
+      await page.addInitScript(() => {
+        document.addEventListener('securitypolicyviolation', (e) =>
+          (window as unknown as { __hyCsp: (v: string) => void }).__hyCsp(`${e.violatedDirective} ${e.blockedURI}`),
+        );
+      });
+      await use(watch);
+      expect(watch.errors, 'page errors').toEqual([]);
+      expect(watch.cspViolations, 'Content-Security-Policy violations').toEqual([]);
+      const output = watch.logs.join('\n');
+      for (const secret of watch.secrets) {
+        if (secret) expect(output.includes(secret), `a secret reached the console`).toBe(false);
+      }
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };
+
+/** Puts records into local storage before the app starts, as a previous run would have left them. */
+export async function seedStorage(page: Page, records: Record<string, string>): Promise<void> {
+  await page.addInitScript((r) => {
+    if (sessionStorage.getItem('__hySeeded')) return;
+    sessionStorage.setItem('__hySeeded', '1');
+    for (const [k, v] of Object.entries(r)) localStorage.setItem(k, v);
+  }, records);
+}
+
+export async function storage(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((k) => localStorage.getItem(k), key);
+}

@@ -1,0 +1,57 @@
+import { KEYS, expect, seedStorage, test } from './fixtures';
+
+const USER = JSON.stringify({ userName: 'CN0000_KH001', name: 'Nguyễn Văn An', orgCode: 'CN0000' });
+const TENANT = JSON.stringify({ orgCode: 'CN0000', name: 'Công ty Nước sạch' });
+
+test.describe('start-up and navigation', () => {
+  test('a fresh start opens the login route', async ({ page }) => {
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page).toHaveTitle('HYDRELIO');
+    expect(await page.locator('html').getAttribute('lang')).toBe('vi');
+  });
+
+  test('a stored user record opens the home tab without passing the login screen', async ({ page }) => {
+    const visited: string[] = [];
+    page.on('framenavigated', (f) => {
+      if (f === page.mainFrame()) visited.push(new URL(f.url()).pathname);
+    });
+    await seedStorage(page, { [KEYS.user]: USER, [KEYS.tenant]: TENANT });
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/main\/home$/);
+    const tabs = page.locator('ion-tab-button');
+    await expect(tabs).toHaveText(['Trang chủ', 'Yêu cầu', 'Thanh toán', 'Điểm thu', 'Tài khoản']);
+    expect(visited).not.toContain('/login');
+    await tabs.nth(4).click();
+    await expect(page).toHaveURL(/\/main\/info-app$/);
+  });
+
+  test('a damaged stored user record opens the login route', async ({ page }) => {
+    await seedStorage(page, { [KEYS.user]: '{"userName": "CN0000_', [KEYS.tenant]: TENANT });
+    await page.goto('/main/home');
+    await expect(page).toHaveURL(/\/login$/);
+    expect(await page.evaluate((k) => localStorage.getItem(k), KEYS.user)).toBeNull();
+  });
+
+  test('a signed-out customer going to a /main route lands on the login route', async ({ page }) => {
+    await page.goto('/main/payment');
+    await expect(page).toHaveURL(/\/login$/);
+  });
+});
+
+test.describe('network status', () => {
+  test('offline shows the network toast in the danger colour at the top; online hides it', async ({ page, context }) => {
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.locator('app-root')).toHaveAttribute('data-device-ready', 'yes');
+    await context.setOffline(true);
+    const toast = page.locator('ion-toast.hy-network-toast');
+    await expect(toast).toBeVisible();
+    await expect(toast).toHaveAttribute('color', 'danger');
+    await expect(toast).toHaveAttribute('position', 'top');
+    await expect(toast.locator('.toast-message')).toHaveText('Vui lòng kiểm tra kết nối mạng !');
+    await page.screenshot({ path: 'test-results/screens/network-toast.png' });
+    await context.setOffline(false);
+    await expect(toast).toHaveCount(0);
+  });
+});

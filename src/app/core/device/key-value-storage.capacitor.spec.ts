@@ -1,0 +1,65 @@
+import { TestBed } from '@angular/core/testing';
+import { AppConfig } from '../app-config';
+import { JsonStore } from '../json-store';
+import { TokenService } from '../token-service';
+import { KeyValueStorage } from './key-value-storage';
+import { CapacitorKeyValueStorage, NATIVE_STORAGE_PLUGINS } from './key-value-storage.capacitor';
+
+function fakes() {
+  const prefs = new Map<string, string>();
+  const secure = new Map<string, string>();
+  return {
+    prefs,
+    secure,
+    plugins: {
+      preferences: {
+        keys: async () => ({ keys: [...prefs.keys()] }),
+        get: async ({ key }: { key: string }) => ({ value: prefs.get(key) ?? null }),
+        set: async ({ key, value }: { key: string; value: string }) => void prefs.set(key, value),
+        remove: async ({ key }: { key: string }) => void prefs.delete(key),
+      },
+      secure: {
+        getItem: async (k: string) => secure.get(k) ?? null,
+        setItem: async (k: string, v: string) => void secure.set(k, v),
+        removeItem: async (k: string) => void secure.delete(k),
+      },
+    },
+  };
+}
+
+describe('native key-value storage', () => {
+  it('routes the token records to secure storage and everything else to Preferences', async () => {
+    const f = fakes();
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: NATIVE_STORAGE_PLUGINS, useValue: f.plugins },
+        { provide: KeyValueStorage, useClass: CapacitorKeyValueStorage },
+      ],
+    });
+    const tokens = TestBed.inject(TokenService);
+    const store = TestBed.inject(JsonStore);
+    tokens.setToken('secret-access');
+    tokens.setRefreshToken('secret-refresh');
+    store.setText(AppConfig.authorization.encrptedAuthTokenName, '{"value":"enc"}');
+    store.setItem(AppConfig.keyLocalStoreUser, { userName: 'X_1' });
+    await (TestBed.inject(KeyValueStorage) as CapacitorKeyValueStorage).flush();
+
+    expect([...f.secure.keys()].sort()).toEqual(
+      ['Abp.AuthRefreshToken', 'Abp.AuthToken', AppConfig.authorization.encrptedAuthTokenName].sort(),
+    );
+    expect([...f.prefs.keys()]).toEqual([AppConfig.keyLocalStoreUser]);
+    expect([...f.prefs.values()].join()).not.toContain('secret');
+
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: NATIVE_STORAGE_PLUGINS, useValue: f.plugins },
+        { provide: KeyValueStorage, useClass: CapacitorKeyValueStorage },
+      ],
+    });
+    const reloaded = TestBed.inject(JsonStore);
+    await reloaded.load();
+    expect(TestBed.inject(TokenService).getToken()).toBe('secret-access');
+    expect(reloaded.getItem(AppConfig.keyLocalStoreUser)).toEqual({ userName: 'X_1' });
+  });
+});

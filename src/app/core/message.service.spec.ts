@@ -1,0 +1,100 @@
+import { TestBed } from '@angular/core/testing';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { MessageService } from './message.service';
+
+/** Overlay double: records its options and whether it is on screen. */
+class FakeOverlayController {
+  readonly created: { options: Record<string, unknown>; shown: boolean; dismiss: () => Promise<boolean> }[] = [];
+  async create(options: Record<string, unknown>) {
+    const overlay = {
+      options,
+      shown: false,
+      present: async () => {
+        overlay.shown = true;
+      },
+      dismiss: async () => {
+        if (!overlay.shown) throw new Error('not shown');
+        overlay.shown = false;
+        return true;
+      },
+    };
+    this.created.push(overlay);
+    return overlay;
+  }
+  onScreen() {
+    return this.created.filter((o) => o.shown);
+  }
+}
+
+function setup() {
+  const loading = new FakeOverlayController();
+  const toasts = new FakeOverlayController();
+  const alerts = new FakeOverlayController();
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: LoadingController, useValue: loading },
+      { provide: ToastController, useValue: toasts },
+      { provide: AlertController, useValue: alerts },
+    ],
+  });
+  return { messages: TestBed.inject(MessageService), loading, toasts, alerts };
+}
+
+describe('MessageService', () => {
+  it('keeps one loading indicator at a time', async () => {
+    const { messages, loading } = setup();
+    await messages.onHide_LoadingController();
+    await messages.onShow_LoadingController('a');
+    await messages.onShow_LoadingController('b');
+    expect(loading.onScreen().map((o) => o.options['message'])).toEqual(['b']);
+    expect(loading.created[1].options).toMatchObject({ spinner: 'dots', backdropDismiss: true });
+    await messages.onHide_LoadingController();
+    expect(loading.onScreen()).toHaveLength(0);
+    await expect(messages.onHide_LoadingController()).resolves.toBeUndefined();
+  });
+
+  it.each([
+    ['onShow_ToastController_Bottom_Success', 'success'],
+    ['onShow_ToastController_Bottom_Warning', 'warning'],
+    ['onShow_ToastController_Bottom_Error', 'danger'],
+    ['onShow_ToastController_Top_Warning', 'warning'],
+  ] as const)('%s shows a 2 s toast at the top in %s', async (op, color) => {
+    const { messages, toasts } = setup();
+    await messages[op]('Xin chào');
+    expect(toasts.created[0].options).toEqual({ message: 'Xin chào', duration: 2000, position: 'top', color });
+    expect(messages.toast).toBe(toasts.created[0]);
+  });
+
+  it('the network toast replaces the current toast and stays until hidden', async () => {
+    const { messages, toasts } = setup();
+    await messages.onShow_ToastController_Top_Success('x');
+    await messages.onShow_ToastController_Internet('Vui lòng kiểm tra kết nối mạng !');
+    expect(toasts.onScreen()).toHaveLength(1);
+    const net = toasts.onScreen()[0].options;
+    expect(net).toMatchObject({ position: 'top', color: 'danger' });
+    expect(net['duration']).toBeUndefined();
+    await messages.onHide_ToastController();
+    expect(toasts.onScreen()).toHaveLength(0);
+  });
+
+  it('a confirmation answers "cancel" and "ok" from its two buttons', async () => {
+    const { messages, alerts } = setup();
+    const answers: string[] = [];
+    await messages.onShow_AlertConfirm('Xác nhận', 'Xóa?', (a) => answers.push(a));
+    await messages.onShow_AlertConfirmUnsave('Xác nhận', 'Rời?', (a) => answers.push(a));
+    type Button = { text: string; handler: () => void };
+    const [confirm, unsave] = alerts.created.map((a) => a.options['buttons'] as Button[]);
+    expect(confirm.map((b) => b.text)).toEqual(['Hủy bỏ', 'Đồng ý']);
+    expect(unsave.map((b) => b.text)).toEqual(['Hủy bỏ', 'Tiếp tục']);
+    confirm[0].handler();
+    confirm[1].handler();
+    unsave[1].handler();
+    expect(answers).toEqual(['cancel', 'ok', 'ok']);
+  });
+
+  it('isGrantedAny with no names is false', () => {
+    expect(setup().messages.isGrantedAny()).toBe(false);
+  });
+});

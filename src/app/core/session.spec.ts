@@ -1,0 +1,134 @@
+import { TestBed } from '@angular/core/testing';
+import { Router, provideRouter } from '@angular/router';
+import { AppConfig } from './app-config';
+import { AppSessionService } from './app-session.service';
+import { KeyValueStorage } from './device/key-value-storage';
+import { WebKeyValueStorage } from './device/key-value-storage.web';
+import { JsonStore } from './json-store';
+import { RefreshTokenService } from './refresh-token.service';
+import { LoginGuard, RouteGuard } from './route-guards';
+import { customerCode } from './session-records';
+import { ActivatedRouteSnapshot, Route, UrlTree } from '@angular/router';
+
+function setup(refresh: () => Promise<boolean> = async () => false) {
+  TestBed.configureTestingModule({
+    providers: [
+      provideRouter([]),
+      { provide: KeyValueStorage, useClass: WebKeyValueStorage },
+      { provide: RefreshTokenService, useValue: { tryAuthWithRefreshToken: refresh } },
+    ],
+  });
+  return {
+    store: TestBed.inject(JsonStore),
+    session: TestBed.inject(AppSessionService),
+    router: TestBed.inject(Router),
+  };
+}
+
+const url = (r: boolean | UrlTree) => (r instanceof UrlTree ? r.toString() : r);
+
+describe('derived codes', () => {
+  it.each([
+    ['X_123', 'X', '123'],
+    ['X_X_1', 'X', 'X_1'],
+    ['CN0000_KH 001', 'CN0000', 'KH 001'],
+    ['other', 'X', 'other'],
+    ['A_X_7', 'X', 'A_7'],
+  ])('userName %s with orgCode %s gives %s', (userName, orgCode, expected) => {
+    expect(customerCode({ userName }, { orgCode })).toBe(expected);
+  });
+});
+
+describe('AppSessionService', () => {
+  it('reads the records afresh at every access', () => {
+    const { store, session } = setup();
+    expect(session.user).toBeUndefined();
+    expect(session.userId).toBeUndefined();
+    expect(session.tenancyName).toBe('');
+    store.setItem(AppConfig.keyLocalStoreUser, { userName: 'X_1', id: 9 });
+    expect(session.userId).toBe(9);
+    store.setItem(AppConfig.keyLocalStoreUser, { userName: 'X_2', id: 10 });
+    expect(session.user?.userName).toBe('X_2');
+  });
+
+  it('treats a damaged record as absent and removes it', () => {
+    const { store, session } = setup();
+    const warn = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    store.setText(AppConfig.keyLocalStoreUser, '{"userName": "X_1"');
+    store.setText(AppConfig.keyLocalStoreTenant, 'not json');
+    expect(session.user).toBeUndefined();
+    expect(session.tenant).toBeUndefined();
+    expect(store.getText(AppConfig.keyLocalStoreUser)).toBeUndefined();
+    expect(localStorage.getItem(AppConfig.keyLocalStoreTenant)).toBeNull();
+    warn.mockRestore();
+  });
+
+  it('setUserByObjFields changes only members that are present and non-empty', () => {
+    const { store, session } = setup();
+    store.setItem(AppConfig.keyLocalStoreUser, { userName: 'X_1', name: 'An', email: '' });
+    session.setUserByObjFields([
+      { key: 'name', value: 'Bình' },
+      { key: 'email', value: 'a@b.vn' },
+      { key: 'phone', value: '090' },
+    ]);
+    expect(session.user).toEqual({ userName: 'X_1', name: 'Bình', email: '' });
+  });
+
+  it.each([
+    [undefined, undefined, true],
+    [5, { id: 5 }, true],
+    [undefined, { id: 5 }, false],
+    [0, undefined, true],
+    [6, { id: 5 }, false],
+  ])('isCurrentTenant(%s) with provider %j is %s', (id, tenant, expected) => {
+    const { store, session } = setup();
+    if (tenant) store.setItem(AppConfig.keyLocalStoreTenant, tenant);
+    expect(session.isCurrentTenant(id)).toBe(expected);
+  });
+
+  it('runs every sign-out hook even when one throws', () => {
+    const { session } = setup();
+    const calls: string[] = [];
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    session.onSignOut(() => calls.push('a'));
+    session.onSignOut(() => {
+      throw new Error('x');
+    });
+    session.onSignOut(() => calls.push('c'));
+    session.runSignOutHooks();
+    expect(calls).toEqual(['a', 'c']);
+    log.mockRestore();
+  });
+});
+
+describe('route guards', () => {
+  const snapshot = (data: Record<string, unknown> = {}) => ({ data }) as unknown as ActivatedRouteSnapshot;
+
+  it('LoginGuard lets a signed-out customer in and sends a signed-in one home', () => {
+    const { store } = setup();
+    const guard = TestBed.inject(LoginGuard);
+    expect(guard.canActivate()).toBe(true);
+    store.setItem(AppConfig.keyLocalStoreUser, { userName: 'X_1' });
+    expect(url(guard.canActivate())).toBe('/main/home');
+  });
+
+  it.each([
+    ['renewal true', async () => true, true],
+    ['renewal false', async () => false, '/login'],
+    ['renewal failing', async () => Promise.reject(new Error('down')), '/login'],
+  ])('RouteGuard without a user record: %s', async (_name, refresh, expected) => {
+    setup(refresh as () => Promise<boolean>);
+    const guard = TestBed.inject(RouteGuard);
+    expect(url(await guard.canActivate(snapshot()))).toBe(expected);
+    expect(url(await guard.canLoad({ data: {} } as Route))).toBe(expected);
+  });
+
+  it('RouteGuard with a user record checks a named permission', async () => {
+    const { store } = setup();
+    store.setItem(AppConfig.keyLocalStoreUser, { userName: 'X_1' });
+    const guard = TestBed.inject(RouteGuard);
+    expect(await guard.canActivateChild(snapshot())).toBe(true);
+    expect(url(await guard.canActivate(snapshot({ permission: 'Pages.Admin' })))).toBe('/main/home');
+    expect(guard.selectBestRoute()).toBe('/main/home');
+  });
+});
