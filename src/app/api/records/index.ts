@@ -1,0 +1,12 @@
+export * from './account-records';
+export * from './file-manager-records';
+export * from './language-records';
+export * from './notification-records';
+export * from './organization-unit-records';
+export * from './profile-records';
+export * from './role-records';
+export * from './session-records';
+export * from './token-auth-records';
+export * from './user-records';
+export { DataRecord, parseIsoDateTime } from './record';
+export type { JsonObject, RecordClass, RecordOps } from './record';
