@@ -7,21 +7,21 @@ import {
 } from '@angular/core';
 import { RouteReuseStrategy, provideRouter, withComponentInputBinding } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideDeviceAdapters } from './device/device.providers';
 import { AppErrorHandler } from './error-handler';
-import { NoRefreshTokenService, RefreshTokenService } from './refresh-token.service';
+import { provideIonic } from './ionic.providers';
+import { provideApi } from '../api/api.providers';
 import { routes } from './app.routes';
 import { appStartup } from './startup';
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
-    provideIonicAngular({ mode: 'md', innerHTMLTemplatesEnabled: false }),
+    provideIonic({ mode: 'md', innerHTMLTemplatesEnabled: false }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes, withComponentInputBinding()),
     provideDeviceAdapters(),
-    { provide: RefreshTokenService, useClass: NoRefreshTokenService },
+    provideApi(),
     { provide: ErrorHandler, useClass: AppErrorHandler },
     { provide: LOCALE_ID, useValue: 'vi' },
     provideAppInitializer(appStartup),

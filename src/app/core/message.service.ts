@@ -1,4 +1,4 @@
-import { Injectable, Injector, inject } from '@angular/core';
+import { Injectable, Injector, inject, runInInjectionContext } from '@angular/core';
 import type { AlertController } from '@ionic/angular/alert-controller';
 import type { LoadingController } from '@ionic/angular/loading-controller';
 import type { ModalController } from '@ionic/angular/modal-controller';
@@ -37,9 +37,11 @@ export class MessageService extends PageBase {
     const m = await import('@ionic/angular/alert-controller');
     return this.injector.get(m.AlertController);
   }
+  private modals: ModalController | undefined;
   private async modalCtrl(): Promise<ModalController> {
     const m = await import('@ionic/angular/modal-controller');
-    return this.injector.get(m.ModalController);
+    this.modals ??= runInInjectionContext(this.injector, () => new m.ModalController());
+    return this.modals;
   }
 
   async onShow_LoadingController(message?: string): Promise<void> {

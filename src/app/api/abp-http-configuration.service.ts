@@ -1,0 +1,167 @@
+import { HttpResponse } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import { Observable, from, of } from 'rxjs';
+import { log } from '../core/log';
+import { MessageService } from '../core/message.service';
+
+export interface ErrorInfo {
+  message: string;
+  details?: string | null;
+  [member: string]: unknown;
+}
+
+/** The server's response envelope; any object without a true `__abp` is an ordinary body. */
+export interface AbpAjaxResponse {
+  __abp: true;
+  success: boolean;
+  result?: unknown;
+  error?: ErrorInfo | null;
+  targetUrl?: string | null;
+  [member: string]: unknown;
+}
+
+/**
+ * A route path of this app: one "/" followed by anything but a second "/" or "\"
+ * (browsers read both as the start of another host), and no control characters.
+ */
+export function isAppRoute(url: unknown): url is string {
+  // eslint-disable-next-line no-control-regex
+  return typeof url === 'string' && /^\/(?![/\\])/.test(url) && !/[\u0000-\u001f\u007f]/.test(url);
+}
+
+/** Reports failures, unwraps envelopes and follows the server's `targetUrl` for the transport. */
+@Injectable({ providedIn: 'root' })
+export class AbpHttpConfigurationService {
+  private readonly messageService = inject(MessageService);
+  private readonly router = inject(Router);
+
+  readonly defaultError: ErrorInfo = {
+    message: 'An error has occurred!',
+    details: 'Error details were not sent by server.',
+  };
+
+  readonly defaultError401: ErrorInfo = {
+    message: 'You are not authenticated!',
+    details: 'You should be authenticated (sign in) in order to perform this operation.',
+  };
+
+  readonly defaultError403: ErrorInfo = {
+    message: 'You are not authorized!',
+    details: 'You are not allowed to perform this operation.',
+  };
+
+  readonly defaultError404: ErrorInfo = {
+    message: 'Resource not found!',
+    details: 'The resource requested could not be found on the server.',
+  };
+
+  logError(error: ErrorInfo): void {
+    log.error(error);
+  }
+
+  /** The toast is not awaited, so a navigation that follows starts at once. */
+  showError(error: ErrorInfo): void {
+    const text = error.details ? error.details : error.message;
+    log.log((error.details ? 'abpHttpInterceptor-1 ' : 'abpHttpInterceptor-2 ') + JSON.stringify(text));
+    this.messageService.onShow_ToastController_Bottom_Error(text).catch((e: unknown) => log.warn(e));
+  }
+
+  handleTargetUrl(targetUrl?: string | null): void {
+    this.navigateInsideApp(targetUrl);
+  }
+
+  async handleUnAuthorizedRequest(
+    messagePromise?: Promise<unknown> | null,
+    targetUrl?: string | null,
+  ): Promise<void> {
+    if (messagePromise) {
+      try {
+        await messagePromise;
+      } catch {
+        // The message is only a courtesy before leaving.
+      }
+    }
+    this.navigateInsideApp(targetUrl);
+  }
+
+  handleNonAbpErrorResponse(response: HttpResponse<unknown>): void {
+    switch (response.status) {
+      case 401:
+        this.showError(this.defaultError401);
+        void this.handleUnAuthorizedRequest(null, '/');
+        break;
+      case 403:
+        this.showError(this.defaultError403);
+        break;
+      case 404:
+        this.showError(this.defaultError404);
+        break;
+      default:
+        this.showError(this.defaultError);
+        break;
+    }
+  }
+
+  handleAbpResponse(response: HttpResponse<unknown>, ajaxResponse: AbpAjaxResponse): HttpResponse<unknown> {
+    // `clone` keeps the old body for `undefined`; an envelope without `result` unwraps to null.
+    const body = ajaxResponse.result === undefined ? null : ajaxResponse.result;
+    const unwrapped = response.clone({ body });
+
+    if (ajaxResponse.success) {
+      if (ajaxResponse.targetUrl) this.handleTargetUrl(ajaxResponse.targetUrl);
+    } else {
+      if (!ajaxResponse.error) ajaxResponse.error = this.defaultError;
+      this.logError(ajaxResponse.error);
+      this.showError(ajaxResponse.error);
+      if (response.status === 401) void this.handleUnAuthorizedRequest(null, ajaxResponse.targetUrl);
+    }
+    return unwrapped;
+  }
+
+  getAbpAjaxResponseOrNull(response: HttpResponse<unknown> | null | undefined): AbpAjaxResponse | null {
+    if (!response || !response.headers) return null;
+    const contentType = response.headers.get('Content-Type');
+    if (!contentType) {
+      log.warn('Content-Type is not sent!');
+      return null;
+    }
+    if (contentType.indexOf('application/json') < 0) {
+      log.warn('Content-Type is not application/json: ' + contentType);
+      return null;
+    }
+    const body = response.body;
+    if (typeof body !== 'object' || body === null) return null;
+    const copy = JSON.parse(JSON.stringify(body)) as Partial<AbpAjaxResponse>;
+    return copy.__abp === true ? (copy as AbpAjaxResponse) : null;
+  }
+
+  handleResponse(response: HttpResponse<unknown>): HttpResponse<unknown> {
+    const ajaxResponse = this.getAbpAjaxResponseOrNull(response);
+    return ajaxResponse ? this.handleAbpResponse(response, ajaxResponse) : response;
+  }
+
+  blobToText(blob: Blob | null | undefined): Observable<string> {
+    if (!blob) return of('');
+    return from(readBlobText(blob));
+  }
+
+  private navigateInsideApp(targetUrl: string | null | undefined): void {
+    const route = targetUrl ? targetUrl : '/';
+    if (!isAppRoute(route)) {
+      log.warn('Ignored a targetUrl outside the app: ' + JSON.stringify(route));
+      return;
+    }
+    this.router.navigateByUrl(route).catch((e: unknown) => log.warn(e));
+  }
+}
+
+function readBlobText(blob: Blob): Promise<string> {
+  if (typeof blob.text === 'function') return blob.text();
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result ?? ''));
+    reader.onerror = () => reject(reader.error);
+    reader.readAsText(blob);
+  });
+}

@@ -1,0 +1,363 @@
+import { HttpClient, HttpErrorResponse, HttpHeaders, HttpResponse } from '@angular/common/http';
+import { inject } from '@angular/core';
+import { Observable, catchError, from, map, mergeMap, of, throwError } from 'rxjs';
+import { percentEncode } from '../core/text';
+import { API_BASE_URL } from './api-base-url';
+import { FailureRecord, failureRecord } from './failure-record';
+
+/** What every server operation yields: its result, null, or the failure as a value. */
+export type Answer<R> = Observable<R | null | FailureRecord>;
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+export type JsonReviver = (this: unknown, key: string, value: unknown) => unknown;
+
+/** An optional argument: null and absent both leave it out. */
+export type Opt<T> = T | null | undefined;
+
+/** An argument that may be absent but must not be null (the operation checks it). */
+export type NotNull<T> = T | undefined;
+
+/** An input record, sent as the caller passes it. */
+export type InputRecord = object;
+
+// ---------------------------------------------------------------------------------------------
+// Query strings
+
+/**
+ * - optional: sent unless null or absent
+ * - notNull: null fails at once, absent is left out
+ * - required: null or absent fails at once
+ * - list: the key once per element
+ * - date: optional, sent as ISO 8601 text
+ * - nullAsText: null goes out as the text "null", absent is left out (the utility server)
+ */
+export type QueryKind = 'optional' | 'notNull' | 'required' | 'list' | 'date' | 'nullAsText';
+
+export interface QueryParam {
+  readonly key: string;
+  readonly kind: QueryKind;
+}
+
+/** A plain key stands for an optional parameter. */
+export type QueryParamLike = QueryParam | string;
+
+export const notNull = (key: string): QueryParam => ({ key, kind: 'notNull' });
+export const required = (key: string): QueryParam => ({ key, kind: 'required' });
+export const list = (key: string): QueryParam => ({ key, kind: 'list' });
+export const date = (key: string): QueryParam => ({ key, kind: 'date' });
+export const nullAsText = (key: string): QueryParam => ({ key, kind: 'nullAsText' });
+
+function asParam(param: QueryParamLike): QueryParam {
+  return typeof param === 'string' ? { key: param, kind: 'optional' } : param;
+}
+
+/** The argument's name in error texts: the key with a lower-case first letter. */
+export function argumentName(key: string): string {
+  return key.charAt(0).toLowerCase() + key.slice(1);
+}
+
+export function cannotBeNull(name: string): Error {
+  return new Error(`The parameter '${name}' cannot be null.`);
+}
+
+export function mustBeDefined(name: string): Error {
+  return new Error(`The parameter '${name}' must be defined and cannot be null.`);
+}
+
+function textForm(value: unknown): string {
+  return '' + value;
+}
+
+function dateText(value: unknown): string {
+  return value instanceof Date ? value.toISOString() : textForm(value);
+}
+
+function pair(key: string, text: string): string {
+  return key + '=' + percentEncode(text) + '&';
+}
+
+/** One parameter's part of the query, "key=value&" per value sent; throws on a failed check. */
+function queryPart(param: QueryParam, value: unknown): string {
+  switch (param.kind) {
+    case 'optional':
+      return value === null || value === undefined ? '' : pair(param.key, textForm(value));
+    case 'date':
+      return value === null || value === undefined ? '' : pair(param.key, dateText(value));
+    case 'notNull':
+      if (value === null) throw cannotBeNull(argumentName(param.key));
+      return value === undefined ? '' : pair(param.key, textForm(value));
+    case 'required':
+      if (value === null || value === undefined) throw mustBeDefined(argumentName(param.key));
+      return pair(param.key, textForm(value));
+    case 'list':
+      return Array.isArray(value) ? value.map((item) => pair(param.key, textForm(item))).join('') : '';
+    case 'nullAsText':
+      return value === undefined ? '' : pair(param.key, textForm(value));
+  }
+}
+
+/** Removes one trailing "?" or "&". */
+export function trimQueryEnd(url: string): string {
+  return url.replace(/[?&]$/, '');
+}
+
+/**
+ * `baseUrl` + path, then "?" and the query keys in order, each checked and percent-encoded.
+ * The path is taken as given.
+ */
+export function buildUrl(
+  baseUrl: string,
+  path: string,
+  params: readonly QueryParamLike[] = [],
+  values: readonly unknown[] = [],
+): string {
+  let url = baseUrl + path;
+  if (params.length > 0) url += '?';
+  params.forEach((param, i) => (url += queryPart(asParam(param), values[i])));
+  return trimQueryEnd(url);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Result kinds
+
+/** A record class: `fromJS` called on it yields an instance of that class. */
+export interface RecordType<R> {
+  new (): R;
+  fromJS(data: unknown): unknown;
+}
+
+export interface ResultKind<R> {
+  readonly kind: 'record' | 'list' | 'json' | 'nothing' | 'jsonBody';
+  /** raw: the body as bytes, read and parsed here; json: parsed by the HTTP client. */
+  readonly delivery: 'raw' | 'json';
+  convert(parsed: unknown): R | null;
+}
+
+export function typedRecord<R>(type: RecordType<R>): ResultKind<R> {
+  // fromJS turns null or a non-object into a record with no members set.
+  return { kind: 'record', delivery: 'raw', convert: (parsed) => type.fromJS(parsed) as R };
+}
+
+export function typedList<R>(type: RecordType<R>): ResultKind<R[]> {
+  return {
+    kind: 'list',
+    delivery: 'raw',
+    convert: (parsed) => (Array.isArray(parsed) ? parsed.map((item) => type.fromJS(item) as R) : null),
+  };
+}
+
+export const jsonValue: ResultKind<unknown> = {
+  kind: 'json',
+  delivery: 'raw',
+  convert: (parsed) => parsed ?? null,
+};
+
+export const nothing: ResultKind<never> = { kind: 'nothing', delivery: 'raw', convert: () => null };
+
+/** The whole body as the HTTP client parsed it. */
+export const jsonBody: ResultKind<unknown> = {
+  kind: 'jsonBody',
+  delivery: 'json',
+  convert: (parsed) => parsed ?? null,
+};
+
+// ---------------------------------------------------------------------------------------------
+// Sending and answers
+
+export interface FrameRequest {
+  readonly method: HttpMethod;
+  readonly url: string;
+  readonly headers?: Readonly<Record<string, string>>;
+  /** JSON text, or a multipart form (the platform then writes its content type with the boundary). */
+  readonly body?: string | FormData | null;
+}
+
+/** The text of a raw body; an absent body reads as the empty text. */
+export async function bodyText(body: unknown): Promise<string> {
+  if (body === null || body === undefined) return '';
+  if (typeof body === 'string') return body;
+  if (body instanceof Blob) return body.text();
+  if (body instanceof ArrayBuffer) return new TextDecoder().decode(body);
+  throw new TypeError('Unexpected raw body');
+}
+
+function isRawBody(body: unknown): boolean {
+  return typeof body === 'string' || body instanceof Blob || body instanceof ArrayBuffer;
+}
+
+async function settle<R>(
+  status: number,
+  body: unknown,
+  result: ResultKind<R>,
+  reviver: JsonReviver | undefined,
+): Promise<R | null | FailureRecord> {
+  if (status === 204) return null;
+  if (status !== 200) return failureRecord(status);
+  if (result.delivery === 'json') return result.convert(body);
+  if (result.kind === 'nothing') return null;
+  const text = await bodyText(body);
+  // A text that is not JSON is a fault of the exchange, not a failure value: JSON.parse throws.
+  const parsed: unknown = text === '' ? null : JSON.parse(text, reviver);
+  return result.convert(parsed);
+}
+
+/**
+ * Sends one request through the HTTP client (and so its interceptor chain) and turns the
+ * answer into exactly one value. Failed exchanges become a FailureRecord (status 0 without
+ * an answer); any other error reaches the caller as an error.
+ */
+export function sendThroughFrame<R>(
+  http: HttpClient,
+  request: FrameRequest,
+  result: ResultKind<R>,
+  reviver?: JsonReviver,
+): Answer<R> {
+  const options = {
+    body: request.body ?? null,
+    headers: new HttpHeaders({ ...request.headers }),
+    observe: 'response' as const,
+  };
+  const responses: Observable<HttpResponse<unknown>> =
+    result.delivery === 'json'
+      ? http.request(request.method, request.url, { ...options, responseType: 'json' })
+      : http.request(request.method, request.url, { ...options, responseType: 'blob' });
+  return responses.pipe(
+    map((response) => ({ status: response.status, body: response.body as unknown })),
+    catchError((error: unknown) => {
+      if (!(error instanceof HttpErrorResponse)) return throwError(() => error);
+      // A JSON-body answer of status 200 that the client could not parse counts as no body.
+      const body: unknown = result.delivery === 'raw' && isRawBody(error.error) ? error.error : null;
+      return of({ status: error.status, body });
+    }),
+    mergeMap((answer) => from(settle(answer.status, answer.body, result, reviver))),
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Operation descriptions of the platform services
+
+/** Builds the multipart form from the operation's arguments; throws on a failed check. */
+export type FormBody = (args: readonly unknown[]) => FormData;
+
+export interface OperationSpec<R> {
+  readonly method: HttpMethod;
+  /** The whole path, where it is not the one made from the service and operation names. */
+  readonly path?: string;
+  readonly query?: readonly QueryParamLike[];
+  /** 'json': the input record that follows the query arguments, sent as JSON text. */
+  readonly body?: 'json' | FormBody;
+  readonly result: ResultKind<R>;
+}
+
+export interface OperationTarget {
+  readonly http: HttpClient;
+  readonly baseUrl: string;
+  readonly jsonParseReviver: JsonReviver | undefined;
+}
+
+/**
+ * Runs one platform operation: checks and builds the URL and body at once (so argument errors
+ * are thrown to the caller before anything is sent), then sends through the frame.
+ */
+export function runOperation<R>(
+  target: OperationTarget,
+  path: string,
+  spec: OperationSpec<R>,
+  args: readonly unknown[],
+): Answer<R> {
+  const query = spec.query ?? [];
+  const url = buildUrl(target.baseUrl, path, query, args);
+  const headers: Record<string, string> = {};
+  let body: string | FormData | null = null;
+  if (spec.body === 'json') {
+    headers['Content-Type'] = 'application/json-patch+json';
+    body = JSON.stringify(args[query.length]) ?? null;
+  } else if (spec.body) {
+    body = spec.body(args);
+  }
+  if (spec.result.kind !== 'nothing') headers['Accept'] = 'text/plain';
+  return sendThroughFrame(
+    target.http,
+    { method: spec.method, url, headers, body },
+    spec.result,
+    target.jsonParseReviver,
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Client classes made from operation tables
+
+/** Any operation of a client: positional arguments, one answer. */
+export type AnyOperation = (...args: never[]) => Answer<unknown>;
+
+type ResultOf<F> = F extends (...args: never[]) => Observable<infer A>
+  ? Exclude<A, FailureRecord | null>
+  : never;
+
+/** One description per operation of the client's interface; result kinds must fit its types. */
+export type OperationTable<T> = { readonly [K in keyof T]: OperationSpec<ResultOf<T[K]>> };
+
+export type DynamicOperation = (...args: readonly unknown[]) => Answer<unknown>;
+
+export interface ServiceClient<T> extends OperationTarget {
+  /** The server service, as in "/api/services/app/" + name. */
+  readonly serviceName: string;
+  /** The operations by name, typed as the client's interface declares them. */
+  readonly operations: T;
+  /** The server method an operation goes to: the last segment of its path. */
+  serverMethodName(operation: keyof T & string): string;
+  /**
+   * The operation called by its own name or by its server method name; undefined when the
+   * client has none of that name.
+   */
+  operationNamed(name: string): DynamicOperation | undefined;
+}
+
+function capitalised(name: string): string {
+  return name.charAt(0).toUpperCase() + name.slice(1);
+}
+
+/**
+ * Makes a client class from a table: one named method per row, each running the frame.
+ * Paths are `pathPrefix` + the operation name with a capital first letter, unless the row
+ * gives its own path.
+ */
+export function serviceProxyClass<T extends { [K in keyof T]: AnyOperation }>(
+  serviceName: string,
+  table: OperationTable<T>,
+  pathPrefix = '/api/services/app/' + serviceName + '/',
+): new () => ServiceClient<T> & T {
+  const names = Object.keys(table) as (keyof T & string)[];
+  const pathOf = (name: keyof T & string): string => table[name].path ?? pathPrefix + capitalised(name);
+
+  class TableClient implements ServiceClient<T> {
+    readonly http = inject(HttpClient);
+    readonly baseUrl = inject(API_BASE_URL, { optional: true }) ?? '';
+    readonly jsonParseReviver: JsonReviver | undefined = undefined;
+    readonly serviceName = serviceName;
+    readonly operations: T;
+
+    constructor() {
+      const operations: Partial<Record<keyof T, DynamicOperation>> = {};
+      for (const name of names) {
+        const spec: OperationSpec<unknown> = table[name];
+        const path = pathOf(name);
+        operations[name] = (...args) => runOperation(this, path, spec, args);
+      }
+      this.operations = operations as unknown as T;
+      Object.assign(this, operations);
+    }
+
+    serverMethodName(operation: keyof T & string): string {
+      const path = pathOf(operation);
+      return path.slice(path.lastIndexOf('/') + 1);
+    }
+
+    operationNamed(name: string): DynamicOperation | undefined {
+      const own = names.find((n) => n === name) ?? names.find((n) => this.serverMethodName(n) === name);
+      return own === undefined ? undefined : (this.operations[own] as unknown as DynamicOperation);
+    }
+  }
+  return TableClient as unknown as new () => ServiceClient<T> & T;
+}
