@@ -55,6 +55,7 @@ interface Watch {
 }
 
 export const test = base.extend<{ demo: DemoServer; watch: Watch }>({
+  // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture's dependencies from this pattern
   demo: async ({}, use) => {
     const api = await request.newContext();
     const demo = new DemoServer(api);

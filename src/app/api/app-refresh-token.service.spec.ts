@@ -46,7 +46,7 @@ function setup() {
   });
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   return {
-    service: TestBed.inject(RefreshTokenService),
+    service: TestBed.inject(AppRefreshTokenService),
     controller: TestBed.inject(HttpTestingController),
     tokens: TestBed.inject(TokenService),
     cookies: TestBed.inject(CookieStore),
@@ -73,9 +73,11 @@ afterEach(() => {
 });
 
 describe('provideApi', () => {
-  it('registers the transport, the token renewal and the direct request facility', () => {
+  it('registers the transport, the token renewal and the direct request facility', async () => {
     const { service } = setup();
-    expect(service).toBeInstanceOf(AppRefreshTokenService);
+    const renew = vi.spyOn(service, 'tryAuthWithRefreshToken').mockResolvedValue(true);
+    expect(await TestBed.inject(RefreshTokenService).tryAuthWithRefreshToken()).toBe(true);
+    expect(renew).toHaveBeenCalledOnce();
     expect(TestBed.inject(AjaxClient)).toBeInstanceOf(AjaxClient);
     void firstValueFrom(TestBed.inject(HttpClient).get(BASE + '/x'));
     const req = TestBed.inject(HttpTestingController).expectOne(BASE + '/x');
