@@ -26,6 +26,11 @@ module.exports = tseslint.config(
               message:
                 "Import each Ionic piece from its own entry point ('@ionic/angular/ion-button', '@ionic/angular/toast-controller', ...): the package root pulls every used component into the first download.",
             },
+            {
+              name: '@angular/forms',
+              message:
+                "Bind Ionic inputs to signals ((ionInput) and [value]) instead: through Ionic's shared value accessors, Angular forms would land in the first download.",
+            },
           ],
           patterns: [{ group: ['@ionic/angular/lazy'], message: 'Use the standalone entry points.' }],
         },
