@@ -61,6 +61,10 @@ if (existsSync('server/vitest.config.ts')) {
 console.log('\n== production build');
 const build = await run('node', ['scripts/build.mjs'], { HYDRELIO_API_URL: E2E_API_URL_TEXT });
 check('production build', build.code === 0);
+check(
+  'first download under 154 KB gzip',
+  (await run('node', ['scripts/initial-weight.mjs', 'dist/hydrelio/browser', '154', '--check'])).code === 0,
+);
 check('login route loads no tab shell or feature code', (await run('node', ['scripts/check-lazy.mjs'])).code === 0);
 
 if (build.code === 0) {
