@@ -47,8 +47,10 @@ test.describe('network status', () => {
     await context.setOffline(true);
     const toast = page.locator('ion-toast.hy-network-toast');
     await expect(toast).toBeVisible();
-    await expect(toast).toHaveAttribute('color', 'danger');
-    await expect(toast).toHaveAttribute('position', 'top');
+    await expect(toast).toHaveClass(/ion-color-danger/);
+    expect(await toast.evaluate((el) => (el as HTMLElement & { position: string }).position)).toBe('top');
+    const box = await toast.locator('.toast-wrapper').boundingBox();
+    expect(box!.y).toBeLessThan(120);
     await expect(toast.locator('.toast-message')).toHaveText('Vui lòng kiểm tra kết nối mạng !');
     await page.screenshot({ path: 'test-results/screens/network-toast.png' });
     await context.setOffline(false);

@@ -24,6 +24,11 @@ export class MessageService extends PageBase {
     const m = await import('@ionic/angular/loading-controller');
     return this.injector.get(m.LoadingController);
   }
+  /** Fetches the toast code ahead of need: the network toast must show when the network is gone. */
+  async preloadToasts(): Promise<void> {
+    await this.toastCtrl();
+  }
+
   private async toastCtrl(): Promise<ToastController> {
     const [m, icons, { addIcons }] = await Promise.all([
       import('@ionic/angular/toast-controller'),

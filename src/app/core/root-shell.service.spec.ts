@@ -17,6 +17,7 @@ function setup(platform: PlatformName, opts: { pushGranted?: boolean; statusFail
   const messages = {
     onShow_ToastController_Internet: vi.fn(async () => undefined),
     onHide_ToastController: vi.fn(async () => undefined),
+    preloadToasts: vi.fn(async () => undefined),
   };
   TestBed.configureTestingModule({
     providers: [

@@ -41,6 +41,7 @@ export class RootShellService {
     }
     if (typeof status?.connected === 'boolean') AppConfig.networkConnection = status.connected;
 
+    await this.messages.preloadToasts().catch((e) => log.warn(e));
     await this.network.onChange((state) => this.networkChanged(state));
 
     const user = this.session.user;
