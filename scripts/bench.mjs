@@ -28,7 +28,7 @@ try {
       globalName: '__benchModule',
       platform: 'browser',
       target: 'es2022',
-      tsconfigRaw: { compilerOptions: { experimentalDecorators: true } },
+      tsconfig: 'tsconfig.json',
     });
     const script = out.outputFiles[0].text;
     const server = createServer((req, res) => {
