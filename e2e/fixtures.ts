@@ -37,7 +37,13 @@ export class DemoServer {
     await this.api.delete(`${E2E_API_URL}/__test/faults`);
   }
   async requests(): Promise<
-    { method: string; path: string; query: Record<string, string>; headers: Record<string, string>; body: string }[]
+    {
+      method: string;
+      path: string;
+      query: Record<string, string>;
+      headers: Record<string, string>;
+      body: string;
+    }[]
   > {
     return (await this.api.get(`${E2E_API_URL}/__test/requests`)).json();
   }
@@ -71,7 +77,9 @@ export const test = base.extend<{ demo: DemoServer; watch: Watch }>({
       await page.exposeFunction('__hyCsp', (v: string) => watch.cspViolations.push(v));
       await page.addInitScript(() => {
         document.addEventListener('securitypolicyviolation', (e) =>
-          (window as unknown as { __hyCsp: (v: string) => void }).__hyCsp(`${e.violatedDirective} ${e.blockedURI}`),
+          (window as unknown as { __hyCsp: (v: string) => void }).__hyCsp(
+            `${e.violatedDirective} ${e.blockedURI}`,
+          ),
         );
       });
       await use(watch);
@@ -99,4 +107,13 @@ export async function seedStorage(page: Page, records: Record<string, string>): 
 
 export async function storage(page: Page, key: string): Promise<string | null> {
   return page.evaluate((k) => localStorage.getItem(k), key);
+}
+
+/** Signs in on the login screen with the built-in provider, as a customer would. */
+export async function signIn(page: Page, code: string, password = ''): Promise<void> {
+  await page.goto('/login');
+  await page.locator('ion-input.code-input input').fill(code);
+  if (password) await page.locator('ion-input.password-input input').fill(password);
+  await page.locator('ion-button.login-button').click();
+  await expect(page).toHaveURL(/\/main\/home/);
 }
