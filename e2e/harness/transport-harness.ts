@@ -12,6 +12,7 @@ import { AppSessionService } from '../../src/app/core/app-session.service';
 import { provideDeviceAdapters } from '../../src/app/core/device/device.providers';
 import { JsonStore } from '../../src/app/core/json-store';
 import { customerCode, organizationCode } from '../../src/app/core/session-records';
+import { Repository } from '../../src/app/offline/repository';
 import { TokenService } from '../../src/app/core/token-service';
 
 async function services(apiUrl: string) {
@@ -29,6 +30,7 @@ async function services(apiUrl: string) {
     session: app.injector.get(AppSessionService),
     proxy: app.injector.get(HydrelioServiceProxy),
     tokens: app.injector.get(TokenService),
+    repository: app.injector.get(Repository),
   };
 }
 
@@ -54,4 +56,15 @@ async function concurrentReads(apiUrl: string, count: number, refreshToken?: str
   );
 }
 
-(window as unknown as { harness: unknown }).harness = { readBills, concurrentReads };
+/** Merges records into an offline cache key the way the stores do. */
+async function cacheWrite(apiUrl: string, key: string, records: object[], field: string): Promise<void> {
+  const { repository } = await services(apiUrl);
+  await repository.fnSetCache(key, records, field);
+}
+
+async function cacheRead(apiUrl: string, key: string): Promise<unknown[] | null> {
+  const { repository } = await services(apiUrl);
+  return repository.fnGetCache(key);
+}
+
+(window as unknown as { harness: unknown }).harness = { readBills, concurrentReads, cacheWrite, cacheRead };
