@@ -4,12 +4,12 @@ import { readFileSync } from 'node:fs';
 
 const stats = JSON.parse(readFileSync('dist/hydrelio/stats.json', 'utf8'));
 const routes = readFileSync('src/app/core/app.routes.ts', 'utf8');
-const target = routes.match(/path: 'login',\s*loadComponent: \(\) => import\('\.\/([^']+)'\)/)?.[1];
+const target = routes.match(/path: 'login',\s*loadComponent: \(\) => import\('(\.\.?\/[^']+)'\)/)?.[1];
 if (!target) {
   console.error('Cannot find the login route in app.routes.ts');
   process.exit(1);
 }
-const loginSource = `src/app/core/${target}.ts`.replace(/\/core\/\.\.\//, '/');
+const loginSource = `src/app/core/${target}.ts`.replace('/core/../', '/').replace('/core/./', '/core/');
 const outputs = stats.outputs;
 const entry = Object.keys(outputs).find((o) => outputs[o].entryPoint === loginSource);
 const main = Object.keys(outputs).find((o) => outputs[o].entryPoint === 'src/main.ts');
