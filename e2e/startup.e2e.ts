@@ -40,10 +40,15 @@ test.describe('start-up and navigation', () => {
 });
 
 test.describe('network status', () => {
-  test('offline shows the network toast in the danger colour at the top; online hides it', async ({ page, context }) => {
+  test('offline shows the network toast in the danger colour at the top; online hides it', async ({
+    page,
+    context,
+  }) => {
     await page.goto('/');
     await expect(page).toHaveURL(/\/login$/);
     await expect(page.locator('app-root')).toHaveAttribute('data-device-ready', 'yes');
+    // Ionic fetches a few helpers of its own once the page is idle; on a phone they are local files.
+    await page.waitForLoadState('networkidle');
     await context.setOffline(true);
     const toast = page.locator('ion-toast.hy-network-toast');
     await expect(toast).toBeVisible();

@@ -1,10 +1,12 @@
+import type { ProviderRecord } from './session-records';
 import { foldVietnamese } from './vietnamese';
 
 declare const HYDRELIO_API_URL: string | undefined;
 
 /** Server address chosen at build time (`HYDRELIO_API_URL`), without a trailing "/". */
 function buildApiUrl(): string {
-  const url = typeof HYDRELIO_API_URL === 'string' && HYDRELIO_API_URL ? HYDRELIO_API_URL : 'http://127.0.0.1:8090';
+  const url =
+    typeof HYDRELIO_API_URL === 'string' && HYDRELIO_API_URL ? HYDRELIO_API_URL : 'http://127.0.0.1:8090';
   return url.replace(/\/+$/, '');
 }
 
@@ -52,6 +54,30 @@ export const AppConfig = {
   tabConfig: { mode: 'md', scrollable: false, swipeGesture: false, color: 'primary' } as TabConfig,
 
   bodauTiengViet: foldVietnamese,
+
+  /** The deploying company, the login screen's own provider (demo values: the demo server's CN0001). */
+  defaultProvider: {
+    name: 'Công ty Cổ phần Nước sạch Sông Hồng',
+    nameNotUTF8: 'cong ty co phan nuoc sach song hong',
+    address: 'Công ty Cổ phần Nước sạch Sông Hồng',
+    description: 'Công ty Cổ phần Nước sạch Sông Hồng',
+    orgCode: 'CN0001',
+    logo: buildApiUrl() + '/images/logo/CN0001.png',
+    pathHome: buildApiUrl() + '/gioi-thieu/CN0001',
+    pathHomeContact: buildApiUrl() + '/gioi-thieu/CN0001',
+    pathHomeInVoices: '',
+    email: null,
+    daKichHoat: true,
+    totalRecords: 0,
+  } as Readonly<ProviderRecord>,
+
+  /** What the account tab shares and where the store pages are: settings of the deploying company. */
+  shareApp: {
+    title: 'HYDRELIOAPP',
+    companyShortName: 'Nước sạch Sông Hồng',
+    androidStoreUrl: 'https://play.google.com/store/apps/details?id=vn.hydrelio.app',
+    iosGuideUrl: 'https://cskh.nuocsachsonghong.vn/huong-dan-cai-dat-ung-dung',
+  },
 };
 
 export type AppConfigRecord = typeof AppConfig;

@@ -35,7 +35,9 @@ describe('ClientRuntime', () => {
   });
 
   it('grants a permission only when present in both maps', () => {
-    runtime.mergeUserConfiguration({ auth: { allPermissions: { A: 'true', B: 'true' }, grantedPermissions: { A: 'true' } } });
+    runtime.mergeUserConfiguration({
+      auth: { allPermissions: { A: 'true', B: 'true' }, grantedPermissions: { A: 'true' } },
+    });
     expect(runtime.isGranted('A')).toBe(true);
     expect(runtime.isGranted('B')).toBe(false);
     expect(runtime.isAnyGranted()).toBe(true);

@@ -14,7 +14,13 @@ export interface CookieRecord {
 export class CookieStore {
   private readonly store = inject(JsonStore);
 
-  setCookieValue(name: string, value?: string | null, expires?: number | null, path?: string | null, domain?: string | null): void {
+  setCookieValue(
+    name: string,
+    value?: string | null,
+    expires?: number | null,
+    path?: string | null,
+    domain?: string | null,
+  ): void {
     const record: CookieRecord = {};
     if (typeof value === 'string' && value !== '') record.value = percentEncode(value);
     if (expires) record.expires = expires;

@@ -50,7 +50,9 @@ export class EventBus {
   }
 
   on<T = unknown>(pattern: string): Observable<BusEvent<T>> {
-    return this.events.pipe(filter((e) => keyMatch(e.key, pattern, this.separator))) as Observable<BusEvent<T>>;
+    return this.events.pipe(filter((e) => keyMatch(e.key, pattern, this.separator))) as Observable<
+      BusEvent<T>
+    >;
   }
 
   keyMatch(key: string, pattern: string): boolean {

@@ -6,7 +6,8 @@ import { MessageService } from './message.service';
 
 /** Overlay double: records its options and whether it is on screen. */
 class FakeOverlayController {
-  readonly created: { options: Record<string, unknown>; shown: boolean; dismiss: () => Promise<boolean> }[] = [];
+  readonly created: { options: Record<string, unknown>; shown: boolean; dismiss: () => Promise<boolean> }[] =
+    [];
   async create(options: Record<string, unknown>) {
     const overlay = {
       options,
@@ -63,7 +64,12 @@ describe('MessageService', () => {
   ] as const)('%s shows a 2 s toast at the top in %s', async (op, color) => {
     const { messages, toasts } = setup();
     await messages[op]('Xin chào');
-    expect(toasts.created[0].options).toEqual({ message: 'Xin chào', duration: 2000, position: 'top', color });
+    expect(toasts.created[0].options).toEqual({
+      message: 'Xin chào',
+      duration: 2000,
+      position: 'top',
+      color,
+    });
     expect(messages.toast).toBe(toasts.created[0]);
   });
 

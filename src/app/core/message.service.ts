@@ -51,7 +51,9 @@ export class MessageService extends PageBase {
 
   async onShow_LoadingController(message?: string): Promise<void> {
     await this.closeQuietly(this.loader);
-    const loader = await (await this.loadingCtrl()).create({ message, spinner: 'dots', backdropDismiss: true });
+    const loader = await (
+      await this.loadingCtrl()
+    ).create({ message, spinner: 'dots', backdropDismiss: true });
     this.loader = loader;
     await loader.present();
   }
@@ -71,11 +73,18 @@ export class MessageService extends PageBase {
   }
 
   async onShow_LoadingController3S(message?: string): Promise<void> {
-    const loader = await (await this.loadingCtrl()).create({ message, spinner: 'dots', backdropDismiss: true, duration: 2000 });
+    const loader = await (
+      await this.loadingCtrl()
+    ).create({ message, spinner: 'dots', backdropDismiss: true, duration: 2000 });
     await loader.present();
   }
 
-  onShow_ToastController_Duration(message: string, duration: number, position: ToastPosition, color: string): Promise<void> {
+  onShow_ToastController_Duration(
+    message: string,
+    duration: number,
+    position: ToastPosition,
+    color: string,
+  ): Promise<void> {
     return this.showToast({ message, duration, position, color }, true);
   }
 
@@ -103,22 +112,52 @@ export class MessageService extends PageBase {
     return this.onShow_ToastController_Bottom_Success('Lưu thành công');
   }
 
-  onShow_ToastControllerWithOptions_Top_Success(header: string, message: string, button: string, action?: () => void) {
+  onShow_ToastControllerWithOptions_Top_Success(
+    header: string,
+    message: string,
+    button: string,
+    action?: () => void,
+  ) {
     return this.buttonToast(header, message, button, 'top', 'success', action);
   }
-  onShow_ToastControllerWithOptions_Top_Warning(header: string, message: string, button: string, action?: () => void) {
+  onShow_ToastControllerWithOptions_Top_Warning(
+    header: string,
+    message: string,
+    button: string,
+    action?: () => void,
+  ) {
     return this.buttonToast(header, message, button, 'top', 'warning', action);
   }
-  onShow_ToastControllerWithOptions_Top_Error(header: string, message: string, button: string, action?: () => void) {
+  onShow_ToastControllerWithOptions_Top_Error(
+    header: string,
+    message: string,
+    button: string,
+    action?: () => void,
+  ) {
     return this.buttonToast(header, message, button, 'top', 'danger', action);
   }
-  onShow_ToastControllerWithOptions_Bottom_Success(header: string, message: string, button: string, action?: () => void) {
+  onShow_ToastControllerWithOptions_Bottom_Success(
+    header: string,
+    message: string,
+    button: string,
+    action?: () => void,
+  ) {
     return this.buttonToast(header, message, button, 'bottom', 'success', action);
   }
-  onShow_ToastControllerWithOptions_Bottom_Warning(header: string, message: string, button: string, action?: () => void) {
+  onShow_ToastControllerWithOptions_Bottom_Warning(
+    header: string,
+    message: string,
+    button: string,
+    action?: () => void,
+  ) {
     return this.buttonToast(header, message, button, 'bottom', 'warning', action);
   }
-  onShow_ToastControllerWithOptions_Bottom_Error(header: string, message: string, button: string, action?: () => void) {
+  onShow_ToastControllerWithOptions_Bottom_Error(
+    header: string,
+    message: string,
+    button: string,
+    action?: () => void,
+  ) {
     return this.buttonToast(header, message, button, 'bottom', 'danger', action);
   }
 
@@ -154,11 +193,19 @@ export class MessageService extends PageBase {
     await alert.present();
   }
 
-  onShow_AlertConfirm(header: string, message: string, answer?: (result: 'cancel' | 'ok') => void): Promise<void> {
+  onShow_AlertConfirm(
+    header: string,
+    message: string,
+    answer?: (result: 'cancel' | 'ok') => void,
+  ): Promise<void> {
     return this.confirm(header, message, 'Đồng ý', answer);
   }
 
-  onShow_AlertConfirmUnsave(header: string, message: string, answer?: (result: 'cancel' | 'ok') => void): Promise<void> {
+  onShow_AlertConfirmUnsave(
+    header: string,
+    message: string,
+    answer?: (result: 'cancel' | 'ok') => void,
+  ): Promise<void> {
     return this.confirm(header, message, 'Tiếp tục', answer);
   }
 
@@ -176,7 +223,9 @@ export class MessageService extends PageBase {
     okText: string,
     answer?: (result: 'cancel' | 'ok') => void,
   ): Promise<void> {
-    const alert = await (await this.alertCtrl()).create({
+    const alert = await (
+      await this.alertCtrl()
+    ).create({
       header,
       message,
       buttons: [

@@ -1,7 +1,14 @@
 import { TestBed } from '@angular/core/testing';
 import { AppConfig } from './app-config';
 import { UserGlobalProvider } from './app-session.service';
-import { DeviceInfo, HapticFeedback, OrientationLock, PlatformName, Splash, StatusBarStyle } from './device/device-shell';
+import {
+  DeviceInfo,
+  HapticFeedback,
+  OrientationLock,
+  PlatformName,
+  Splash,
+  StatusBarStyle,
+} from './device/device-shell';
 import { KeyValueStorage } from './device/key-value-storage';
 import { WebKeyValueStorage } from './device/key-value-storage.web';
 import { NetworkMonitor, NetworkState } from './device/network';

@@ -8,7 +8,11 @@ import { TokenService } from './token-service';
 
 function setup() {
   TestBed.configureTestingModule({ providers: [{ provide: KeyValueStorage, useClass: WebKeyValueStorage }] });
-  return { store: TestBed.inject(JsonStore), cookies: TestBed.inject(CookieStore), tokens: TestBed.inject(TokenService) };
+  return {
+    store: TestBed.inject(JsonStore),
+    cookies: TestBed.inject(CookieStore),
+    tokens: TestBed.inject(TokenService),
+  };
 }
 
 describe('JsonStore', () => {

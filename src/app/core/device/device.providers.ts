@@ -22,10 +22,16 @@ import { CapacitorKeyValueStorage } from './key-value-storage.capacitor';
 import { WebKeyValueStorage } from './key-value-storage.web';
 import { CapacitorNetworkMonitor, NetworkMonitor, WebNetworkMonitor } from './network';
 import { CapacitorPushService, PushService, WebPushService } from './push';
+import { Browser, CordovaBrowser, WebBrowser } from './browser';
+import { CapacitorShareSheet, ShareSheet, WebShareSheet } from './share';
 
 /** Each capability's adapter: the Capacitor one on a phone, the web one elsewhere. */
 export function provideDeviceAdapters(native = Capacitor.isNativePlatform()): EnvironmentProviders {
-  const pick = (token: abstract new (...a: never[]) => unknown, nativeImpl: unknown, webImpl: unknown): Provider => ({
+  const pick = (
+    token: abstract new (...a: never[]) => unknown,
+    nativeImpl: unknown,
+    webImpl: unknown,
+  ): Provider => ({
     provide: token,
     useClass: (native ? nativeImpl : webImpl) as new () => unknown,
   });
@@ -38,5 +44,7 @@ export function provideDeviceAdapters(native = Capacitor.isNativePlatform()): En
     pick(StatusBarStyle, CapacitorStatusBar, WebStatusBar),
     pick(HapticFeedback, CapacitorHaptics, WebHaptics),
     pick(OrientationLock, CapacitorOrientation, WebOrientation),
+    pick(Browser, CordovaBrowser, WebBrowser),
+    pick(ShareSheet, CapacitorShareSheet, WebShareSheet),
   ]);
 }

@@ -1,0 +1,367 @@
+import { Page, request } from '@playwright/test';
+import jsQR from 'jsqr';
+import { PNG } from 'pngjs';
+import { DemoServer, KEYS, expect, seedStorage, storage, test } from './fixtures';
+
+const SCREENS = 'test-results/screens';
+const FCM_TOKEN = 'fcm-e2e-device-token-7f3a';
+
+/** Signs in for real on the login screen; the password field is left empty unless one is given. */
+async function signIn(page: Page, code: string, password = ''): Promise<string> {
+  await page.goto('/login');
+  await page.locator('ion-input.code-input input').fill(code);
+  if (password) await page.locator('ion-input.password-input input').fill(password);
+  await page.getByRole('button', { name: 'Đăng nhập', exact: true }).click();
+  await expect(page).toHaveURL(/\/main\/home/);
+  const token = JSON.parse((await storage(page, KEYS.token)) ?? '{}').value as string;
+  expect(token).toBeTruthy();
+  return decodeURIComponent(token);
+}
+
+async function openAccountTab(page: Page): Promise<void> {
+  await page.locator('ion-tab-button', { hasText: 'Tài khoản' }).click();
+  await expect(page).toHaveURL(/\/main\/info-app$/);
+  await expect(page.locator('app-info-app ion-title')).toHaveText('Tài khoản');
+}
+
+/** Bodies of the push-token registrations the app sent, oldest first. */
+async function registrations(demo: DemoServer): Promise<Record<string, unknown>[]> {
+  return (await demo.requests())
+    .filter((r) => r.method === 'POST' && r.path === '/Mobile/DataSyncCloudID')
+    .map((r) => JSON.parse(r.body).info as Record<string, unknown>);
+}
+
+function toast(page: Page, color: 'success' | 'warning' | 'danger', text: string) {
+  return page
+    .locator(`ion-toast[color="${color}"]`)
+    .filter({ has: page.locator('.toast-message', { hasText: text }) });
+}
+
+/** Waits until the app has created its offline database: opening it earlier would create an empty one. */
+async function offlineDatabaseReady(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          new Promise<boolean>((resolve) => {
+            void indexedDB.databases().then((all) => {
+              if (!all.some((d) => d.name === 'hydrelio')) return resolve(false);
+              const open = indexedDB.open('hydrelio');
+              open.onsuccess = () => {
+                const ready = open.result.objectStoreNames.contains('offline');
+                open.result.close();
+                resolve(ready);
+              };
+              open.onerror = () => resolve(false);
+            });
+          }),
+      ),
+    )
+    .toBe(true);
+}
+
+async function offlineKeys(page: Page): Promise<string[]> {
+  await offlineDatabaseReady(page);
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('hydrelio');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const keys = db.transaction('offline').objectStore('offline').getAllKeys();
+          keys.onsuccess = () => (db.close(), resolve(keys.result.map(String)));
+          keys.onerror = () => (db.close(), reject(keys.error));
+        };
+      }),
+  );
+}
+
+async function putOffline(page: Page, key: string, value: unknown): Promise<void> {
+  await offlineDatabaseReady(page);
+  await page.evaluate(
+    ([k, v]) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('hydrelio');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const tx = db.transaction('offline', 'readwrite');
+          tx.objectStore('offline').put(v, k);
+          tx.oncomplete = () => (db.close(), resolve());
+          tx.onerror = () => (db.close(), reject(tx.error));
+        };
+      }),
+    [key, JSON.stringify(value)] as const,
+  );
+}
+
+test.describe('account tab', () => {
+  test('the notification switch stores the flag and registers or releases this device', async ({
+    page,
+    demo,
+    watch,
+  }) => {
+    await seedStorage(page, { [KEYS.fcm]: JSON.stringify(FCM_TOKEN) });
+    watch.secrets.add(await signIn(page, 'PH01234'));
+    await expect.poll(() => storage(page, KEYS.acceptNotify)).toBe('"1"');
+    await openAccountTab(page);
+
+    await expect(page.locator('app-info-app .name')).toHaveText('Nguyễn Văn An');
+    await expect(page.locator('app-info-app .email')).toHaveText('an.nguyen@example.com');
+    await expect(page.locator('app-info-app .version')).toHaveText(/^Phiên bản: \S+ \S+/);
+    const toggle = page.locator('app-info-app ion-toggle');
+    await expect(toggle).toHaveJSProperty('checked', true);
+    await page.screenshot({ path: `${SCREENS}/account-tab.png` });
+
+    const before = (await registrations(demo)).length;
+    await toggle.click();
+    await expect.poll(() => storage(page, KEYS.acceptNotify)).toBe('"0"');
+    await expect.poll(async () => (await registrations(demo)).length).toBe(before + 1);
+    expect((await registrations(demo)).at(-1)).toEqual({
+      device_name: 'web',
+      userName: 'CN0001_PH01234',
+      tokenkey: expect.any(String),
+      orgCode: 'CN0001',
+      clientGMC: '',
+    });
+
+    await toggle.click();
+    await expect.poll(() => storage(page, KEYS.acceptNotify)).toBe('"1"');
+    await expect.poll(async () => (await registrations(demo)).length).toBe(before + 2);
+    expect((await registrations(demo)).at(-1)).toMatchObject({
+      userName: 'CN0001_PH01234',
+      clientGMC: FCM_TOKEN,
+    });
+
+    // The switch shows the stored flag again after a restart.
+    await page.reload();
+    await expect(page.locator('app-info-app ion-toggle')).toHaveJSProperty('checked', true);
+  });
+
+  test('sharing without a share sheet copies the text and says so', async ({ page, context }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await page.addInitScript(() => {
+      // Headless Chromium may or may not offer Web Share; the journey takes the clipboard road.
+      Object.defineProperty(navigator, 'share', { value: undefined, configurable: true });
+    });
+    await signIn(page, 'PH01234');
+    await openAccountTab(page);
+    await page.locator('app-info-app ion-item', { hasText: 'Chia sẻ' }).click();
+    await expect(toast(page, 'success', 'Đã sao chép')).toBeVisible();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(
+      /^Chăm sóc khách hàng sử dụng nước - \S/,
+    );
+  });
+
+  test('sign-out forgets the customer, keeps the provider and leaves no way back', async ({
+    page,
+    demo,
+    watch,
+  }) => {
+    watch.secrets.add(await signIn(page, 'PH01234'));
+    await openAccountTab(page);
+    const info = page.locator('app-info-app ion-item', { hasText: 'Thông tin khách hàng' });
+    const addressRow = page.locator('app-my-setting .row', { hasText: 'Địa chỉ:' }).locator('.value');
+
+    // Reading the cache makes the app create its offline database; a bill cached there shows next time.
+    await info.click();
+    await expect(page).toHaveURL(/\/my-setting$/);
+    await expect(addressRow).toHaveText('');
+    await putOffline(page, 'HydrelioServiceProxy-Fist-Invoice_Read', [
+      { maKhachHang: 'PH01234', tenKhachHang: 'NGUYỄN VĂN AN', diaChi: 'Số 12 ngõ 45 phố Hào Nam' },
+    ]);
+    await page.locator('app-my-setting ion-back-button').click();
+    await expect(page).toHaveURL(/\/main\/info-app$/);
+    await info.click();
+    await expect(addressRow).toHaveText('Số 12 ngõ 45 phố Hào Nam');
+    await page.locator('app-my-setting ion-back-button').click();
+    await expect(page).toHaveURL(/\/main\/info-app$/);
+    expect(await offlineKeys(page)).toContain('HydrelioServiceProxy-Fist-Invoice_Read');
+
+    await page.getByRole('button', { name: 'Đăng xuất' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.getByRole('button', { name: 'Đăng nhập', exact: true })).toBeVisible();
+
+    expect(await storage(page, KEYS.user)).toBeNull();
+    expect(await storage(page, KEYS.token)).toBeNull();
+    expect(JSON.parse((await storage(page, KEYS.tenant)) ?? 'null')).toMatchObject({ orgCode: 'CN0001' });
+    expect(await offlineKeys(page)).toEqual([]);
+    expect((await registrations(demo)).at(-1)).toEqual({
+      userName: 'CN0001_PH01234',
+      tokenkey: expect.any(String),
+      orgCode: 'CN0001',
+      clientGMC: null,
+    });
+
+    await page.goBack();
+    await expect(page).toHaveURL(/\/login$/);
+    await page.goto('/main/info-app');
+    await expect(page).toHaveURL(/\/login$/);
+  });
+});
+
+test.describe('customer information', () => {
+  for (const c of [
+    { code: 'PH01234', password: '', name: 'Nguyễn Văn An' },
+    { code: 'ĐA0099', password: 'HongNhung@2025', name: 'Vũ Thị Hồng Nhung' },
+  ]) {
+    test(`shows ${c.code} with a QR code that decodes to the customer code`, async ({ page, watch }) => {
+      watch.secrets.add(await signIn(page, c.code, c.password));
+      if (c.password) watch.secrets.add(c.password);
+      await openAccountTab(page);
+      await page.locator('app-info-app ion-item', { hasText: 'Thông tin khách hàng' }).click();
+      await expect(page).toHaveURL(/\/my-setting$/);
+
+      const screen = page.locator('app-my-setting');
+      await expect(screen.locator('ion-title')).toHaveText('Thông tin khách hàng');
+      const row = (label: string) => screen.locator('.row', { hasText: label }).locator('.value');
+      await expect(row('Mã khách hàng:')).toHaveText(c.code);
+      await expect(row('Tên khách hàng:')).not.toBeEmpty();
+      await expect(row('Email:')).toHaveText(/@example\.com$/);
+      await expect(screen.locator('.row', { hasText: 'Số hợp đồng:' })).toHaveCount(0);
+
+      const qr = screen.locator('[data-test="qr"] img');
+      await expect(qr).toBeVisible();
+      await expect(qr).toHaveJSProperty('complete', true);
+      await page.screenshot({
+        path: `${SCREENS}/my-setting-${c.code === 'PH01234' ? 'ascii' : 'vietnamese'}.png`,
+      });
+      const png = PNG.sync.read(await qr.screenshot({ path: `${SCREENS}/my-setting-qr.png` }));
+      const decoded = jsQR(new Uint8ClampedArray(png.data), png.width, png.height);
+      expect(decoded?.data).toBe(c.code);
+    });
+  }
+});
+
+test.describe('change password', () => {
+  async function fill(page: Page, current: string, next: string, repeat: string) {
+    await page.locator('ion-input#currentPassword input').fill(current);
+    await page.locator('ion-input#password input').fill(next);
+    await page.locator('ion-input#passwordConfirm input').fill(repeat);
+  }
+
+  test('warns about differing passwords, reports a refusal and confirms a change', async ({
+    page,
+    demo,
+    watch,
+  }) => {
+    watch.secrets.add(await signIn(page, 'HK 0012'));
+    for (const p of ['HK 0012', 'sai-mat-khau', 'MatKhauMoi@2026']) watch.secrets.add(p);
+    await page.goto('/reset-pass');
+    const screen = page.locator('app-reset-pass');
+    await expect(screen.locator('ion-title')).toHaveText('ChangePassword');
+    await expect(screen.locator('.name')).toHaveText('Trần Thị Bích Ngọc');
+    const save = screen.getByRole('button', { name: 'Save' });
+    await expect(save).toBeDisabled();
+
+    const changes = async () =>
+      (await demo.requests()).filter(
+        (r) => r.method === 'POST' && r.path === '/api/services/app/Profile/ChangePassword',
+      ).length;
+
+    await fill(page, 'HK 0012', 'MatKhauMoi@2026', 'MatKhauKhac@2026');
+    await save.click();
+    await expect(toast(page, 'warning', 'PasswordsDontMatch')).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    expect(await changes()).toBe(0);
+    await page.screenshot({ path: `${SCREENS}/reset-pass-mismatch.png` });
+
+    await fill(page, 'sai-mat-khau', 'MatKhauMoi@2026', 'MatKhauMoi@2026');
+    await save.click();
+    await expect(toast(page, 'danger', 'InvalidPasswordResetCode')).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    expect(await changes()).toBe(1);
+
+    await fill(page, 'HK 0012', 'MatKhauMoi@2026', 'MatKhauMoi@2026');
+    await save.click();
+    await expect(toast(page, 'success', 'YourPasswordHasChangedSuccessfully')).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await page.screenshot({ path: `${SCREENS}/reset-pass-success.png` });
+
+    // The server now takes the new password.
+    const api = await request.newContext();
+    const answer = await api.post(`${demo.url}/Mobile/LoginByUserCode`, {
+      data: { userName: 'CN0001_HK 0012', password: 'MatKhauMoi@2026' },
+    });
+    expect((await answer.json()).result).toBeTruthy();
+    await api.dispose();
+  });
+});
+
+test.describe('help and introduction', () => {
+  test('the sign-in help explains the codes and "Quay lại" returns to the login screen', async ({ page }) => {
+    await page.goto('/help-login');
+    const screen = page.locator('app-help-login');
+    await expect(screen.locator('h1')).toHaveText('HƯỚNG DẪN ĐĂNG NHẬP');
+    await expect(screen).toContainText('Mã khách hàng được in trên thông tin hóa đơn');
+    await expect(screen).toContainText('Mật khẩu ban đầu bằng mã khách hàng (có thể nhập hoặc không)');
+    await expect(screen.locator('img[src="/assets/img/lock.png"]')).toHaveJSProperty('complete', true);
+    await page.screenshot({ path: `${SCREENS}/help-login.png` });
+    await screen.getByRole('button', { name: 'Quay lại' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+  });
+
+  test('"Thông tin" shows the provider page inside the app', async ({ page }) => {
+    await signIn(page, 'PH01234');
+    await openAccountTab(page);
+    await page.locator('app-info-app ion-item', { hasText: /^\s*Thông tin\s*$/ }).click();
+    await expect(page).toHaveURL(/\/help$/);
+    const screen = page.locator('app-help');
+    await expect(screen.locator('ion-title')).toHaveText('Thông tin');
+    const frame = screen.locator('iframe');
+    await expect(frame).toHaveAttribute('src', /\/gioi-thieu\/CN0001$/);
+    await expect(page.frameLocator('app-help iframe').locator('body')).toContainText('Giới thiệu');
+    await expect(screen.locator('img.preloader')).toHaveCount(0);
+    await page.screenshot({ path: `${SCREENS}/help-provider-page.png` });
+  });
+
+  test('the introduction follows its slides and "Bắt đầu" opens the login screen', async ({
+    page,
+    watch,
+  }) => {
+    await page.goto('/intro-app');
+    const screen = page.locator('app-intro-app');
+    const heading = screen.locator('.texts h1');
+    const settled = () =>
+      expect
+        .poll(() =>
+          page.evaluate(
+            () =>
+              (
+                document.querySelector('app-intro-app swiper-container') as unknown as {
+                  swiper?: { animating: boolean };
+                }
+              ).swiper?.animating,
+          ),
+        )
+        .toBe(false);
+    await expect(heading).toHaveText('Discover Latest Trends');
+    await expect(screen.locator('.texts p')).toHaveText('Over Thousands of Latest Products Online.');
+    await expect(screen.getByRole('button', { name: 'Skip' })).toBeVisible();
+    await settled();
+    await page.screenshot({ path: `${SCREENS}/intro-first.png` });
+
+    // Automatic advance, then the page dots.
+    await expect(heading).toHaveText('Add To My Wishlist', { timeout: 8_000 });
+    await screen.getByRole('button', { name: 'Trang 3' }).click();
+    await expect(heading).toHaveText('A Smart Shopping Experience');
+    await expect(screen.locator('.texts p')).toHaveText('Browse Clothing Products Which Are Simply for You.');
+    await expect(screen.getByRole('button', { name: 'Next' })).toHaveCount(0);
+    await expect(screen.getByRole('button', { name: 'Skip' })).toHaveCount(0);
+    await expect(screen.locator('ion-button.skip')).toHaveText('');
+    await settled();
+    await page.screenshot({ path: `${SCREENS}/intro-last.png` });
+
+    // Endless: the third slide is followed by the first, and the buttons swap back.
+    await expect(heading).toHaveText('Discover Latest Trends', { timeout: 8_000 });
+    await expect(screen.getByRole('button', { name: 'Next' })).toBeVisible();
+    await screen.getByRole('button', { name: 'Next' }).click();
+    await expect(heading).toHaveText('Add To My Wishlist');
+
+    await screen.getByRole('button', { name: 'Trang 3' }).click();
+    await screen.getByRole('button', { name: 'Bắt đầu' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+    expect(watch.logs.filter((l) => l.includes('Swiper'))).toEqual([]);
+  });
+});

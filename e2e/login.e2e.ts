@@ -1,0 +1,304 @@
+import { Page } from '@playwright/test';
+import { DemoServer, KEYS, expect, seedStorage, storage, test } from './fixtures';
+
+const SCREENS = 'test-results/screens';
+const FCM_TOKEN = 'fcm-e2e-login-token-41c9';
+const WRONG_CREDENTIALS = 'Mã khách hàng hoặc mật khẩu không đúng !';
+
+const codeInput = (page: Page) => page.locator('ion-input.code-input input');
+const passwordInput = (page: Page) => page.locator('ion-input.password-input input');
+const loginButton = (page: Page) => page.getByRole('button', { name: 'Đăng nhập', exact: true });
+
+async function openLogin(page: Page): Promise<void> {
+  await page.goto('/login');
+  await expect(page.locator('app-login .login-card')).toBeVisible();
+  await expect(page.locator('app-root')).toHaveAttribute('data-device-ready', 'yes');
+}
+
+/** The access token the app keeps after sign-in, decoded. */
+async function storedToken(page: Page): Promise<string> {
+  const record = JSON.parse((await storage(page, KEYS.token)) ?? '{}') as { value?: string };
+  expect(record.value).toBeTruthy();
+  return decodeURIComponent(record.value!);
+}
+
+async function bodiesOf(demo: DemoServer, path: string): Promise<unknown[]> {
+  return (await demo.requests())
+    .filter((r) => r.method === 'POST' && r.path === path)
+    .map((r) => JSON.parse(r.body));
+}
+
+/** A toast with this colour and text, checked to sit at the top of the screen. */
+async function expectTopToast(page: Page, color: 'warning' | 'danger', text: string): Promise<void> {
+  const toast = page
+    .locator(`ion-toast[color="${color}"]`)
+    .filter({ has: page.locator('.toast-message', { hasText: text }) });
+  await expect(toast).toBeVisible();
+  expect(await toast.evaluate((t) => (t as HTMLElement & { position?: string }).position)).toBe('top');
+}
+
+/** Waits until no transition runs (shimmer loops aside), so a screenshot shows the screen as it rests. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+}
+
+/** The picker is reached through the provider row, which the screen keeps but does not display. */
+async function openPicker(page: Page): Promise<void> {
+  const row = page.locator('app-login .provider-row');
+  await expect(row).toBeHidden();
+  await row.dispatchEvent('click');
+  await expect(page.locator('app-organize ion-title')).toHaveText('Đơn vị cung cấp');
+}
+
+test.describe('sign-in', () => {
+  test('an empty password signs in with the customer code and lands on the home tab', async ({
+    page,
+    demo,
+    watch,
+  }) => {
+    await seedStorage(page, { [KEYS.fcm]: JSON.stringify(FCM_TOKEN) });
+    await openLogin(page);
+    await page.screenshot({ path: `${SCREENS}/login.png` });
+    await codeInput(page).fill('PH01234');
+    await loginButton(page).click();
+    await expect(page).toHaveURL(/\/main\/home\?loaded=1/);
+
+    const token = await storedToken(page);
+    watch.secrets.add(token);
+    const user = JSON.parse((await storage(page, KEYS.user)) ?? '{}');
+    expect(user).toMatchObject({
+      userName: 'CN0001_PH01234',
+      name: 'Nguyễn Văn An',
+      token: { service: token },
+    });
+    expect(JSON.parse((await storage(page, KEYS.tenant)) ?? '{}')).toMatchObject({
+      orgCode: 'CN0001',
+      name: 'Công ty Cổ phần Nước sạch Sông Hồng',
+    });
+
+    await expect.poll(async () => (await bodiesOf(demo, '/InVoices/insertActivity')).length).toBe(1);
+    await expect.poll(async () => (await bodiesOf(demo, '/Mobile/DataSyncCloudID')).length).toBe(1);
+    const log = await demo.requests();
+    const at = (path: string) => log.findIndex((r) => r.path === path);
+    expect(at('/Mobile/LoginByUserCode')).toBeGreaterThanOrEqual(0);
+    expect(at('/Mobile/DataSyncCloudID')).toBeGreaterThan(at('/Mobile/LoginByUserCode'));
+    expect(at('/InVoices/insertActivity')).toBeGreaterThan(at('/Mobile/LoginByUserCode'));
+    for (const r of log) if (r.headers['authorization']) watch.secrets.add(r.headers['authorization']);
+
+    expect(await bodiesOf(demo, '/Mobile/LoginByUserCode')).toEqual([
+      { userName: 'CN0001_PH01234', password: 'PH01234' },
+    ]);
+    expect(await bodiesOf(demo, '/Mobile/DataSyncCloudID')).toEqual([
+      {
+        info: {
+          device_name: 'web',
+          userName: 'CN0001_PH01234',
+          tokenkey: token,
+          orgCode: 'CN0001',
+          clientGMC: FCM_TOKEN,
+        },
+      },
+    ]);
+    expect(await bodiesOf(demo, '/InVoices/insertActivity')).toEqual([
+      { actor: { orgCode: 'CN0001', userName: 'CN0001_PH01234' }, verb: 'login' },
+    ]);
+    await expect.poll(() => storage(page, KEYS.acceptNotify)).toBe(JSON.stringify('1'));
+  });
+
+  test('a wrong password shows the server message at the top and stays; the own password then signs in', async ({
+    page,
+    demo,
+    watch,
+  }) => {
+    const password = 'HongNhung@2025';
+    watch.secrets.add(password);
+    await openLogin(page);
+    await codeInput(page).fill('ĐA0099');
+    await loginButton(page).click();
+    await expectTopToast(page, 'warning', WRONG_CREDENTIALS);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await page.screenshot({ path: `${SCREENS}/login-refused.png` });
+    await expect(page).toHaveURL(/\/login$/);
+    expect(await storage(page, KEYS.user)).toBeNull();
+    expect(await storage(page, KEYS.token)).toBeNull();
+
+    await passwordInput(page).fill(password);
+    await loginButton(page).click();
+    await expect(page).toHaveURL(/\/main\/home/);
+    watch.secrets.add(await storedToken(page));
+    expect(await bodiesOf(demo, '/Mobile/LoginByUserCode')).toEqual([
+      { userName: 'CN0001_ĐA0099', password: 'ĐA0099' },
+      { userName: 'CN0001_ĐA0099', password },
+    ]);
+    // Nothing kept on the device holds the password, plainly or inside a Basic credential.
+    const everything = await page.evaluate(() => Object.values(localStorage).join('\n'));
+    const basic = Buffer.from(`CN0001_ĐA0099:${password}`).toString('base64');
+    expect(everything.includes(password) || everything.includes(encodeURIComponent(password))).toBe(false);
+    expect(everything.includes(basic)).toBe(false);
+  });
+
+  test('a customer code with a blank is sent exactly as typed', async ({ page, demo, watch }) => {
+    await openLogin(page);
+    await codeInput(page).fill('HK 0012');
+    await loginButton(page).click();
+    await expect(page).toHaveURL(/\/main\/home/);
+    watch.secrets.add(await storedToken(page));
+    expect(await bodiesOf(demo, '/Mobile/LoginByUserCode')).toEqual([
+      { userName: 'CN0001_HK 0012', password: 'HK 0012' },
+    ]);
+  });
+
+  test('the button is disabled with an empty code, enabled by one blank; an emptied field says "Bắt buộc nhập"', async ({
+    page,
+  }) => {
+    await openLogin(page);
+    await expect(loginButton(page)).toBeDisabled();
+    await codeInput(page).fill(' ');
+    await expect(loginButton(page)).toBeEnabled();
+    await codeInput(page).fill('');
+    await expect(loginButton(page)).toBeDisabled();
+    await passwordInput(page).focus();
+    await expect(page.getByText('Bắt buộc nhập')).toBeVisible();
+    await page.screenshot({ path: `${SCREENS}/login-required.png` });
+  });
+
+  test('a failed sign-in exchange closes the indicator and keeps the screen usable', async ({
+    page,
+    demo,
+  }) => {
+    await openLogin(page);
+    await demo.fault({ path: '/Mobile/LoginByUserCode', status: 502, times: 1 });
+    await codeInput(page).fill('PH01234');
+    await loginButton(page).click();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page).toHaveURL(/\/login$/);
+    await loginButton(page).click();
+    await expect(page).toHaveURL(/\/main\/home/);
+  });
+
+  test('the help item opens the login guide', async ({ page }) => {
+    await openLogin(page);
+    await page.getByRole('link', { name: 'Hướng dẫn đăng nhập' }).click();
+    await expect(page).toHaveURL(/\/help-login$/);
+  });
+});
+
+test.describe('provider picker', () => {
+  test('lists only the branches, searches without diacritics, and hands the chosen provider back', async ({
+    page,
+    demo,
+    watch,
+  }) => {
+    await openLogin(page);
+    await demo.fault({ path: '/AllOrganizations', delayMs: 1500, times: 1 });
+    await openPicker(page);
+    await expect(page.locator('app-organize app-over-skeleton [data-layout="list-news"]')).toBeVisible();
+    await page.waitForFunction(() => {
+      const wrapper = document.querySelector('ion-modal')?.shadowRoot?.querySelector('.modal-wrapper');
+      return (
+        !!wrapper &&
+        getComputedStyle(wrapper).opacity === '1' &&
+        !/translate/.test(getComputedStyle(wrapper).transform.replace('none', ''))
+      );
+    });
+    await page.screenshot({ path: `${SCREENS}/organize-loading.png` });
+    const cards = page.locator('app-organize .provider-card');
+    await expect(cards).toHaveCount(3);
+    await expect(page.locator('app-organize app-over-skeleton [data-layout]')).toHaveCount(0);
+    await expect(cards.locator('h2')).toHaveText([
+      'Công ty Cổ phần Nước sạch Sông Hồng',
+      'Công ty Cổ phần Nước sạch Thăng Long',
+      'Công ty TNHH Nước sạch Hòa Bình Xanh',
+    ]);
+    await expect(page.locator('app-organize')).not.toContainText('Lam Sơn');
+    expect((await demo.requests()).find((r) => r.path === '/AllOrganizations')?.query).toEqual({
+      limit: '1000',
+    });
+    await settled(page);
+    await page.screenshot({ path: `${SCREENS}/organize.png` });
+
+    const search = page.locator('app-organize ion-searchbar input');
+    await search.fill('Nước');
+    await expect(cards).toHaveCount(3);
+    await search.fill('nuoc sach thang');
+    await expect(cards.locator('h2')).toHaveText(['Công ty Cổ phần Nước sạch Thăng Long']);
+    await search.fill('lam son');
+    await expect(cards).toHaveCount(0);
+    await search.fill('không có');
+    await expect(page.locator('app-organize app-empty-data')).toContainText('Chưa có đơn vị nào');
+    await page.screenshot({ path: `${SCREENS}/organize-empty.png` });
+    await search.fill('Thăng Long');
+    await cards.first().click();
+    await expect(page.locator('app-organize')).toHaveCount(0);
+    expect(JSON.parse((await storage(page, KEYS.tenant)) ?? '{}')).toMatchObject({ orgCode: 'CN0000' });
+
+    await codeInput(page).fill('TL0587');
+    await loginButton(page).click();
+    await expect(page).toHaveURL(/\/main\/home/);
+    watch.secrets.add(await storedToken(page));
+    expect(await bodiesOf(demo, '/Mobile/LoginByUserCode')).toEqual([
+      { userName: 'CN0000_TL0587', password: 'TL0587' },
+    ]);
+  });
+
+  test('closing it with the back arrow leaves no provider, so the next sign-in asks for one', async ({
+    page,
+    demo,
+  }) => {
+    await openLogin(page);
+    await openPicker(page);
+    await expect(page.locator('app-organize .provider-card')).toHaveCount(3);
+    await page.locator('app-organize .back-button').click();
+    await expect(page.locator('app-organize')).toHaveCount(0);
+    expect(await storage(page, KEYS.tenant)).toBe('null');
+    await codeInput(page).fill('PH01234');
+    await loginButton(page).click();
+    await expectTopToast(page, 'warning', 'Bạn phải chọn đơn vị cấp nước !');
+    await expect(page).toHaveURL(/\/login$/);
+    expect((await demo.requests()).some((r) => r.path === '/Mobile/LoginByUserCode')).toBe(false);
+
+    // Showing the screen again brings the built-in provider back.
+    await page.reload();
+    await expect(page.locator('app-login .login-card')).toBeVisible();
+    await expect
+      .poll(async () => JSON.parse((await storage(page, KEYS.tenant)) ?? 'null')?.orgCode)
+      .toBe('CN0001');
+  });
+
+  test('swiping it down by its header leaves no provider record at all', async ({ page }) => {
+    await openLogin(page);
+    await openPicker(page);
+    await expect(page.locator('app-organize .provider-card')).toHaveCount(3);
+    const header = (await page.locator('app-organize ion-toolbar').first().boundingBox())!;
+    await page.mouse.move(header.x + header.width / 2, header.y + header.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(header.x + header.width / 2, header.y + 400, { steps: 12 });
+    await page.mouse.up();
+    await expect(page.locator('app-organize')).toHaveCount(0);
+    expect(await storage(page, KEYS.tenant)).toBeNull();
+    await codeInput(page).fill('PH01234');
+    await loginButton(page).click();
+    await expectTopToast(page, 'warning', 'Bạn phải chọn đơn vị cấp nước !');
+  });
+
+  test('pull-to-refresh fetches the list again', async ({ page, demo }) => {
+    await openLogin(page);
+    await openPicker(page);
+    await expect(page.locator('app-organize .provider-card')).toHaveCount(3);
+    const content = page.locator('app-organize ion-content');
+    const box = (await content.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + 20);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2, box.y + 260, { steps: 12 });
+    await page.mouse.up();
+    await expect
+      .poll(async () => (await demo.requests()).filter((r) => r.path === '/AllOrganizations').length)
+      .toBe(2);
+    await expect(page.locator('app-organize ion-refresher')).not.toHaveClass(/refresher-refreshing/);
+    await expect(page.locator('app-organize .provider-card')).toHaveCount(3);
+  });
+});

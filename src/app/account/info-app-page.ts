@@ -1,0 +1,395 @@
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { SafeUrl } from '@angular/platform-browser';
+import { Router } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonChip } from '@ionic/angular/ion-chip';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToggle } from '@ionic/angular/ion-toggle';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import {
+  chevronForwardOutline,
+  exitOutline,
+  helpCircleOutline,
+  notificationsOutline,
+  personOutline,
+  shareSocialOutline,
+} from 'ionicons/icons';
+import { isAcceptedAnswer } from '../api/hydrelio-service-proxy';
+import { AppConfig } from '../core/app-config';
+import { AppSessionService, UserGlobalProvider } from '../core/app-session.service';
+import { Browser } from '../core/device/browser';
+import { DeviceInfo } from '../core/device/device-shell';
+import { ShareSheet } from '../core/device/share';
+import { JsonStore } from '../core/json-store';
+import { log } from '../core/log';
+import { MessageService } from '../core/message.service';
+import { PageBase } from '../core/page-base';
+import { ProviderRecord, UserRecord } from '../core/session-records';
+import { TokenService } from '../core/token-service';
+import { OfflineManagerService } from '../offline/offline-manager.service';
+import { LoginStore } from './login-store';
+
+export const DEFAULT_AVATAR = '/assets/img/avatar.png';
+
+/** In-app browser options for the provider page on iOS; the plugin gets this text unchanged. */
+export const IOS_BROWSER_OPTIONS =
+  'location=yes,clearcache=yes,hideurlbar=yes,hardwareback=yes,toolbarposition=top,toolbarcolor=#59B99E,' +
+  'toolbartranslucent=false,closebuttoncolor=#ffffff,navigationbuttoncolor=#ffffff,closebuttoncaption=< Back';
+
+/** The deploying company's data that the share sheet carries. */
+
+/** The account tab: who is signed in, settings and exits. */
+@Component({
+  selector: 'app-info-app',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonIcon,
+    IonToggle,
+    IonChip,
+    IonButton,
+  ],
+  template: `
+    <ion-header>
+      <ion-toolbar color="primary">
+        <ion-title>Tài khoản</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content>
+      <section class="profile" aria-label="Khách hàng">
+        <img class="avatar" [src]="avatarSrc()" alt="Ảnh đại diện" (error)="onAvatarError()" />
+        <div class="who">
+          <h2 class="name">{{ user()?.name }}</h2>
+          @if (profileEmail()) {
+            <!-- A long address breaks after its "@" rather than mid-word. -->
+            <p class="email">{{ emailParts()[0] }}<wbr />{{ emailParts()[1] }}</p>
+          }
+        </div>
+        <ion-chip class="detail-chip" color="primary" (click)="onAccountSetting()">
+          <ion-label>Chi tiết</ion-label>
+          <ion-icon name="chevron-forward-outline" aria-hidden="true" />
+        </ion-chip>
+      </section>
+
+      <ion-list class="menu" lines="full">
+        <ion-item class="notify-item">
+          <ion-icon slot="start" name="notifications-outline" color="primary" aria-hidden="true" />
+          <ion-toggle
+            justify="space-between"
+            [checked]="isNotify()"
+            (ionChange)="onChangeReceive($event.detail.checked)"
+            >Nhận thông báo</ion-toggle
+          >
+        </ion-item>
+        <ion-item button detail="true" (click)="onAccountSetting()">
+          <ion-icon slot="start" name="person-outline" color="primary" aria-hidden="true" />
+          <ion-label>Thông tin khách hàng</ion-label>
+        </ion-item>
+        <ion-item button detail="true" (click)="click_OpenHelp()">
+          <ion-icon slot="start" name="help-circle-outline" color="primary" aria-hidden="true" />
+          <ion-label>Thông tin</ion-label>
+        </ion-item>
+        <ion-item button detail="true" lines="none" (click)="fnShareApp()">
+          <ion-icon slot="start" name="share-social-outline" color="primary" aria-hidden="true" />
+          <ion-label>Chia sẻ</ion-label>
+        </ion-item>
+      </ion-list>
+
+      <div class="logout">
+        <ion-button expand="block" color="danger" (click)="fnLogout()">
+          <ion-icon slot="start" name="exit-outline" aria-hidden="true" />
+          Đăng xuất
+        </ion-button>
+      </div>
+
+      <p class="version">Phiên bản: {{ version() }}</p>
+    </ion-content>
+  `,
+  styles: `
+    .profile {
+      display: flex;
+      align-items: center;
+      gap: 14px;
+      margin: 16px;
+      padding: 18px 16px;
+      background: #ffffff;
+      border-radius: var(--hy-card-radius, 14px);
+      box-shadow: 0 1px 3px rgba(29, 43, 39, 0.08);
+    }
+    .avatar {
+      width: 64px;
+      height: 64px;
+      flex: none;
+      border-radius: 50%;
+      object-fit: cover;
+      border: 3px solid rgba(89, 185, 158, 0.35);
+      background: #eef6f3;
+    }
+    .who {
+      flex: 1;
+      min-width: 0;
+    }
+    .name {
+      margin: 0;
+      font-size: 18px;
+      font-weight: 700;
+      line-height: 1.3;
+      overflow-wrap: anywhere;
+    }
+    .email {
+      margin: 4px 0 0;
+      font-size: 14px;
+      line-height: 1.35;
+      color: #5d6d68;
+      overflow-wrap: anywhere;
+    }
+    .detail-chip {
+      flex: none;
+      margin: 0;
+      font-weight: 600;
+    }
+    .detail-chip ion-icon {
+      margin: 0 -4px 0 2px;
+    }
+    .menu {
+      margin: 0 16px;
+      padding: 4px 0;
+      border-radius: var(--hy-card-radius, 14px);
+      box-shadow: 0 1px 3px rgba(29, 43, 39, 0.08);
+    }
+    .menu ion-item {
+      --min-height: 56px;
+      --padding-start: 16px;
+      font-size: 16px;
+    }
+    .menu ion-icon[slot='start'] {
+      margin-inline-end: 16px;
+      font-size: 22px;
+    }
+    .logout {
+      margin: 28px 16px 8px;
+    }
+    .logout ion-button {
+      --border-radius: 12px;
+      min-height: 48px;
+      font-weight: 600;
+      text-transform: none;
+      letter-spacing: 0;
+    }
+    .version {
+      margin: 16px;
+      text-align: center;
+      font-size: 13px;
+      color: #7a8a85;
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class InfoAppPage extends PageBase {
+  private readonly session = inject(AppSessionService);
+  private readonly profile = inject(UserGlobalProvider);
+  private readonly store = inject(JsonStore);
+  private readonly tokens = inject(TokenService);
+  private readonly device = inject(DeviceInfo);
+  private readonly browser = inject(Browser);
+  private readonly shareSheet = inject(ShareSheet);
+  private readonly messages = inject(MessageService);
+  private readonly offline = inject(OfflineManagerService);
+  private readonly loginStore = inject(LoginStore);
+  private readonly router = inject(Router);
+  private readonly nav = inject(NavController);
+
+  readonly user = signal<UserRecord | undefined>(undefined);
+  readonly tenant = signal<ProviderRecord | undefined>(undefined);
+  readonly isNotify = signal(this.readFlag() === '1');
+  readonly version = signal('');
+  readonly profileEmail = signal('');
+  readonly emailParts = computed(() => {
+    const email = this.profileEmail();
+    const at = email.indexOf('@');
+    return at < 0 ? [email, ''] : [email.slice(0, at + 1), email.slice(at + 1)];
+  });
+  readonly avatarSrc = signal<string | SafeUrl>(DEFAULT_AVATAR);
+
+  constructor() {
+    super();
+    addIcons({
+      'chevron-forward-outline': chevronForwardOutline,
+      'exit-outline': exitOutline,
+      'help-circle-outline': helpCircleOutline,
+      'notifications-outline': notificationsOutline,
+      'person-outline': personOutline,
+      'share-social-outline': shareSocialOutline,
+    });
+  }
+
+  GetUser(): UserRecord | undefined {
+    return this.session.user;
+  }
+
+  GetTenant(): ProviderRecord | undefined {
+    return this.session.tenant;
+  }
+
+  ionViewWillEnter(): void {
+    const user = this.GetUser();
+    this.user.set(user);
+    this.tenant.set(this.GetTenant());
+    this.fillProfileAfterSignIn(user);
+    this.profileEmail.set(this.profile._profileEmail);
+    this.avatarSrc.set(this.avatarFor(this.profile._profilePicture));
+    // The web build reports neither phone platform; it carries the Android version line.
+    const code = this.device.platform() === 'ios' ? AppConfig.versionIos : AppConfig.versionAndroid;
+    this.version.set(code + ' ' + AppConfig.sub_Version);
+  }
+
+  onAvatarError(): void {
+    if (this.avatarSrc() !== DEFAULT_AVATAR) this.avatarSrc.set(DEFAULT_AVATAR);
+  }
+
+  onAccountSetting(): void {
+    void this.router.navigateByUrl('/my-setting');
+  }
+
+  /** The flag is stored before the server answers, so it follows the switch whatever the answer. */
+  async onChangeReceive(checked: boolean): Promise<void> {
+    this.isNotify.set(checked);
+    if (!AppConfig.networkConnection) return;
+    const flag = this.readFlag() === '1' ? '0' : '1';
+    this.store.setItem(AppConfig.keyLocalAcceptNotify, flag);
+    const user = this.GetUser();
+    const tenant = this.GetTenant();
+    const clientGMC = flag === '0' ? '' : (this.readText(AppConfig.keyLocalStoreFCM) ?? null);
+    try {
+      const answer = await this.loginStore.DataSyncCloudID({
+        info: {
+          device_name: this.device.platform(),
+          userName: user?.userName,
+          tokenkey: user?.token?.service,
+          orgCode: tenant?.orgCode,
+          clientGMC,
+        },
+      });
+      if (isAcceptedAnswer(answer) && answer.result) this.store.setItem(AppConfig.keyLocalAcceptNotify, flag);
+    } catch (e) {
+      log.error(e);
+    }
+  }
+
+  async click_OpenHelp(): Promise<void> {
+    let platform: string;
+    await this.messages.onShow_LoadingController();
+    try {
+      platform = this.device.platform();
+    } finally {
+      await this.messages.onHide_LoadingController();
+    }
+    if (platform === 'ios') {
+      await this.browser.open(this.GetTenant()?.pathHomeContact ?? '', '_blank', IOS_BROWSER_OPTIONS);
+    } else {
+      await this.router.navigateByUrl('/help');
+    }
+  }
+
+  async fnShareApp(): Promise<void> {
+    const platform = this.device.platform();
+    const url =
+      platform === 'android'
+        ? AppConfig.shareApp.androidStoreUrl
+        : platform === 'ios'
+          ? AppConfig.shareApp.iosGuideUrl
+          : undefined;
+    await this.shareSheet.share({
+      title: AppConfig.shareApp.title,
+      text: 'Chăm sóc khách hàng sử dụng nước - ' + AppConfig.shareApp.companyShortName,
+      url,
+    });
+  }
+
+  /** The local sign-out always completes, whatever the offline database or the server do. */
+  async fnLogout(): Promise<void> {
+    const user = this.GetUser();
+    const tenant = this.GetTenant();
+    await this.messages.onShow_LoadingController();
+    try {
+      this.session.runSignOutHooks();
+      try {
+        await this.offline.clearLocalData_Offline();
+      } catch (e) {
+        log.error(e);
+      }
+      try {
+        await this.loginStore.DataSyncCloudID({
+          info: {
+            userName: user?.userName,
+            tokenkey: user?.token?.service,
+            orgCode: tenant?.orgCode,
+            clientGMC: null,
+          },
+        });
+      } catch (e) {
+        log.warn(e);
+      }
+    } finally {
+      await this.messages.onHide_LoadingController();
+    }
+    this.tokens.clearToken();
+    this.tokens.clearRefreshToken();
+    this.store.removeItem(AppConfig.keyActivePayment);
+    this.store.removeItem(AppConfig.keyLocalStoreUser);
+    this.store.removeItem(AppConfig.authorization.encrptedAuthTokenName);
+    this.store.removeItem(AppConfig.keyLocalAcceptOfflineMode);
+    // The next customer on this device must not see this one's e-mail or picture.
+    this.profile._profileName = '';
+    this.profile._profileEmail = '';
+    this.profile._profilePicture = DEFAULT_AVATAR;
+    // As the new root, the tab shell is dropped: no signed-in screen stays behind the login screen.
+    await this.nav.navigateRoot('/login', { replaceUrl: true });
+  }
+
+  /**
+   * The profile holder is filled at start only; a customer who signed in since then would
+   * see no e-mail and no picture until a restart. Fill it the same way from the user record.
+   */
+  private fillProfileAfterSignIn(user: UserRecord | undefined): void {
+    const profile = this.profile;
+    if (!user || profile._profileName || profile._profileEmail) return;
+    profile._profileName = user.name ?? '';
+    profile._profileEmail = user.emailAddress ?? '';
+    if (user.profilePicture) profile._profilePicture = user.profilePicture;
+  }
+
+  private avatarFor(picture: string | undefined): string | SafeUrl {
+    if (!picture || picture === DEFAULT_AVATAR) return DEFAULT_AVATAR;
+    // A phone file address does not display in the WebView as it is; it needs the media service's conversion.
+    if (picture.includes('file://')) return DEFAULT_AVATAR;
+    return picture;
+  }
+
+  private readFlag(): string | undefined {
+    return this.readText(AppConfig.keyLocalAcceptNotify);
+  }
+
+  /** A damaged stored value reads as absent rather than breaking the tab. */
+  private readText(key: string): string | undefined {
+    try {
+      const value = this.store.getItem<unknown>(key);
+      return typeof value === 'string' ? value : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+}

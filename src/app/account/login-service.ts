@@ -1,0 +1,122 @@
+import { Injectable, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import { AuthenticateModel } from '../api/records';
+import { AppConfig } from '../core/app-config';
+import { AppSessionService } from '../core/app-session.service';
+import { JsonStore } from '../core/json-store';
+import { log } from '../core/log';
+import { MessageService } from '../core/message.service';
+import { ProviderRecord, UserRecord } from '../core/session-records';
+import { isEmptyValue } from '../core/text';
+import { TokenService } from '../core/token-service';
+import { LoginByUserCodeInput, LoginStore } from './login-store';
+
+export type AuthenticateDone = (user: UserRecord | undefined) => void;
+
+/**
+ * The body of the sign-in: the login name is the provider's code, "_" and the customer code
+ * exactly as typed; without a password the customer code itself is the password.
+ */
+export function buildLoginRequest(
+  orgCode: string | undefined,
+  model: AuthenticateModel,
+): LoginByUserCodeInput {
+  const code = model.userName ?? '';
+  const password = model.password ?? '';
+  return { userName: (orgCode ?? '') + '_' + code, password: password !== '' ? password : code };
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null;
+}
+
+function isEmptyResult(result: unknown): boolean {
+  return (
+    isEmptyValue(result) || (isObject(result) && !Array.isArray(result) && Object.keys(result).length === 0)
+  );
+}
+
+/** Builds the sign-in request, stores what the answer grants and opens the home screen. */
+@Injectable({ providedIn: 'root' })
+export class LoginService {
+  private readonly loginStore = inject(LoginStore);
+  private readonly tokenService = inject(TokenService);
+  private readonly session = inject(AppSessionService);
+  private readonly store = inject(JsonStore);
+  private readonly router = inject(Router);
+  private readonly messages = inject(MessageService);
+
+  authenticateModel = new AuthenticateModel();
+  authenticateResult: UserRecord | undefined;
+  rememberMe = false;
+
+  constructor() {
+    this.clear();
+  }
+
+  GetTenant(): ProviderRecord | undefined {
+    return this.session.tenant;
+  }
+
+  clear(): void {
+    this.authenticateModel = new AuthenticateModel();
+    this.authenticateModel.rememberClient = false;
+    this.authenticateResult = undefined;
+    this.rememberMe = false;
+  }
+
+  /** Calls `done` once: with the granted user record, or absent when the sign-in did not succeed. */
+  async authenticate(done: AuthenticateDone = () => undefined): Promise<void> {
+    const model = this.authenticateModel;
+    model.twoFactorRememberClientToken = null;
+    model.singleSignIn = null;
+    model.returnUrl = null;
+    model.captchaResponse = null;
+
+    const answer = await this.loginStore.loginByUserCode(buildLoginRequest(this.GetTenant()?.orgCode, model));
+
+    // A FailureRecord has no `result`: the exchange failed and the transport showed nothing.
+    if (!isObject(answer) || !('result' in answer)) {
+      done(undefined);
+      return;
+    }
+    if (!isEmptyResult(answer.result)) {
+      await this.processAuthenticateResult(answer.result as UserRecord, done);
+      return;
+    }
+    const message = typeof answer['message'] === 'string' ? answer['message'] : '';
+    try {
+      await this.messages.onShow_ToastController_Top_Warning(message);
+    } catch (e) {
+      log.warn(e);
+    }
+    done(undefined);
+  }
+
+  /** Keeps the token and the records that a granted answer carries, then opens the home screen. */
+  async processAuthenticateResult(
+    result: UserRecord,
+    done: AuthenticateDone = () => undefined,
+  ): Promise<void> {
+    this.authenticateResult = result;
+    const token = isObject(result) && isObject(result.token) ? result.token['service'] : undefined;
+    if (typeof token !== 'string' || token === '') {
+      await this.router.navigate(['/login']);
+      done(undefined);
+      return;
+    }
+    const lifetime = Number(result.expireInSeconds);
+    this.tokenService.setToken(token, Number.isFinite(lifetime) ? Date.now() + 1000 * lifetime : undefined);
+    this.store.setItem(AppConfig.keyLocalStoreUser, result);
+
+    const tenant = this.GetTenant();
+    // The answer names the customer's own provider; without one the chosen provider's code stays.
+    if (tenant) {
+      if (typeof result.orgCode === 'string' && result.orgCode !== '') tenant.orgCode = result.orgCode;
+      this.store.setItem(AppConfig.keyLocalStoreTenant, tenant);
+    }
+
+    await this.router.navigate(['/main/home'], { queryParams: { loaded: 1 } });
+    done(result);
+  }
+}

@@ -1,0 +1,83 @@
+import { TestBed } from '@angular/core/testing';
+import { AppConfig } from '../core/app-config';
+import { KeyValueStorage } from '../core/device/key-value-storage';
+import { WebKeyValueStorage } from '../core/device/key-value-storage.web';
+import { JsonStore } from '../core/json-store';
+import { log } from '../core/log';
+import { Repository } from '../offline/repository';
+import { MySettingPage } from './my-setting-page';
+
+const USER = { userName: 'CN0000_TL0587', name: 'Phạm Quốc Huy', email: 'quochuy.pham@example.com' };
+const BILL = {
+  maKhachHang: 'TL0587-OLD',
+  tenKhachHang: 'PHẠM QUỐC HUY',
+  diaChi: 'Thôn Đản Mỗ, xã Uy Nỗ',
+  maHopDong: 'TLHD2018-0587',
+  seriDongHo: 'DH19045021',
+  soDienThoai: '0868123456',
+};
+
+async function open(orgCode: string, cache: () => Promise<unknown>) {
+  const fnGetCache = vi.fn(cache);
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: KeyValueStorage, useClass: WebKeyValueStorage },
+      { provide: Repository, useValue: { _read: '_Read', fnGetCache } },
+    ],
+  });
+  const store = TestBed.inject(JsonStore);
+  store.setItem(AppConfig.keyLocalStoreUser, USER);
+  store.setItem(AppConfig.keyLocalStoreTenant, { orgCode });
+  const page = TestBed.runInInjectionContext(() => new MySettingPage());
+  await page.ionViewDidEnter();
+  const rows = Object.fromEntries(page.rows().map((r) => [r.label, r.value]));
+  return { page, rows, fnGetCache };
+}
+
+describe('customer information', () => {
+  it('shows the newest cached bill, and the QR code of the customer code from the user record', async () => {
+    const { page, rows, fnGetCache } = await open('CN0000', async () => [BILL, { maKhachHang: 'older' }]);
+    expect(fnGetCache).toHaveBeenCalledWith('HydrelioServiceProxy-Fist-Invoice_Read');
+    expect(rows).toEqual({
+      'Mã khách hàng:': 'TL0587-OLD',
+      'Tên khách hàng:': 'PHẠM QUỐC HUY',
+      'Địa chỉ:': 'Thôn Đản Mỗ, xã Uy Nỗ',
+      'Số hợp đồng:': 'TLHD2018-0587',
+      'Seri đồng hồ:': 'DH19045021',
+      'Điện thoại:': '0868123456',
+      'Email:': 'quochuy.pham@example.com',
+    });
+    expect(page.value_QR()).toBe('TL0587');
+  });
+
+  it.each([
+    ['no cache', async () => null],
+    ['an empty cache', async () => []],
+    ['a damaged cache', async () => Promise.reject(new SyntaxError('Unexpected token'))],
+  ])('with %s shows the user record: code, name and e-mail, the rest empty', async (_name, cache) => {
+    vi.spyOn(log, 'log').mockImplementation(() => undefined);
+    const { page, rows } = await open('CN0000', cache);
+    expect(rows).toEqual({
+      'Mã khách hàng:': 'TL0587',
+      'Tên khách hàng:': 'Phạm Quốc Huy',
+      'Địa chỉ:': '',
+      'Số hợp đồng:': '',
+      'Seri đồng hồ:': '',
+      'Điện thoại:': '',
+      'Email:': 'quochuy.pham@example.com',
+    });
+    expect(page.value_QR()).toBe('TL0587');
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    ['cn0000', true],
+    ['CN0001', false],
+    ['CN00000', false],
+    ['XCN0000', false],
+  ])('for the provider %s shows the contract row: %s', async (orgCode, shown) => {
+    const { rows } = await open(orgCode as string, async () => [BILL]);
+    expect('Số hợp đồng:' in rows).toBe(shown);
+    expect(Object.keys(rows)).toHaveLength(shown ? 7 : 6);
+  });
+});

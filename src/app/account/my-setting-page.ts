@@ -1,0 +1,184 @@
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { QRCodeComponent } from 'angularx-qrcode';
+import { AppSessionService } from '../core/app-session.service';
+import { log } from '../core/log';
+import { ProviderRecord, UserRecord, customerCode } from '../core/session-records';
+import { Repository } from '../offline/repository';
+
+/** Where the home screen keeps the customer's newest bill. */
+export const LATEST_BILL_CACHE_PREFIX = 'HydrelioServiceProxy-Fist-Invoice';
+
+/** The members of a cached bill that this screen shows. */
+export interface CustomerInfoRecord {
+  maKhachHang?: unknown;
+  tenKhachHang?: unknown;
+  diaChi?: unknown;
+  maHopDong?: unknown;
+  seriDongHo?: unknown;
+  soDienThoai?: unknown;
+  [member: string]: unknown;
+}
+
+interface Row {
+  label: string;
+  value: string;
+}
+
+/** The customer's data as the provider's billing system knows it, with a QR code of the customer code. */
+@Component({
+  selector: 'app-my-setting',
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, QRCodeComponent],
+  template: `
+    <ion-header>
+      <ion-toolbar color="primary">
+        <ion-buttons slot="start">
+          <ion-back-button defaultHref="/main/info-app" text="" />
+        </ion-buttons>
+        <ion-title>Thông tin khách hàng</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content>
+      <section class="card" aria-label="Thông tin khách hàng">
+        @for (row of rows(); track row.label) {
+          <div class="row">
+            <span class="label">{{ row.label }}</span>
+            <span class="value">{{ row.value }}</span>
+          </div>
+        }
+      </section>
+      <section class="card qr-card" aria-label="Mã QR">
+        <div class="row qr-row">
+          <span class="label">Mã QR:</span>
+        </div>
+        <div class="qr" data-test="qr">
+          @if (value_QR()) {
+            <qrcode
+              [qrdata]="value_QR()"
+              [width]="220"
+              [margin]="2"
+              errorCorrectionLevel="H"
+              elementType="img"
+              [alt]="'Mã QR của mã khách hàng ' + value_QR()"
+            />
+          }
+        </div>
+        <p class="qr-code-text">{{ value_QR() }}</p>
+      </section>
+    </ion-content>
+  `,
+  styles: `
+    .card {
+      margin: 16px;
+      padding: 6px 16px;
+      background: #ffffff;
+      border-radius: var(--hy-card-radius, 14px);
+      box-shadow: 0 1px 3px rgba(29, 43, 39, 0.08);
+    }
+    .row {
+      display: flex;
+      justify-content: space-between;
+      align-items: baseline;
+      gap: 16px;
+      padding: 13px 0;
+      border-bottom: 1px solid #edf1ef;
+      font-size: 15px;
+      line-height: 1.4;
+    }
+    .row:last-child {
+      border-bottom: none;
+    }
+    .label {
+      flex: none;
+      color: #5d6d68;
+    }
+    .value {
+      text-align: right;
+      font-weight: 600;
+      overflow-wrap: anywhere;
+    }
+    .qr-card {
+      padding-bottom: 18px;
+    }
+    .qr-row {
+      border-bottom: none;
+      padding-bottom: 4px;
+    }
+    .qr {
+      display: flex;
+      justify-content: center;
+      min-height: 220px;
+    }
+    .qr-code-text {
+      margin: 6px 0 0;
+      text-align: center;
+      font-size: 15px;
+      font-weight: 700;
+      letter-spacing: 0.5px;
+      color: var(--ion-color-primary-shade, #4ea38b);
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class MySettingPage {
+  private readonly session = inject(AppSessionService);
+  private readonly repository = inject(Repository);
+
+  readonly user = signal<UserRecord | undefined>(this.GetUser());
+  readonly tenant = signal<ProviderRecord | undefined>(this.GetTenant());
+  readonly change_infoRec = signal<CustomerInfoRecord>({});
+  readonly value_QR = signal('');
+
+  readonly rows = computed<Row[]>(() => {
+    const rec = this.change_infoRec();
+    const orgCode = this.tenant()?.orgCode;
+    const rows: Row[] = [
+      { label: 'Mã khách hàng:', value: shown(rec.maKhachHang) },
+      { label: 'Tên khách hàng:', value: shown(rec.tenKhachHang) },
+      { label: 'Địa chỉ:', value: shown(rec.diaChi) },
+    ];
+    if (orgCode === 'CN0000' || orgCode === 'cn0000')
+      rows.push({ label: 'Số hợp đồng:', value: shown(rec.maHopDong) });
+    rows.push(
+      { label: 'Seri đồng hồ:', value: shown(rec.seriDongHo) },
+      { label: 'Điện thoại:', value: shown(rec.soDienThoai) },
+      { label: 'Email:', value: shown(this.user()?.email) },
+    );
+    return rows;
+  });
+
+  GetUser(): UserRecord | undefined {
+    return this.session.user;
+  }
+
+  GetTenant(): ProviderRecord | undefined {
+    return this.session.tenant;
+  }
+
+  async ionViewDidEnter(): Promise<void> {
+    const code = customerCode(this.user(), this.tenant());
+    let cached: CustomerInfoRecord[] | null = null;
+    try {
+      cached = await this.repository.fnGetCache<CustomerInfoRecord>(
+        LATEST_BILL_CACHE_PREFIX + this.repository._read,
+      );
+    } catch (e) {
+      // A damaged cache value only costs the bill's details; the user record still fills the screen.
+      log.warn(e);
+    }
+    const first = Array.isArray(cached) && cached.length > 0 ? cached[0] : undefined;
+    this.change_infoRec.set(
+      first && typeof first === 'object' ? first : { tenKhachHang: this.user()?.name, maKhachHang: code },
+    );
+    this.value_QR.set(code);
+  }
+}
+
+function shown(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}

@@ -1,0 +1,173 @@
+import { TestBed } from '@angular/core/testing';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { Observable, of, throwError } from 'rxjs';
+import { failureRecord } from '../api/failure-record';
+import { ProfileServiceProxy } from '../api/platform-proxies';
+import { AppConfig } from '../core/app-config';
+import { ClientRuntime } from '../core/client-runtime';
+import { KeyValueStorage } from '../core/device/key-value-storage';
+import { WebKeyValueStorage } from '../core/device/key-value-storage.web';
+import { JsonStore } from '../core/json-store';
+import { log } from '../core/log';
+import { MessageService } from '../core/message.service';
+import { ResetPassPage } from './reset-pass-page';
+
+function setup(answer: () => Observable<unknown> = () => of(null), user: object | null = { name: 'Huy' }) {
+  const steps: string[] = [];
+  const sent: unknown[] = [];
+  const screen: { page?: ResetPassPage } = {};
+  const changePassword = vi.fn((input: unknown) => {
+    sent.push(JSON.parse(JSON.stringify(input)));
+    steps.push('send' + (screen.page?.saving() ? ' (saving)' : ''));
+    return answer();
+  });
+  const toast = (kind: string) => async (text: string) => void steps.push(`${kind} ${text}`);
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: KeyValueStorage, useClass: WebKeyValueStorage },
+      { provide: ProfileServiceProxy, useValue: { changePassword } },
+      {
+        provide: LoadingController,
+        useValue: {
+          create: async (opts?: { message?: string }) => {
+            steps.push('create' + (opts?.message ? ' ' + opts.message : ''));
+            return {
+              present: async () => void steps.push('present'),
+              dismiss: async () => void steps.push('dismiss'),
+            };
+          },
+        },
+      },
+      {
+        provide: MessageService,
+        useValue: {
+          onShow_ToastController_Bottom_Warning: toast('warning'),
+          onShow_ToastController_Bottom_Error: toast('error'),
+          onShow_ToastController_Bottom_Success: toast('success'),
+        },
+      },
+    ],
+  });
+  if (user) TestBed.inject(JsonStore).setItem(AppConfig.keyLocalStoreUser, user);
+  const page = TestBed.runInInjectionContext(() => new ResetPassPage());
+  screen.page = page;
+  const fill = (currentPassword: string, password: string, passwordConfirm: string) => {
+    page.currentPassword.set(currentPassword);
+    page.password.set(password);
+    page.passwordConfirm.set(passwordConfirm);
+  };
+  return { page, steps, sent, changePassword, fill };
+}
+
+afterEach(() => {
+  AppConfig.networkConnection = true;
+  vi.restoreAllMocks();
+});
+
+describe('change password', () => {
+  it('warns about differing new passwords only after the indicator has gone, and sends nothing', async () => {
+    const { page, steps, changePassword, fill } = setup();
+    fill('old', 'new-1', 'new-2');
+    await page.click_Save();
+    expect(steps).toEqual(['create', 'present', 'dismiss', 'warning PasswordsDontMatch']);
+    expect(changePassword).not.toHaveBeenCalled();
+  });
+
+  it('sends the current and the new password and confirms the change', async () => {
+    const { page, steps, sent, fill } = setup(() => of(null));
+    fill('old', 'new-1', 'new-1');
+    await page.click_Save();
+    expect(sent).toEqual([{ currentPassword: 'old', newPassword: 'new-1' }]);
+    expect(steps).toEqual([
+      'create',
+      'present',
+      'send (saving)',
+      'dismiss',
+      'success YourPasswordHasChangedSuccessfully',
+    ]);
+    expect(page.saving()).toBe(false);
+    expect([page.currentPassword(), page.password(), page.passwordConfirm()]).toEqual([
+      'old',
+      'new-1',
+      'new-1',
+    ]);
+  });
+
+  it.each([
+    ['a refused change', () => of(failureRecord(500))],
+    ['an answer with an error', () => of({ error: { message: 'Incorrect password.' } })],
+    ['a broken answer', () => throwError(() => new SyntaxError('Unexpected token <'))],
+  ])('reports %s with the error toast, after closing the indicator once', async (_name, answer) => {
+    vi.spyOn(log, 'log').mockImplementation(() => undefined);
+    const { page, steps, fill } = setup(answer);
+    fill('wrong', 'new-1', 'new-1');
+    await page.click_Save();
+    expect(steps).toEqual([
+      'create',
+      'present',
+      'send (saving)',
+      'dismiss',
+      'error InvalidPasswordResetCode',
+    ]);
+    expect(page.saving()).toBe(false);
+  });
+
+  it('does nothing offline', async () => {
+    const { page, steps, fill } = setup();
+    fill('old', 'new-1', 'new-1');
+    AppConfig.networkConnection = false;
+    await page.click_Save();
+    expect(steps).toEqual([]);
+  });
+
+  it('is valid only with all three fields filled, and warns under a touched empty field', () => {
+    const { page, fill } = setup();
+    expect(page.valid()).toBe(false);
+    fill('old', 'new', '');
+    expect(page.valid()).toBe(false);
+    expect(page.showRequired('passwordConfirm')).toBe(false);
+    page.touch('passwordConfirm');
+    page.touch('password');
+    expect(page.showRequired('passwordConfirm')).toBe(true);
+    expect(page.showRequired('password')).toBe(false);
+    fill('old', 'new', 'new');
+    expect(page.valid()).toBe(true);
+    expect(page.showRequired('passwordConfirm')).toBe(false);
+  });
+
+  it('does not send while the form is incomplete', async () => {
+    const { page, steps, fill } = setup();
+    fill('old', '', '');
+    await page.click_Save();
+    expect(steps).toEqual([]);
+  });
+
+  it('shows the keys themselves without localisation data, and localised texts with it', () => {
+    const { page } = setup();
+    expect(page.l('ChangePassword')).toBe('ChangePassword');
+    TestBed.inject(ClientRuntime).state.localization.values[page.localizationSourceName] = {
+      ChangePassword: 'Đổi mật khẩu',
+    };
+    expect(page.l('ChangePassword')).toBe('Đổi mật khẩu');
+  });
+
+  it.each([
+    [{ name: 'Huy' }, ' Huy', '', '/assets/img/avatar.png'],
+    [
+      {
+        surname: 'Phạm',
+        name: 'Huy',
+        emailAddress: 'h@example.com',
+        profilePicture: 'data:image/jpeg;base64,AA',
+      },
+      'Phạm Huy',
+      'h@example.com',
+      'data:image/jpeg;base64,AA',
+    ],
+  ])('fills the profile block from %j', (user, name, email, picture) => {
+    const { page } = setup(undefined, user);
+    expect(page.profileName()).toBe(name);
+    expect(page.profileEmail()).toBe(email);
+    expect(page.profilePicture()).toBe(picture);
+  });
+});

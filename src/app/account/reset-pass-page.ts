@@ -1,0 +1,217 @@
+import { ChangeDetectionStrategy, Component, WritableSignal, computed, inject, signal } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { AppConfig } from '../core/app-config';
+import { AppSessionService } from '../core/app-session.service';
+import { MessageService } from '../core/message.service';
+import { PageBase } from '../core/page-base';
+import { UserRecord } from '../core/session-records';
+import { ProfileStore } from './profile-store';
+
+type Field = 'currentPassword' | 'password' | 'passwordConfirm';
+
+const DEFAULT_AVATAR = '/assets/img/avatar.png';
+
+/** Change of the signed-in customer's password; every text comes from the localisation data. */
+@Component({
+  selector: 'app-reset-pass',
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonInput, IonButton],
+  template: `
+    <ion-header>
+      <ion-toolbar color="primary">
+        <ion-buttons slot="start">
+          <ion-back-button defaultHref="/main/info-app" text="" />
+        </ion-buttons>
+        <ion-title>{{ l('ChangePassword') }}</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content>
+      <section class="profile">
+        <img class="avatar" [src]="profilePicture()" alt="" (error)="profilePicture.set(defaultAvatar)" />
+        <p class="name">{{ profileName() }}</p>
+        <p class="email">{{ profileEmail() }}</p>
+      </section>
+
+      <form class="card" novalidate (submit)="$event.preventDefault(); click_Save()">
+        @for (f of fields; track f.name) {
+          <div class="field">
+            <label class="field-label" [for]="f.name">{{ l(f.label) }}</label>
+            <ion-input
+              [id]="f.name"
+              type="password"
+              fill="outline"
+              autocomplete="off"
+              [value]="f.value()"
+              (ionInput)="f.value.set($event.detail.value ?? '')"
+              (ionBlur)="touch(f.name)"
+              [attr.aria-label]="l(f.label)"
+            />
+            @if (showRequired(f.name)) {
+              <p class="required" role="alert">{{ l('ThisFieldIsRequired') }}</p>
+            }
+          </div>
+        }
+        <ion-button type="submit" expand="block" [disabled]="!valid() || saving()">{{
+          l('Save')
+        }}</ion-button>
+      </form>
+    </ion-content>
+  `,
+  styles: `
+    .profile {
+      display: flex;
+      flex-direction: column;
+      align-items: center;
+      padding: 24px 16px 8px;
+      text-align: center;
+    }
+    .avatar {
+      width: 76px;
+      height: 76px;
+      border-radius: 50%;
+      object-fit: cover;
+      border: 3px solid rgba(89, 185, 158, 0.35);
+      background: #eef6f3;
+    }
+    .name {
+      margin: 12px 0 0;
+      font-size: 17px;
+      font-weight: 700;
+    }
+    .email {
+      margin: 4px 0 0;
+      font-size: 13px;
+      color: #5d6d68;
+    }
+    .card {
+      margin: 12px 16px 24px;
+      padding: 18px 16px 20px;
+      background: #ffffff;
+      border-radius: var(--hy-card-radius, 14px);
+      box-shadow: 0 1px 3px rgba(29, 43, 39, 0.08);
+    }
+    .field {
+      margin-bottom: 16px;
+    }
+    .field-label {
+      display: block;
+      margin-bottom: 6px;
+      font-size: 14px;
+      font-weight: 600;
+      color: #3b4a46;
+    }
+    ion-input {
+      --border-radius: 10px;
+      --highlight-color-focused: var(--ion-color-primary);
+      min-height: 48px;
+    }
+    .required {
+      margin: 6px 0 0;
+      font-size: 13px;
+      color: var(--ion-color-danger, #d64545);
+    }
+    ion-button {
+      margin-top: 8px;
+      --border-radius: 12px;
+      min-height: 48px;
+      font-weight: 600;
+      text-transform: none;
+      letter-spacing: 0;
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ResetPassPage extends PageBase {
+  private readonly session = inject(AppSessionService);
+  private readonly profiles = inject(ProfileStore);
+  private readonly messages = inject(MessageService);
+  private readonly loadingCtrl = inject(LoadingController);
+
+  readonly defaultAvatar = DEFAULT_AVATAR;
+
+  readonly currentPassword = signal('');
+  readonly password = signal('');
+  readonly passwordConfirm = signal('');
+  readonly fields: { name: Field; label: string; value: WritableSignal<string> }[] = [
+    { name: 'currentPassword', label: 'CurrentPassword', value: this.currentPassword },
+    { name: 'password', label: 'NewPassword', value: this.password },
+    { name: 'passwordConfirm', label: 'NewPasswordRepeat', value: this.passwordConfirm },
+  ];
+  private readonly touched = signal<ReadonlySet<Field>>(new Set());
+  /** Each of the three fields is required. */
+  readonly valid = computed(() => this.fields.every((f) => f.value() !== ''));
+
+  readonly profilePicture = signal(DEFAULT_AVATAR);
+  readonly profileName = signal('');
+  readonly profileEmail = signal('');
+  readonly saving = signal(false);
+
+  constructor() {
+    super();
+    const user: UserRecord | undefined = this.session.user;
+    if (user) {
+      this.profileName.set(textOf(user.surname) + ' ' + textOf(user.name));
+      this.profileEmail.set(textOf(user.emailAddress));
+      if (textOf(user.profilePicture)) this.profilePicture.set(textOf(user.profilePicture));
+    }
+  }
+
+  touch(name: Field): void {
+    if (!this.touched().has(name)) this.touched.update((t) => new Set([...t, name]));
+  }
+
+  showRequired(name: Field): boolean {
+    const field = this.fields.find((f) => f.name === name);
+    return this.touched().has(name) && field?.value() === '';
+  }
+
+  async click_Save(): Promise<void> {
+    if (!AppConfig.networkConnection || !this.valid() || this.saving()) return;
+    const currentPassword = this.currentPassword();
+    const password = this.password();
+    const passwordConfirm = this.passwordConfirm();
+
+    const loading = await this.loadingCtrl.create();
+    let open = true;
+    const close = async () => {
+      if (!open) return;
+      open = false;
+      await loading.dismiss().catch(() => undefined);
+    };
+    try {
+      await loading.present();
+      if (passwordConfirm !== password) {
+        await close();
+        await this.messages.onShow_ToastController_Bottom_Warning(this.l('PasswordsDontMatch'));
+        return;
+      }
+      this.saving.set(true);
+      let accepted = false;
+      try {
+        accepted = await this.profiles.changePassword(currentPassword, password);
+      } finally {
+        this.saving.set(false);
+      }
+      await close();
+      if (!accepted)
+        await this.messages.onShow_ToastController_Bottom_Error(this.l('InvalidPasswordResetCode'));
+      else
+        await this.messages.onShow_ToastController_Bottom_Success(
+          this.l('YourPasswordHasChangedSuccessfully'),
+        );
+    } finally {
+      await close();
+    }
+  }
+}
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
