@@ -1,9 +1,8 @@
 import { Page, request } from '@playwright/test';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
-import { DemoServer, KEYS, expect, seedStorage, storage, test } from './fixtures';
+import { DemoServer, KEYS, SCREENS, expect, seedStorage, storage, test } from './fixtures';
 
-const SCREENS = 'test-results/screens';
 const FCM_TOKEN = 'fcm-e2e-device-token-7f3a';
 
 /** Signs in for real on the login screen; the password field is left empty unless one is given. */

@@ -117,3 +117,6 @@ export async function signIn(page: Page, code: string, password = ''): Promise<v
   await page.locator('ion-button.login-button').click();
   await expect(page).toHaveURL(/\/main\/home/);
 }
+
+/** Screenshots for a person to look at; kept apart from Playwright's own output, which each run clears. */
+export const SCREENS = 'test-screens';

@@ -1,7 +1,6 @@
 import { Page } from '@playwright/test';
-import { DemoServer, KEYS, expect, seedStorage, storage, test } from './fixtures';
+import { DemoServer, KEYS, SCREENS, expect, seedStorage, storage, test } from './fixtures';
 
-const SCREENS = 'test-results/screens';
 const FCM_TOKEN = 'fcm-e2e-login-token-41c9';
 const WRONG_CREDENTIALS = 'Mã khách hàng hoặc mật khẩu không đúng !';
 

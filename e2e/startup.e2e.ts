@@ -1,4 +1,4 @@
-import { KEYS, expect, seedStorage, test } from './fixtures';
+import { KEYS, SCREENS, expect, seedStorage, test } from './fixtures';
 
 const USER = JSON.stringify({ userName: 'CN0000_KH001', name: 'Nguyễn Văn An', orgCode: 'CN0000' });
 const TENANT = JSON.stringify({ orgCode: 'CN0000', name: 'Công ty Nước sạch' });
@@ -57,7 +57,7 @@ test.describe('network status', () => {
     const box = await toast.locator('.toast-wrapper').boundingBox();
     expect(box!.y).toBeLessThan(120);
     await expect(toast.locator('.toast-message')).toHaveText('Vui lòng kiểm tra kết nối mạng !');
-    await page.screenshot({ path: 'test-results/screens/network-toast.png' });
+    await page.screenshot({ path: `${SCREENS}/network-toast.png` });
     await context.setOffline(false);
     await expect(toast).toHaveCount(0);
   });
