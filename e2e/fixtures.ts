@@ -111,12 +111,31 @@ export async function storage(page: Page, key: string): Promise<string | null> {
 
 /** Signs in on the login screen with the built-in provider, as a customer would. */
 export async function signIn(page: Page, code: string, password = ''): Promise<void> {
-  await page.goto('/login');
-  await page.locator('ion-input.code-input input').fill(code);
-  if (password) await page.locator('ion-input.password-input input').fill(password);
-  await page.locator('ion-button.login-button').click();
+  await openLogin(page);
+  await codeInput(page).fill(code);
+  if (password) await passwordInput(page).fill(password);
+  await loginButton(page).click();
   await expect(page).toHaveURL(/\/main\/home/);
 }
 
 /** Screenshots for a person to look at; kept apart from Playwright's own output, which each run clears. */
 export const SCREENS = 'test-screens';
+
+/** The login screen's parts, for journeys that sign in or open the provider picker. */
+export const codeInput = (page: Page) => page.locator('ion-input.code-input input');
+export const passwordInput = (page: Page) => page.locator('ion-input.password-input input');
+export const loginButton = (page: Page) => page.getByRole('button', { name: 'Đăng nhập', exact: true });
+
+export async function openLogin(page: Page): Promise<void> {
+  await page.goto('/login');
+  await expect(page.locator('app-login .login-card')).toBeVisible();
+  await expect(page.locator('app-root')).toHaveAttribute('data-device-ready', 'yes');
+}
+
+/** The picker is reached through the provider row, which the screen keeps but does not display. */
+export async function openPicker(page: Page): Promise<void> {
+  const row = page.locator('app-login .provider-row');
+  await expect(row).toBeHidden();
+  await row.dispatchEvent('click');
+  await expect(page.locator('app-organize ion-title')).toHaveText('Đơn vị cung cấp');
+}

@@ -1,18 +1,21 @@
 import { Page } from '@playwright/test';
-import { DemoServer, KEYS, SCREENS, expect, seedStorage, storage, test } from './fixtures';
+import {
+  DemoServer,
+  KEYS,
+  SCREENS,
+  codeInput,
+  expect,
+  loginButton,
+  openLogin,
+  openPicker,
+  passwordInput,
+  seedStorage,
+  storage,
+  test,
+} from './fixtures';
 
 const FCM_TOKEN = 'fcm-e2e-login-token-41c9';
 const WRONG_CREDENTIALS = 'Mã khách hàng hoặc mật khẩu không đúng !';
-
-const codeInput = (page: Page) => page.locator('ion-input.code-input input');
-const passwordInput = (page: Page) => page.locator('ion-input.password-input input');
-const loginButton = (page: Page) => page.getByRole('button', { name: 'Đăng nhập', exact: true });
-
-async function openLogin(page: Page): Promise<void> {
-  await page.goto('/login');
-  await expect(page.locator('app-login .login-card')).toBeVisible();
-  await expect(page.locator('app-root')).toHaveAttribute('data-device-ready', 'yes');
-}
 
 /** The access token the app keeps after sign-in, decoded. */
 async function storedToken(page: Page): Promise<string> {
@@ -43,14 +46,6 @@ async function settled(page: Page): Promise<void> {
       .getAnimations()
       .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
   );
-}
-
-/** The picker is reached through the provider row, which the screen keeps but does not display. */
-async function openPicker(page: Page): Promise<void> {
-  const row = page.locator('app-login .provider-row');
-  await expect(row).toBeHidden();
-  await row.dispatchEvent('click');
-  await expect(page.locator('app-organize ion-title')).toHaveText('Đơn vị cung cấp');
 }
 
 test.describe('sign-in', () => {

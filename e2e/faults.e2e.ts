@@ -1,0 +1,74 @@
+import { Fault, codeInput, expect, loginButton, openLogin, openPicker, test } from './fixtures';
+
+/** What the customer must see when the provider list fails: a readable toast, never a stuck screen. */
+const PICKER_FAULTS: { name: string; fault: Omit<Fault, 'path'>; toast?: string }[] = [
+  {
+    name: '500 with an envelope',
+    fault: { status: 500, envelopeError: { message: 'Hệ thống đang bảo trì', details: '' } },
+    toast: 'Hệ thống đang bảo trì',
+  },
+  {
+    name: '404 with an HTML page',
+    fault: { status: 404, body: '<html><body>Not Found</body></html>' },
+    toast: 'The resource requested could not be found on the server.',
+  },
+  { name: '502 without a body', fault: { status: 502 }, toast: 'Error details were not sent by server.' },
+  { name: '200 that is not JSON', fault: { status: 200, body: 'oops', contentType: 'application/json' } },
+  { name: 'a dropped connection', fault: { drop: true, times: 2 } },
+];
+
+test.describe('a failing provider list never leaves the picker stuck', () => {
+  for (const { name, fault, toast } of PICKER_FAULTS) {
+    test(name, async ({ page, demo }) => {
+      await openLogin(page);
+      await demo.fault({ path: '/AllOrganizations', times: 1, ...fault });
+      await openPicker(page);
+      if (toast) {
+        await expect(page.locator('ion-toast .toast-message', { hasText: toast })).toBeVisible();
+        await expect(page.locator('ion-toast[color="danger"]')).toBeVisible();
+      } else {
+        await expect(page.locator('ion-toast')).toHaveCount(0);
+      }
+      // The placeholder goes away and the screen answers again: pull-to-refresh brings the list.
+      await expect(page.locator('app-organize app-over-skeleton [data-layout]')).toHaveCount(0);
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await page.locator('app-organize ion-refresher').evaluate((r) => {
+        r.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => undefined } }));
+      });
+      await expect(page.locator('app-organize .provider-card')).toHaveCount(3);
+    });
+  }
+
+  test('a long delay shows the placeholder until the list arrives', async ({ page, demo }) => {
+    await openLogin(page);
+    await demo.fault({ path: '/AllOrganizations', delayMs: 4000, times: 1 });
+    await openPicker(page);
+    await expect(page.locator('app-organize app-over-skeleton [data-layout="list-news"]')).toBeVisible();
+    await expect(page.locator('app-organize .provider-card')).toHaveCount(3, { timeout: 10_000 });
+  });
+});
+
+test.describe('a failing sign-in closes its indicator and keeps the form', () => {
+  for (const fault of [
+    { status: 500, envelopeError: { message: 'Lỗi máy chủ' } },
+    { status: 404, body: '<html></html>' },
+    { status: 200, body: 'oops', contentType: 'application/json' },
+    // The browser itself retries a request whose reused connection dropped: drop the retry too.
+    { drop: true, times: 2 },
+  ] satisfies Omit<Fault, 'path'>[]) {
+    test(JSON.stringify(fault), async ({ page, demo }) => {
+      await openLogin(page);
+      await demo.fault({ path: '/Mobile/LoginByUserCode', times: 1, ...fault });
+      await codeInput(page).fill('PH01234');
+      await loginButton(page).click();
+      const signIns = () =>
+        demo.requests().then((r) => r.filter((q) => q.path === '/Mobile/LoginByUserCode').length);
+      await expect.poll(signIns).toBeGreaterThan(0);
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await expect(page).toHaveURL(/\/login$/);
+      await expect(codeInput(page)).toHaveValue('PH01234');
+      await loginButton(page).click();
+      await expect(page).toHaveURL(/\/main\/home/);
+    });
+  }
+});
