@@ -218,6 +218,8 @@ test.describe('provider picker', () => {
     const search = page.locator('app-organize ion-searchbar input');
     await search.fill('Nước');
     await expect(cards).toHaveCount(3);
+    await search.fill('nuoc');
+    await expect(cards).toHaveCount(3);
     await search.fill('nuoc sach thang');
     await expect(cards.locator('h2')).toHaveText(['Công ty Cổ phần Nước sạch Thăng Long']);
     await search.fill('lam son');
