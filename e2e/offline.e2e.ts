@@ -1,5 +1,5 @@
 import { E2E_API_URL, chromiumPath } from './env';
-import { expect, test } from './fixtures';
+import { expect, signIn, test } from './fixtures';
 import { openHarness } from './harness';
 
 interface HarnessWindow {
@@ -50,4 +50,52 @@ test('what the cache wrote to the offline database survives a reload', async ({ 
     { id: 1, tenDiemThu: 'Điểm thu Hoàn Kiếm' },
     { id: '2', tenDiemThu: 'Điểm thu Ba Đình (mới)' },
   ]);
+});
+
+test.describe('the customer information screen reads the latest bill from the offline cache', () => {
+  const key = 'HydrelioServiceProxy-Fist-Invoice_Read';
+
+  test('shows the cached bill after a restart', async ({ page }) => {
+    await signIn(page, 'PH01234');
+    await openHarness(page);
+    await page.evaluate(
+      ([api, k]) =>
+        (window as unknown as HarnessWindow).harness.cacheWrite(
+          api,
+          k,
+          [{ id: 1, maKhachHang: 'PH01234', tenKhachHang: 'Nguyễn Văn An', diaChi: 'Số 12 phố Huế, Hà Nội' }],
+          'id',
+        ),
+      [E2E_API_URL, key] as const,
+    );
+    await page.goto('/my-setting');
+    await expect(page.locator('app-my-setting')).toContainText('Số 12 phố Huế, Hà Nội');
+  });
+
+  test('a damaged cache value still opens the screen with the customer record', async ({ page }) => {
+    await signIn(page, 'PH01234');
+    await openHarness(page);
+    await page.evaluate(
+      ([api, k]) => (window as unknown as HarnessWindow).harness.cacheWrite(api, k, [{ id: 1 }], 'id'),
+      [E2E_API_URL, key] as const,
+    );
+    // Overwrite the value behind the app's back, as a crash in mid-write could leave it.
+    await page.evaluate(
+      (k) =>
+        new Promise<void>((resolve, reject) => {
+          const open = indexedDB.open('hydrelio');
+          open.onsuccess = () => {
+            const tx = open.result.transaction('offline', 'readwrite');
+            tx.objectStore('offline').put('[{"id": 1, "diaC', k);
+            tx.oncomplete = () => resolve();
+            tx.onerror = () => reject(tx.error);
+          };
+          open.onerror = () => reject(open.error);
+        }),
+      key,
+    );
+    await page.goto('/my-setting');
+    await expect(page.locator('app-my-setting')).toContainText('Nguyễn Văn An');
+    await expect(page.locator('app-my-setting')).toContainText('PH01234');
+  });
 });
