@@ -264,17 +264,17 @@ describe('HydrelioServiceProxy', () => {
     expect(await value).toEqual(expected);
   });
 
-  it('gives null for a JSON-body answer of 200 that is not JSON', async () => {
+  it('gives a FailureRecord for a JSON-body answer of 200 that is not JSON', async () => {
     const value = firstValueFrom(login(proxy));
     // What the HTTP client reports when a 200 body cannot be parsed.
     backend.expectOne(() => true).error(new ProgressEvent('error'), { status: 200, statusText: 'OK' });
-    expect(await value).toBeNull();
+    expect(await value).toEqual(failureRecord(200));
   });
 
-  it('fails with a parse error on a raw 200 answer that is not JSON', async () => {
+  it('gives a FailureRecord for a raw 200 answer that is not JSON', async () => {
     const value = firstValueFrom(rawRead(proxy));
     backend.expectOne(() => true).flush(asRaw('<html></html>'));
-    await expect(value).rejects.toBeInstanceOf(SyntaxError);
+    expect(await value).toEqual(failureRecord(200));
   });
 
   it('uses the empty base address when none is provided', () => {

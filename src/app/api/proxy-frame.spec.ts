@@ -150,8 +150,8 @@ describe('the call frame', () => {
     expect(await value).toEqual({ result: 1 });
   });
 
-  it('fails with a parse error, not a FailureRecord, on a 200 text that is not JSON', async () => {
-    await expect(reply(send(record), { status: 200, body: '<html>' })).rejects.toBeInstanceOf(SyntaxError);
+  it('gives a FailureRecord with the status for a 200 text that is not JSON', async () => {
+    expect(await reply(send(record), { status: 200, body: '<html>' })).toEqual(failureRecord(200));
   });
 
   describe('operations', () => {

@@ -186,6 +186,9 @@ function isRawBody(body: unknown): boolean {
   return typeof body === 'string' || body instanceof Blob || body instanceof ArrayBuffer;
 }
 
+/** Marks a 200 answer that the HTTP client could not parse as JSON. */
+const NOT_JSON = Symbol('not JSON');
+
 async function settle<R>(
   status: number,
   body: unknown,
@@ -193,19 +196,24 @@ async function settle<R>(
   reviver: JsonReviver | undefined,
 ): Promise<R | null | FailureRecord> {
   if (status === 204) return null;
-  if (status !== 200) return failureRecord(status);
+  if (status !== 200 || body === NOT_JSON) return failureRecord(status);
   if (result.delivery === 'json') return result.convert(body);
   if (result.kind === 'nothing') return null;
   const text = await bodyText(body);
-  // A text that is not JSON is a fault of the exchange, not a failure value: JSON.parse throws.
-  const parsed: unknown = text === '' ? null : JSON.parse(text, reviver);
+  let parsed: unknown;
+  try {
+    parsed = text === '' ? null : JSON.parse(text, reviver);
+  } catch {
+    // An answer that is not JSON is a failed exchange: callers get a value, never an error.
+    return failureRecord(status);
+  }
   return result.convert(parsed);
 }
 
 /**
  * Sends one request through the HTTP client (and so its interceptor chain) and turns the
- * answer into exactly one value. Failed exchanges become a FailureRecord (status 0 without
- * an answer); any other error reaches the caller as an error.
+ * answer into exactly one value. Failed exchanges, and answers that are not JSON, become a
+ * FailureRecord (status 0 without an answer); any other error reaches the caller as an error.
  */
 export function sendThroughFrame<R>(
   http: HttpClient,
@@ -226,7 +234,8 @@ export function sendThroughFrame<R>(
     map((response) => ({ status: response.status, body: response.body as unknown })),
     catchError((error: unknown) => {
       if (!(error instanceof HttpErrorResponse)) return throwError(() => error);
-      // A JSON-body answer of status 200 that the client could not parse counts as no body.
+      // A JSON-body answer of status 200 that the client could not parse is a failed exchange.
+      if (result.delivery === 'json' && error.status === 200) return of({ status: 200, body: NOT_JSON });
       const body: unknown = result.delivery === 'raw' && isRawBody(error.error) ? error.error : null;
       return of({ status: error.status, body });
     }),
