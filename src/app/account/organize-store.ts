@@ -1,7 +1,8 @@
-import { Injectable, Signal, inject, signal } from '@angular/core';
-import { BehaviorSubject, Observable, firstValueFrom } from 'rxjs';
+import { Injectable, Signal, inject } from '@angular/core';
+import { Observable, firstValueFrom } from 'rxjs';
 import { HydrelioServiceProxy, isAcceptedAnswer } from '../api/hydrelio-service-proxy';
 import { AppConfig } from '../core/app-config';
+import { PublishedList } from '../core/published-list';
 import { ProviderRecord } from '../core/session-records';
 
 export interface FetchAllParams {
@@ -13,20 +14,18 @@ export interface FetchAllParams {
 export class OrganizeStore {
   readonly _hydrelioServiceProxy = inject(HydrelioServiceProxy);
 
-  private readonly orangeList = signal<ProviderRecord[]>([]);
-  private readonly orangeSubject = new BehaviorSubject<ProviderRecord[]>([]);
+  private readonly published = new PublishedList<ProviderRecord>();
 
   /** The current provider list for templates. */
-  readonly orangeSignal: Signal<ProviderRecord[]> = this.orangeList.asReadonly();
-  readonly orange$: Observable<ProviderRecord[]> = this.orangeSubject.asObservable();
+  readonly orangeSignal: Signal<ProviderRecord[]> = this.published.value;
+  readonly orange$: Observable<ProviderRecord[]> = this.published.changes;
 
   get orange(): ProviderRecord[] {
-    return this.orangeList();
+    return this.published.current;
   }
 
   set orange(list: ProviderRecord[]) {
-    this.orangeList.set(list);
-    this.orangeSubject.next(list);
+    this.published.current = list;
   }
 
   /** The current list after fetching; absent offline, without a server call. */
