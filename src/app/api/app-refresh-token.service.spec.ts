@@ -1,50 +1,26 @@
 import { HttpClient } from '@angular/common/http';
-import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { Router } from '@angular/router';
 import { firstValueFrom } from 'rxjs';
 import { AppConfig } from '../core/app-config';
 import { CookieStore } from '../core/cookie-store';
-import { KeyValueStorage } from '../core/device/key-value-storage';
 import { JsonStore } from '../core/json-store';
-import { MessageService } from '../core/message.service';
 import { RefreshTokenService } from '../core/refresh-token.service';
 import { TokenService } from '../core/token-service';
 import { AbpHttpInterceptor } from './abp-http-interceptor';
 import { AjaxClient } from './ajax-client';
-import { API_BASE_URL } from './api-base-url';
-import { provideApi } from './api.providers';
+import { TEST_BASE_URL, configureApiTestBed, flushJson, settle } from './api-test-bed';
 import { AppRefreshTokenService } from './app-refresh-token.service';
 import { failureRecord } from './failure-record';
 import { SessionServiceProxy } from './platform-proxies';
 
-class MemoryStorage extends KeyValueStorage {
-  async loadAll(): Promise<Record<string, string>> {
-    return {};
-  }
-  set(): void {}
-  remove(): void {}
-}
-
-const BASE = 'http://api.test';
+const BASE = TEST_BASE_URL;
 const RENEWAL = BASE + '/api/TokenAuth/RefreshToken?refreshToken=ref-1';
 const LOGIN_INFO = BASE + '/api/services/app/Session/GetCurrentLoginInformations';
 const NOW = 1_766_451_600_000;
 
 function setup() {
-  const toast = vi.fn((_text: string) => Promise.resolve());
-  const navigate = vi.fn((_url: string) => Promise.resolve(true));
-  TestBed.configureTestingModule({
-    providers: [
-      provideApi(),
-      provideHttpClientTesting(),
-      { provide: API_BASE_URL, useValue: BASE },
-      { provide: KeyValueStorage, useClass: MemoryStorage },
-      { provide: MessageService, useValue: { onShow_ToastController_Bottom_Error: toast } },
-      { provide: Router, useValue: { navigateByUrl: navigate } },
-    ],
-  });
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  const { toast, navigate } = configureApiTestBed();
   return {
     service: TestBed.inject(AppRefreshTokenService),
     controller: TestBed.inject(HttpTestingController),
@@ -53,18 +29,6 @@ function setup() {
     toast,
     navigate,
   };
-}
-
-function flushJson(req: TestRequest, text: string, status = 200): void {
-  req.flush(new Blob([text], { type: 'application/json' }), {
-    status,
-    statusText: status === 200 ? 'OK' : 'Failed',
-    headers: { 'Content-Type': 'application/json; charset=utf-8' },
-  });
-}
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) await new Promise((resolve) => setTimeout(resolve));
 }
 
 afterEach(() => {

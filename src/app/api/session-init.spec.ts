@@ -1,25 +1,13 @@
-import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { Router } from '@angular/router';
 import { AppConfig } from '../core/app-config';
 import { UserGlobalProvider } from '../core/app-session.service';
-import { KeyValueStorage } from '../core/device/key-value-storage';
 import { JsonStore } from '../core/json-store';
-import { MessageService } from '../core/message.service';
-import { API_BASE_URL } from './api-base-url';
-import { provideApi } from './api.providers';
+import { TEST_BASE_URL, configureApiTestBed, flushJson, settle } from './api-test-bed';
 import { failureRecord } from './failure-record';
 import { SessionInitService } from './session-init';
 
-class MemoryStorage extends KeyValueStorage {
-  async loadAll(): Promise<Record<string, string>> {
-    return {};
-  }
-  set(): void {}
-  remove(): void {}
-}
-
-const BASE = 'http://api.test';
+const BASE = TEST_BASE_URL;
 const LOGIN_INFO = BASE + '/api/services/app/Session/GetCurrentLoginInformations';
 const PICTURE = BASE + '/api/services/app/Profile/GetProfilePicture';
 
@@ -36,35 +24,13 @@ const INFO = {
 };
 
 function setup() {
-  TestBed.configureTestingModule({
-    providers: [
-      provideApi(),
-      provideHttpClientTesting(),
-      { provide: API_BASE_URL, useValue: BASE },
-      { provide: KeyValueStorage, useClass: MemoryStorage },
-      { provide: MessageService, useValue: { onShow_ToastController_Bottom_Error: () => Promise.resolve() } },
-      { provide: Router, useValue: { navigateByUrl: () => Promise.resolve(true) } },
-    ],
-  });
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  configureApiTestBed();
   return {
     service: TestBed.inject(SessionInitService),
     controller: TestBed.inject(HttpTestingController),
     store: TestBed.inject(JsonStore),
     profile: TestBed.inject(UserGlobalProvider),
   };
-}
-
-function flushJson(req: TestRequest, text: string, status = 200): void {
-  req.flush(new Blob([text], { type: 'application/json' }), {
-    status,
-    statusText: status === 200 ? 'OK' : 'Failed',
-    headers: { 'Content-Type': 'application/json' },
-  });
-}
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) await new Promise((resolve) => setTimeout(resolve));
 }
 
 afterEach(() => {

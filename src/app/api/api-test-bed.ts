@@ -1,0 +1,50 @@
+import { TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { KeyValueStorage } from '../core/device/key-value-storage';
+import { MessageService } from '../core/message.service';
+import { API_BASE_URL } from './api-base-url';
+import { provideApi } from './api.providers';
+
+/** Storage that forgets everything: each test starts from nothing. */
+export class MemoryStorage extends KeyValueStorage {
+  async loadAll(): Promise<Record<string, string>> {
+    return {};
+  }
+  set(): void {}
+  remove(): void {}
+}
+
+export const TEST_BASE_URL = 'http://api.test';
+
+/** The app's whole API set-up against a testing backend, with the toast and the router as doubles. */
+export function configureApiTestBed() {
+  const toast = vi.fn((_text: string) => Promise.resolve());
+  const navigate = vi.fn((_url: string) => Promise.resolve(true));
+  TestBed.configureTestingModule({
+    providers: [
+      provideApi(),
+      provideHttpClientTesting(),
+      { provide: API_BASE_URL, useValue: TEST_BASE_URL },
+      { provide: KeyValueStorage, useClass: MemoryStorage },
+      { provide: MessageService, useValue: { onShow_ToastController_Bottom_Error: toast } },
+      { provide: Router, useValue: { navigateByUrl: navigate } },
+    ],
+  });
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  return { toast, navigate };
+}
+
+/** Answers a raw-body request with JSON text, as the server would. */
+export function flushJson(req: TestRequest, text: string, status = 200): void {
+  req.flush(new Blob([text], { type: 'application/json' }), {
+    status,
+    statusText: status === 200 ? 'OK' : 'Failed',
+    headers: { 'Content-Type': 'application/json; charset=utf-8' },
+  });
+}
+
+/** Lets the chain's asynchronous steps (blob reads, resends) run. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 10; i++) await new Promise((resolve) => setTimeout(resolve));
+}
