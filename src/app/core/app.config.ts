@@ -12,7 +12,7 @@ import { AppErrorHandler } from './error-handler';
 import { provideIonic } from './ionic.providers';
 import { provideApi } from '../api/api.providers';
 import { routes } from './app.routes';
-import { appStartup } from './startup';
+import { appStartup, currentDisplayLocale } from './startup';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -23,7 +23,8 @@ export const appConfig: ApplicationConfig = {
     provideDeviceAdapters(),
     provideApi(),
     { provide: ErrorHandler, useClass: AppErrorHandler },
-    { provide: LOCALE_ID, useValue: 'vi' },
+    // Read once start-up has merged the stored configuration (its current language).
+    { provide: LOCALE_ID, useFactory: currentDisplayLocale },
     provideAppInitializer(appStartup),
   ],
 };

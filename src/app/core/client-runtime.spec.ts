@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { ClientRuntime } from './client-runtime';
+import { localeForLanguage } from './startup';
 
 describe('ClientRuntime', () => {
   let runtime: ClientRuntime;
@@ -44,5 +45,17 @@ describe('ClientRuntime', () => {
     expect(runtime.areAllGranted()).toBe(true);
     expect(runtime.isAnyGranted('B', 'A')).toBe(true);
     expect(runtime.areAllGranted('A', 'B')).toBe(false);
+  });
+});
+
+describe('display locale', () => {
+  it.each([
+    [undefined, 'vi'],
+    ['vi', 'vi'],
+    ['vi-VN', 'vi'],
+    ['en', 'en-US'],
+    ['fr', 'vi'],
+  ])('language %s shows numbers and dates as %s', (name, locale) => {
+    expect(localeForLanguage(name)).toBe(locale);
   });
 });

@@ -10,7 +10,11 @@ import { log } from './log';
 registerLocaleData(localeVi, 'vi');
 
 /** Display locale for numbers and dates, from the current language's name. */
-export let displayLocale = 'vi';
+let displayLocale = 'vi';
+
+export function currentDisplayLocale(): string {
+  return displayLocale;
+}
 
 export function localeForLanguage(name: string | undefined): string {
   if (!name) return 'vi';
