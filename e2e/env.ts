@@ -2,8 +2,9 @@ import { existsSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
 /** Ports of the journeys' own demo server, apart from `npm start`'s. */
-export const E2E_API_PORT = 18090;
-export const E2E_APP_PORT = 18100;
+/** HYDRELIO_E2E_PORT moves both, so two checkouts can run their journeys side by side. */
+export const E2E_API_PORT = Number(process.env['HYDRELIO_E2E_PORT'] ?? 18090);
+export const E2E_APP_PORT = E2E_API_PORT + 10;
 export const E2E_API_URL = `http://127.0.0.1:${E2E_API_PORT}`;
 
 export function chromiumPath(): string {
