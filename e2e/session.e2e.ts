@@ -26,3 +26,27 @@ test.describe('a session that cannot be renewed ends', () => {
     await expect(page.locator('app-login .login-card')).toBeVisible();
   });
 });
+
+test.describe('the provider page frame', () => {
+  test('a page on the app\'s own origin cannot read the app\'s storage', async ({ page, baseURL }) => {
+    const probe = `${baseURL}/provider-probe.html`;
+    await page.route(probe, (route) =>
+      route.fulfill({
+        contentType: 'text/html',
+        body: `<!doctype html><p id="r">…</p><script>
+          let r;
+          try { r = 'read:' + localStorage.getItem('Abp.AuthToken'); } catch (e) { r = 'blocked'; }
+          document.getElementById('r').textContent = r;
+        </script>`,
+      }),
+    );
+    await signIn(page, 'PH01234');
+    const tenant = JSON.parse((await storage(page, KEYS.tenant)) ?? '{}');
+    await page.evaluate(
+      ([key, value]) => localStorage.setItem(key, value),
+      [KEYS.tenant, JSON.stringify({ ...tenant, pathHomeContact: probe })],
+    );
+    await page.goto('/help');
+    await expect(page.frameLocator('app-help iframe').locator('#r')).toHaveText('blocked');
+  });
+});
