@@ -1,3 +1,4 @@
+import { pictureAddress } from '../core/picture-address';
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { SafeUrl } from '@angular/platform-browser';
 import { Router } from '@angular/router';
@@ -376,7 +377,7 @@ export class InfoAppPage extends PageBase {
     if (!picture || picture === DEFAULT_AVATAR) return DEFAULT_AVATAR;
     // A phone file address does not display in the WebView as it is; it needs the media service's conversion.
     if (picture.includes('file://')) return DEFAULT_AVATAR;
-    return picture;
+    return pictureAddress(picture, DEFAULT_AVATAR);
   }
 
   private readFlag(): string | undefined {

@@ -12,6 +12,7 @@ import { AppConfig } from '../core/app-config';
 import { AppSessionService } from '../core/app-session.service';
 import { MessageService } from '../core/message.service';
 import { PageBase } from '../core/page-base';
+import { pictureAddress } from '../core/picture-address';
 import { UserRecord } from '../core/session-records';
 import { ProfileStore } from './profile-store';
 
@@ -159,7 +160,7 @@ export class ResetPassPage extends PageBase {
     if (user) {
       this.profileName.set(textOf(user.surname) + ' ' + textOf(user.name));
       this.profileEmail.set(textOf(user.emailAddress));
-      if (textOf(user.profilePicture)) this.profilePicture.set(textOf(user.profilePicture));
+      this.profilePicture.set(pictureAddress(user.profilePicture, DEFAULT_AVATAR));
     }
   }
 
