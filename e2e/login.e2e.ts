@@ -168,6 +168,11 @@ test.describe('sign-in', () => {
     await demo.fault({ path: '/Mobile/LoginByUserCode', status: 502, times: 1 });
     await codeInput(page).fill('PH01234');
     await loginButton(page).click();
+    // The first attempt has ended when the button takes taps again.
+    await expect
+      .poll(async () => (await demo.requests()).filter((r) => r.path === '/Mobile/LoginByUserCode').length)
+      .toBeGreaterThan(0);
+    await expect(loginButton(page)).toBeEnabled();
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(page).toHaveURL(/\/login$/);
     await loginButton(page).click();
@@ -296,5 +301,48 @@ test.describe('provider picker', () => {
       .toBe(2);
     await expect(page.locator('app-organize ion-refresher')).not.toHaveClass(/refresher-refreshing/);
     await expect(page.locator('app-organize .provider-card')).toHaveCount(3);
+  });
+});
+
+test.describe('one customer action sends one sign-in', () => {
+  const sent = async (demo: DemoServer) => {
+    const all = await demo.requests();
+    return ['/Mobile/LoginByUserCode', '/Mobile/DataSyncCloudID', '/InVoices/insertActivity'].map(
+      (path) => all.filter((r) => r.method === 'POST' && r.path === path).length,
+    );
+  };
+
+  for (const field of ['code', 'password'] as const) {
+    test(`Enter in the ${field} field`, async ({ page, demo }) => {
+      await openLogin(page);
+      await codeInput(page).fill('PH01234');
+      await (field === 'code' ? codeInput(page) : passwordInput(page)).press('Enter');
+      await expect(page).toHaveURL(/\/main\/home/);
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await expect.poll(() => sent(demo)).toEqual([1, 1, 1]);
+    });
+  }
+
+  test('a tap on the backdrop during a slow sign-in, then another tap, sends no second one', async ({
+    page,
+    demo,
+  }) => {
+    await openLogin(page);
+    await demo.fault({ path: '/Mobile/LoginByUserCode', method: 'POST', delayMs: 4000, times: 1 });
+    await codeInput(page).fill('PH01234');
+    await loginButton(page).click();
+    const backdrop = page.locator('ion-loading ion-backdrop');
+    await expect(backdrop).toBeVisible();
+    // The backdrop takes taps once the indicator's entrance has finished.
+    await expect.poll(() => backdrop.evaluate((b) => getComputedStyle(b).pointerEvents)).not.toBe('none');
+    await page.mouse.click(12, 12);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(loginButton(page)).toBeDisabled();
+    await loginButton(page).click({ force: true });
+    await passwordInput(page).press('Enter');
+    await expect(page).toHaveURL(/\/main\/home/, { timeout: 10_000 });
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect.poll(() => sent(demo)).toEqual([1, 1, 1]);
   });
 });

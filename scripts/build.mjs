@@ -1,20 +1,46 @@
-// Production build. HYDRELIO_API_URL (optional) is the server address compiled into the app.
+// Production build. HYDRELIO_API_URL (optional) is the server address compiled into the app; it
+// also becomes the only server the Content-Security-Policy lets the app connect to.
+// Extra arguments go to `ng build` (e.g. --output-path).
 import { spawnSync } from 'node:child_process';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 
-const args = ['ng', 'build', '--stats-json', ...process.argv.slice(2)];
-const url = process.env.HYDRELIO_API_URL;
-if (url) {
-  if (!/^https?:\/\/[^\s"'\\]+$/.test(url)) {
-    console.error(`HYDRELIO_API_URL must be an http(s) address, got: ${url}`);
-    process.exit(2);
-  }
-  args.push(`--define=HYDRELIO_API_URL=${JSON.stringify(url)}`);
-  console.log(`Building for the server at ${url}`);
+const DEFAULT_API_URL = 'http://127.0.0.1:8090';
+const extra = process.argv.slice(2);
+const args = ['ng', 'build', '--stats-json', ...extra];
+const url = process.env.HYDRELIO_API_URL || DEFAULT_API_URL;
+if (!/^https?:\/\/[^\s"'\\;,]+$/.test(url)) {
+  console.error(`HYDRELIO_API_URL must be an http(s) address, got: ${url}`);
+  process.exit(2);
 }
+const origin = new URL(url).origin;
+args.push(`--define=HYDRELIO_API_URL=${JSON.stringify(url)}`);
+console.log(`Building for the server at ${url}`);
 const build = spawnSync('npx', args, { stdio: 'inherit' });
 if (build.status !== 0) process.exit(build.status ?? 1);
-const weight = spawnSync('node', ['scripts/initial-weight.mjs', 'dist/hydrelio/browser', '154'], {
+
+const outputPath = optionValue('--output-path') ?? 'dist/hydrelio';
+const browserDir = join(outputPath, 'browser');
+const indexFile = join(browserDir, 'index.html');
+const html = readFileSync(indexFile, 'utf8');
+// The source names the default server; the build puts the configured one in its place.
+const csp = html.replace(/(connect-src 'self')[^;"]*/, `$1 ${origin}`);
+if (csp === html && !html.includes(`connect-src 'self' ${origin}`)) {
+  console.error(`No connect-src in ${indexFile}: the Content-Security-Policy was not set.`);
+  process.exit(1);
+}
+writeFileSync(indexFile, csp);
+
+const weight = spawnSync('node', ['scripts/initial-weight.mjs', browserDir, '154'], {
   stdio: ['ignore', 'pipe', 'inherit'],
   encoding: 'utf8',
 });
 console.log(weight.stdout.trim().split('\n').pop());
+
+function optionValue(name) {
+  for (let i = 0; i < extra.length; i++) {
+    if (extra[i] === name) return extra[i + 1];
+    if (extra[i].startsWith(name + '=')) return extra[i].slice(name.length + 1);
+  }
+  return undefined;
+}

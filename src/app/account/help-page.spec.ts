@@ -27,7 +27,7 @@ describe('provider information page', () => {
     const { el, trust, fixture } = render('https://cskh.example.vn/gioi-thieu/CN0001');
     const frame = el.querySelector('iframe')!;
     expect(frame.getAttribute('src')).toBe('https://cskh.example.vn/gioi-thieu/CN0001');
-    expect(frame.getAttribute('sandbox')).toBe('allow-scripts allow-same-origin allow-forms');
+    expect(frame.getAttribute('sandbox')).toBe('allow-scripts allow-forms');
     expect(trust).toHaveBeenCalledWith('https://cskh.example.vn/gioi-thieu/CN0001');
     expect(el.querySelector('img.preloader')?.getAttribute('src')).toBe('/assets/img/Preloader_2.gif');
     frame.dispatchEvent(new Event('load'));

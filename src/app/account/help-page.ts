@@ -11,7 +11,9 @@ import { logRefusedAddress, webAddress } from '../core/device/browser';
 
 /**
  * The provider's customer-care page inside the app. The frame is sandboxed without top
- * navigation or pop-ups, so the outside page can never take over the app's own view.
+ * navigation or pop-ups, so the outside page can never take over the app's own view, and without
+ * the same origin: sandbox flags outlive the frame's navigations, so a page that is (or later
+ * leads to) an address of the app's own origin could otherwise read the stored token.
  */
 @Component({
   selector: 'app-help',
@@ -34,7 +36,7 @@ import { logRefusedAddress, webAddress } from '../core/device/browser';
           <iframe
             title="Thông tin đơn vị cung cấp"
             [src]="address"
-            sandbox="allow-scripts allow-same-origin allow-forms"
+            sandbox="allow-scripts allow-forms"
             referrerpolicy="no-referrer"
             [class.ready]="loaded()"
             (load)="loaded.set(true)"

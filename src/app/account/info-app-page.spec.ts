@@ -251,6 +251,9 @@ describe('account tab: screen', () => {
   it.each([
     { picture: '/assets/img/avatar.png', shown: '/assets/img/avatar.png' },
     { picture: 'data:image/jpeg;base64,AAAA', shown: 'data:image/jpeg;base64,AAAA' },
+    { picture: 'https://srv.example/p.jpg', shown: 'https://srv.example/p.jpg' },
+    { picture: 'javascript:alert(1)', shown: '/assets/img/avatar.png' },
+    { picture: 'data:text/html,<b>x</b>', shown: '/assets/img/avatar.png' },
   ])('shows the avatar $picture as $shown', ({ picture, shown }) => {
     const { page } = setup();
     TestBed.inject(UserGlobalProvider)._profilePicture = picture;

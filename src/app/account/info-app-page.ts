@@ -1,3 +1,5 @@
+import { InFlight } from '../core/in-flight';
+import { pictureAddress } from '../core/picture-address';
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { SafeUrl } from '@angular/platform-browser';
 import { Router } from '@angular/router';
@@ -319,8 +321,15 @@ export class InfoAppPage extends PageBase {
     });
   }
 
+  /** One sign-out at a time: a second tap while the first runs sends nothing more. */
+  readonly signingOut = new InFlight();
+
+  fnLogout(): Promise<void> {
+    return this.signingOut.run(() => this.logoutOnce()).then(() => undefined);
+  }
+
   /** The local sign-out always completes, whatever the offline database or the server do. */
-  async fnLogout(): Promise<void> {
+  private async logoutOnce(): Promise<void> {
     const user = this.GetUser();
     const tenant = this.GetTenant();
     await this.messages.onShow_LoadingController();
@@ -376,7 +385,7 @@ export class InfoAppPage extends PageBase {
     if (!picture || picture === DEFAULT_AVATAR) return DEFAULT_AVATAR;
     // A phone file address does not display in the WebView as it is; it needs the media service's conversion.
     if (picture.includes('file://')) return DEFAULT_AVATAR;
-    return picture;
+    return pictureAddress(picture, DEFAULT_AVATAR);
   }
 
   private readFlag(): string | undefined {

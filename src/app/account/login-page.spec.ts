@@ -92,6 +92,39 @@ afterEach(() => {
 });
 
 describe('LoginPage', () => {
+  it('signs in once for Enter, a tap and a backdrop tap followed by another tap, until the call has ended', async () => {
+    let answer!: (value: unknown) => void;
+    const { page, type, el, loginStore, messages, flush } = render({
+      login: () => new Promise((r) => (answer = r)),
+    });
+    type('ion-input.code-input', 'PH01234');
+    const form = el.querySelector('form')!;
+    form.dispatchEvent(new Event('submit', { cancelable: true }));
+    void page.login();
+    await flush();
+    // The customer taps the indicator's backdrop, which closes it, and taps the button again.
+    await messages.onHide_LoadingController();
+    void page.login();
+    form.dispatchEvent(new Event('submit', { cancelable: true }));
+    await flush();
+    expect(loginStore.loginByUserCode).toHaveBeenCalledTimes(1);
+    expect(page.signingIn.running()).toBe(true);
+
+    answer({ result: USER, message: '' });
+    await flush();
+    await flush();
+    expect(page.signingIn.running()).toBe(false);
+    expect(loginStore.DataSyncCloudID).toHaveBeenCalledTimes(1);
+    expect(loginStore.InsertActivity).toHaveBeenCalledTimes(1);
+  });
+
+  it('has no key handler of its own on the password field: Enter submits the form, once', () => {
+    const { el, type } = render();
+    type('ion-input.code-input', 'PH01234');
+    el.querySelector('ion-input.password-input')!.dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter' }));
+    expect(TestBed.inject(LoginStore).loginByUserCode).not.toHaveBeenCalled();
+  });
+
   it('makes the built-in provider the stored one each time it is about to appear', () => {
     const { page, store, fixture, el } = render();
     store.setItem(AppConfig.keyLocalStoreTenant, OTHER);

@@ -21,6 +21,7 @@ import { DeviceInfo, Splash } from '../core/device/device-shell';
 import { JsonStore } from '../core/json-store';
 import { log } from '../core/log';
 import { MessageService } from '../core/message.service';
+import { InFlight } from '../core/in-flight';
 import { PageBase } from '../core/page-base';
 import { ProviderRecord, UserRecord } from '../core/session-records';
 import { LoginService } from './login-service';
@@ -115,7 +116,14 @@ export class LoginPage extends PageBase {
     if (this.formValid()) void this.login();
   }
 
-  async login(): Promise<void> {
+  /** One sign-in at a time: Enter, a double tap or a tap on the indicator's backdrop start no second. */
+  readonly signingIn = new InFlight();
+
+  login(): Promise<void> {
+    return this.signingIn.run(() => this.signInOnce()).then(() => undefined);
+  }
+
+  private async signInOnce(): Promise<void> {
     if (!AppConfig.networkConnection) return;
     if (!this.tenancy()) {
       void this.messages.onShow_ToastController_Bottom_Warning(NO_PROVIDER_TEXT).catch((e) => log.warn(e));

@@ -50,7 +50,7 @@ const P = (orgCode: string, name: string, logo = ''): ProviderRecord =>
   ({ orgCode, name, nameNotUTF8: serverForm(name), logo }) as ProviderRecord;
 
 const SONG_HONG = P('CN0001', 'Công ty Cổ phần Nước sạch Sông Hồng', 'http://srv/images/logo/CN0001.png');
-const THANG_LONG = P('CN0000', 'Công ty Cổ phần Nước sạch Thăng Long');
+const THANG_LONG = P('CN0000', 'Công ty Cổ phần Nước sạch Thăng Long', 'javascript:alert(1)');
 const LAM_SON = P('HD0107', 'Công ty Cổ phần Nước sạch Lam Sơn');
 const HOA_BINH = P('cn0203', 'Công ty TNHH Nước sạch Hòa Bình Xanh');
 const ALL = [SONG_HONG, THANG_LONG, LAM_SON, HOA_BINH];

@@ -8,6 +8,7 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
+import { pictureAddress } from '../core/picture-address';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -97,6 +98,11 @@ export class OrganizePage extends PageBase {
   private readonly header = viewChild('swipeArea', { read: ElementRef });
 
   readonly logoFallback = LOGO_FALLBACK;
+
+  /** Only an http(s) or data:image address from the server is shown; else the app's own logo. */
+  logoOf(provider: ProviderRecord): string {
+    return pictureAddress(provider.logo, LOGO_FALLBACK);
+  }
   readonly isIos = this.readPlatform() === 'ios';
 
   /** The list on screen; absent while offline. */

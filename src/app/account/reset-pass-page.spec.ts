@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { Observable, of, throwError } from 'rxjs';
+import { Observable, Subject, of, throwError } from 'rxjs';
 import { failureRecord } from '../api/failure-record';
 import { ProfileServiceProxy } from '../api/platform-proxies';
 import { AppConfig } from '../core/app-config';
@@ -110,6 +110,23 @@ describe('change password', () => {
       'error InvalidPasswordResetCode',
     ]);
     expect(page.saving()).toBe(false);
+  });
+
+  it('sends one change for a tap and Enter together, and the next only after the answer', async () => {
+    const answer = new Subject<unknown>();
+    const { page, changePassword, fill } = setup(() => answer);
+    fill('old', 'new-1', 'new-1');
+    const first = page.click_Save();
+    const second = page.click_Save();
+    await new Promise((r) => setTimeout(r));
+    expect(changePassword).toHaveBeenCalledTimes(1);
+    expect(page.sending.running()).toBe(true);
+    answer.next(null);
+    answer.complete();
+    await Promise.all([first, second]);
+    expect(page.sending.running()).toBe(false);
+    await page.click_Save();
+    expect(changePassword).toHaveBeenCalledTimes(2);
   });
 
   it('does nothing offline', async () => {

@@ -11,7 +11,9 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { AppConfig } from '../core/app-config';
 import { AppSessionService } from '../core/app-session.service';
 import { MessageService } from '../core/message.service';
+import { InFlight } from '../core/in-flight';
 import { PageBase } from '../core/page-base';
+import { pictureAddress } from '../core/picture-address';
 import { UserRecord } from '../core/session-records';
 import { ProfileStore } from './profile-store';
 
@@ -159,7 +161,7 @@ export class ResetPassPage extends PageBase {
     if (user) {
       this.profileName.set(textOf(user.surname) + ' ' + textOf(user.name));
       this.profileEmail.set(textOf(user.emailAddress));
-      if (textOf(user.profilePicture)) this.profilePicture.set(textOf(user.profilePicture));
+      this.profilePicture.set(pictureAddress(user.profilePicture, DEFAULT_AVATAR));
     }
   }
 
@@ -172,7 +174,14 @@ export class ResetPassPage extends PageBase {
     return this.touched().has(name) && field?.value() === '';
   }
 
-  async click_Save(): Promise<void> {
+  /** One change at a time, until the server has answered: Enter and a tap together send once. */
+  readonly sending = new InFlight();
+
+  click_Save(): Promise<void> {
+    return this.sending.run(() => this.saveOnce()).then(() => undefined);
+  }
+
+  private async saveOnce(): Promise<void> {
     if (!AppConfig.networkConnection || !this.valid() || this.saving()) return;
     const currentPassword = this.currentPassword();
     const password = this.password();

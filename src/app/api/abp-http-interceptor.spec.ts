@@ -8,14 +8,16 @@ import {
   withInterceptorsFromDi,
 } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Router } from '@angular/router';
+import { Router, Routes, provideRouter } from '@angular/router';
 import { firstValueFrom } from 'rxjs';
 import { AppConfig } from '../core/app-config';
 import { JsonStore } from '../core/json-store';
 import { KeyValueStorage } from '../core/device/key-value-storage';
 import { MessageService } from '../core/message.service';
 import { RefreshTokenService } from '../core/refresh-token.service';
+import { loginGuard, routeGuard } from '../core/route-guards';
 import { TokenService } from '../core/token-service';
 import { AbpHttpInterceptor } from './abp-http-interceptor';
 import { API_BASE_URL } from './api-base-url';
@@ -43,7 +45,19 @@ interface Setup {
   renew: ReturnType<typeof vi.fn>;
 }
 
-function setup(options: { renew?: () => Promise<boolean>; noRenewalService?: boolean } = {}): Setup {
+@Component({ template: '' })
+class BlankPage {}
+
+/** The app's own guards on a small route table, so a test sees where the customer lands. */
+const LANDING_ROUTES: Routes = [
+  { path: '', redirectTo: 'login', pathMatch: 'full' },
+  { path: 'login', component: BlankPage, canActivate: [loginGuard] },
+  { path: 'main/home', component: BlankPage, canActivate: [routeGuard] },
+];
+
+function setup(
+  options: { renew?: () => Promise<boolean>; noRenewalService?: boolean; realRouter?: boolean } = {},
+): Setup {
   const toast = vi.fn((_text: string) => Promise.resolve());
   const navigate = vi.fn((_url: string) => Promise.resolve(true));
   const renew = vi.fn(options.renew ?? (() => Promise.resolve(false)));
@@ -55,7 +69,7 @@ function setup(options: { renew?: () => Promise<boolean>; noRenewalService?: boo
       { provide: API_BASE_URL, useValue: API },
       { provide: KeyValueStorage, useClass: MemoryStorage },
       { provide: MessageService, useValue: { onShow_ToastController_Bottom_Error: toast } },
-      { provide: Router, useValue: { navigateByUrl: navigate } },
+      options.realRouter ? provideRouter(LANDING_ROUTES) : { provide: Router, useValue: { navigateByUrl: navigate } },
       options.noRenewalService
         ? []
         : { provide: RefreshTokenService, useValue: { tryAuthWithRefreshToken: renew } },
@@ -478,18 +492,33 @@ describe('AbpHttpInterceptor token renewal', () => {
     expect(s.navigate).not.toHaveBeenCalled();
   });
 
-  it('releases every waiting request with its own 401 and sends the customer to the login route once', async () => {
+  it('releases every waiting request with its own 401, ends the session and lands the customer on the login route once', async () => {
     const renewal = deferred<boolean>();
-    const s = setup({ renew: () => renewal.promise });
+    const s = setup({ renew: () => renewal.promise, realRouter: true });
+    const router = TestBed.inject(Router);
+    const store = TestBed.inject(JsonStore);
+    signIn(s, 'CN0001_PH01234', 'revoked');
+    s.tokens.setRefreshToken('stale');
+    store.setItem(AppConfig.keyLocalStoreTenant, { orgCode: 'CN0001' });
+    await router.navigateByUrl('/main/home');
+    expect(router.url).toBe('/main/home');
+    const navigations = vi.spyOn(router, 'navigateByUrl');
+
     const calls = ['/api/a', '/api/b', '/api/c'].map((url) => rawCall(s, url));
     for (const url of ['/api/a', '/api/b', '/api/c']) fail401(s.controller.expectOne(API + url));
     await settle();
     renewal.resolve(false);
 
     expect((await Promise.all(calls)).map((r) => r.status)).toEqual([401, 401, 401]);
+    await settle();
     expect(s.renew).toHaveBeenCalledTimes(1);
     expect(s.toast.mock.calls).toEqual([[NOT_AUTHENTICATED]]);
-    expect(s.navigate.mock.calls).toEqual([['/']]);
+    expect(navigations).toHaveBeenCalledTimes(1);
+    expect(router.url).toBe('/login');
+    expect(store.getItem(AppConfig.keyLocalStoreUser)).toBeUndefined();
+    expect(s.tokens.getToken()).toBeUndefined();
+    expect(s.tokens.getRefreshToken()).toBeUndefined();
+    expect(store.getItem(AppConfig.keyLocalStoreTenant)).toEqual({ orgCode: 'CN0001' });
     expect(s.interceptor.isRefreshing).toBe(false);
 
     // The state is free again: a later 401 starts a renewal of its own.
@@ -541,13 +570,15 @@ describe('AbpHttpInterceptor token renewal', () => {
     expect(s.interceptor.isRefreshing).toBe(false);
   });
 
-  it('shows and navigates nothing for a JSON-body 401 whose renewal fails', async () => {
+  it('shows nothing for a JSON-body 401 whose renewal fails, but still ends the session', async () => {
     const s = setup();
+    signIn(s, 'CTN_1', 'old');
     const call = jsonCall(s, '/api/a');
     s.controller.expectOne(API + '/api/a').flush(null, { status: 401, statusText: 'Unauthorized' });
     expect((await call).status).toBe(401);
     expect(s.toast).not.toHaveBeenCalled();
-    expect(s.navigate).not.toHaveBeenCalled();
+    expect(s.navigate.mock.calls).toEqual([['/']]);
+    expect(TestBed.inject(JsonStore).getItem(AppConfig.keyLocalStoreUser)).toBeUndefined();
   });
 });
 

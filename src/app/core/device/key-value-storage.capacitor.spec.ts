@@ -28,7 +28,7 @@ function fakes() {
 }
 
 describe('native key-value storage', () => {
-  it('routes the token records to secure storage and everything else to Preferences', async () => {
+  it('routes the token records and the user record (it carries the token) to secure storage and everything else to Preferences', async () => {
     const f = fakes();
     TestBed.configureTestingModule({
       providers: [
@@ -41,13 +41,19 @@ describe('native key-value storage', () => {
     tokens.setToken('secret-access');
     tokens.setRefreshToken('secret-refresh');
     store.setText(AppConfig.authorization.encrptedAuthTokenName, '{"value":"enc"}');
-    store.setItem(AppConfig.keyLocalStoreUser, { userName: 'X_1' });
+    store.setItem(AppConfig.keyLocalStoreUser, { userName: 'X_1', token: { service: 'secret-access' } });
+    store.setItem(AppConfig.keyLocalStoreTenant, { orgCode: 'X' });
     await (TestBed.inject(KeyValueStorage) as CapacitorKeyValueStorage).flush();
 
     expect([...f.secure.keys()].sort()).toEqual(
-      ['Abp.AuthRefreshToken', 'Abp.AuthToken', AppConfig.authorization.encrptedAuthTokenName].sort(),
+      [
+        'Abp.AuthRefreshToken',
+        'Abp.AuthToken',
+        AppConfig.authorization.encrptedAuthTokenName,
+        AppConfig.keyLocalStoreUser,
+      ].sort(),
     );
-    expect([...f.prefs.keys()]).toEqual([AppConfig.keyLocalStoreUser]);
+    expect([...f.prefs.keys()]).toEqual([AppConfig.keyLocalStoreTenant]);
     expect([...f.prefs.values()].join()).not.toContain('secret');
 
     TestBed.resetTestingModule();
@@ -60,6 +66,9 @@ describe('native key-value storage', () => {
     const reloaded = TestBed.inject(JsonStore);
     await reloaded.load();
     expect(TestBed.inject(TokenService).getToken()).toBe('secret-access');
-    expect(reloaded.getItem(AppConfig.keyLocalStoreUser)).toEqual({ userName: 'X_1' });
+    expect(reloaded.getItem(AppConfig.keyLocalStoreUser)).toEqual({
+      userName: 'X_1',
+      token: { service: 'secret-access' },
+    });
   });
 });

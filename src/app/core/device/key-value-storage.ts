@@ -10,9 +10,13 @@ export abstract class KeyValueStorage {
   abstract remove(key: string): void;
 }
 
-/** Records that hold tokens: on a phone they go to the secure storage. */
+/**
+ * Records that hold tokens: on a phone they go to the secure storage. The user record is one of
+ * them: the sign-in answer it keeps carries the access token (`token.service`).
+ */
 export const SECRET_KEYS: ReadonlySet<string> = new Set([
   'Abp.AuthToken',
+  AppConfig.keyLocalStoreUser,
   'Abp.AuthRefreshToken',
   AppConfig.authorization.encrptedAuthTokenName,
 ]);
