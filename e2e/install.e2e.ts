@@ -1,0 +1,183 @@
+import { Page } from '@playwright/test';
+import { PNG } from 'pngjs';
+import { E2E_API_URL } from './env';
+import { SCREENS, expect, signIn, test } from './fixtures';
+
+interface Manifest {
+  name: string;
+  short_name: string;
+  start_url: string;
+  scope: string;
+  display: string;
+  orientation: string;
+  theme_color: string;
+  background_color: string;
+  icons: { src: string; sizes: string; type: string; purpose?: string }[];
+}
+
+/** Waits until the service worker has every file of the app and controls the page. */
+async function controlledByWorker(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller?.state ?? 'none'), { timeout: 45_000 })
+    .toBe('activated');
+}
+
+async function openAccountTab(page: Page): Promise<void> {
+  await page.locator('ion-tab-button', { hasText: 'Tài khoản' }).click();
+  await expect(page).toHaveURL(/\/main\/info-app$/);
+  await expect(page.locator('app-info-app ion-title')).toHaveText('Tài khoản');
+}
+
+test.describe('the installable web app', () => {
+  test('serves a valid manifest with the brand, portrait standalone display and sharp icons', async ({
+    page,
+    request,
+  }) => {
+    await page.goto('/login');
+    const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+    const res = await request.get(new URL(href!, page.url()).href);
+    expect(res.ok()).toBe(true);
+    expect(res.headers()['content-type']).toContain('application/manifest+json');
+    const manifest = (await res.json()) as Manifest;
+    expect(manifest).toMatchObject({
+      name: 'HYDRELIO',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: '#59B99E',
+      background_color: '#59B99E',
+    });
+    expect(manifest.short_name.length).toBeGreaterThan(0);
+    expect(manifest.short_name.length).toBeLessThanOrEqual(12);
+
+    const wanted = [
+      ['192x192', 'any'],
+      ['512x512', 'any'],
+      ['192x192', 'maskable'],
+      ['512x512', 'maskable'],
+    ];
+    for (const [sizes, purpose] of wanted) {
+      const icon = manifest.icons.find(
+        (i) => i.sizes === sizes && (i.purpose ?? 'any').split(' ').includes(purpose),
+      );
+      expect(icon, `${purpose} icon ${sizes}`).toBeDefined();
+      const file = await request.get(new URL(icon!.src, res.url()).href);
+      expect(file.headers()['content-type']).toBe('image/png');
+      const png = PNG.sync.read(await file.body());
+      expect(`${png.width}x${png.height}`).toBe(sizes);
+      // A maskable icon is full-bleed: its corners are opaque brand green, not transparent.
+      const corner = png.data.subarray(0, 4);
+      if (purpose === 'maskable') expect([...corner]).toEqual([0x59, 0xb9, 0x9e, 255]);
+      else expect(corner[3]).toBe(0);
+    }
+    const apple = await page.locator('link[rel="apple-touch-icon"]').getAttribute('href');
+    expect((await request.get(new URL(apple!, page.url()).href)).ok()).toBe(true);
+  });
+
+  test('the service worker takes control and keeps nothing of the server', async ({ page }) => {
+    await signIn(page, 'PH01234');
+    await controlledByWorker(page);
+    const cached = await page.evaluate(async () => {
+      const urls: string[] = [];
+      for (const name of await caches.keys()) {
+        const cache = await caches.open(name);
+        for (const req of await cache.keys()) urls.push(req.url);
+      }
+      return urls;
+    });
+    const appOrigin = new URL(page.url()).origin;
+    expect(cached.some((u) => /\/main-[A-Z0-9]{8}\.js$/.test(u))).toBe(true);
+    expect(cached.some((u) => u.endsWith('/assets/img/avatar.png'))).toBe(true);
+    // Every screen's code is kept, so a tap without a network still opens the screen.
+    const chunks = await page.evaluate(async () => {
+      const manifest = await (await fetch('/ngsw.json', { cache: 'no-store' })).json();
+      return (manifest.assetGroups as { urls: string[] }[])
+        .flatMap((g) => g.urls)
+        .filter((u) => u.endsWith('.js'));
+    });
+    for (const chunk of chunks) expect(cached, chunk).toContain(appOrigin + chunk);
+    expect(cached.filter((u) => !u.startsWith(appOrigin + '/'))).toEqual([]);
+    expect(cached.filter((u) => u.startsWith(E2E_API_URL))).toEqual([]);
+  });
+});
+
+test.describe('offline after one visit', () => {
+  test('a reload without a network shows the app signed in on its last route, and every tab opens', async ({
+    page,
+    context,
+  }) => {
+    await signIn(page, 'PH01234');
+    await openAccountTab(page);
+    const name = (await page.locator('app-info-app .name').textContent())?.trim();
+    expect(name).toBeTruthy();
+    await controlledByWorker(page);
+
+    await context.setOffline(true);
+    // Really offline: the server and the app's origin are both out of reach past the worker.
+    expect(
+      await page.evaluate(
+        (api) =>
+          fetch(api + '/').then(
+            () => 'reached',
+            () => 'unreachable',
+          ),
+        E2E_API_URL,
+      ),
+    ).toBe('unreachable');
+
+    await page.reload();
+    await expect(page).toHaveURL(/\/main\/info-app$/);
+    await expect(page.locator('app-info-app .name')).toHaveText(name!);
+    await expect(page.locator('app-root')).toHaveAttribute('data-device-ready', 'yes');
+    await page.screenshot({ path: `${SCREENS}/offline-reload-account.png` });
+
+    const tabs = ['Trang chủ', 'Yêu cầu', 'Thanh toán', 'Điểm thu', 'Tài khoản'];
+    const paths = ['home', 'request', 'payment', 'payment-place', 'info-app'];
+    for (const [i, label] of tabs.entries()) {
+      await page.locator('ion-tab-button', { hasText: label }).click();
+      await expect(page).toHaveURL(new RegExp(`/main/${paths[i]}$`));
+      await expect(page.locator('ion-tab-button.tab-selected')).toHaveText(label);
+    }
+
+    // The account tab's items open their screens from the kept code.
+    await page.locator('app-info-app ion-item', { hasText: 'Thông tin khách hàng' }).click();
+    await expect(page).toHaveURL(/\/my-setting$/);
+    await expect(page.locator('app-my-setting')).toBeVisible();
+    await page.screenshot({ path: `${SCREENS}/offline-my-setting.png` });
+    await page.goBack();
+    await expect(page).toHaveURL(/\/main\/info-app$/);
+    await page
+      .locator('app-info-app ion-item', { hasText: 'Thông tin' })
+      .filter({ hasNotText: 'khách hàng' })
+      .click();
+    await expect(page).toHaveURL(/\/help$/);
+    await expect(page.locator('app-help')).toBeVisible();
+  });
+});
+
+test.describe('without the service worker', () => {
+  // The code of the screens not yet opened is then simply out of reach.
+  test.use({ serviceWorkers: 'block' });
+
+  test('a screen whose code cannot load gives the network toast, not an uncaught error', async ({
+    page,
+    context,
+  }) => {
+    await context.route(/\/chunk-[A-Z0-9]{8}\.js$/, async (route) => {
+      if (blocked) await route.abort('internetdisconnected');
+      else await route.continue();
+    });
+    let blocked = false;
+    await signIn(page, 'PH01234');
+    await openAccountTab(page);
+    blocked = true;
+    await page.locator('app-info-app ion-item', { hasText: 'Thông tin khách hàng' }).click();
+    const toast = page.locator('ion-toast.hy-network-toast');
+    await expect(toast.locator('.toast-message')).toHaveText('Vui lòng kiểm tra kết nối mạng !');
+    await expect(page).toHaveURL(/\/main\/info-app$/);
+    blocked = false;
+    await page.locator('app-info-app ion-item', { hasText: 'Thông tin khách hàng' }).click();
+    await expect(page).toHaveURL(/\/my-setting$/);
+  });
+});

@@ -1,0 +1,26 @@
+import { ApplicationRef, Injector, inject, isDevMode, provideEnvironmentInitializer } from '@angular/core';
+import { DeviceInfo } from './device/device-shell';
+import { log } from './log';
+
+/** Longest wait for the first screen to settle before the worker starts its downloads anyway. */
+const REGISTER_AFTER_MS = 30_000;
+
+/**
+ * The web build keeps its own files in a service worker so that it starts without a network.
+ * Phones carry the files in the app itself (a worker there would only serve an old copy after an app
+ * update), and development builds change on every save.
+ */
+export function provideAppServiceWorker() {
+  return provideEnvironmentInitializer(() => {
+    const container = typeof navigator === 'undefined' ? undefined : navigator.serviceWorker;
+    if (isDevMode() || !container || inject(DeviceInfo).platform() !== 'web') return;
+    const appRef = inject(ApplicationRef);
+    const injector = inject(Injector);
+    // Registered once the first screen has settled: its own downloads come first.
+    const timeout = new Promise<void>((resolve) => setTimeout(resolve, REGISTER_AFTER_MS));
+    void Promise.race([appRef.whenStable(), timeout])
+      .then(() => import('./app-update.service'))
+      .then((m) => injector.get(m.AppUpdateService).start(container))
+      .catch((e) => log.warn(e));
+  });
+}
