@@ -1,7 +1,8 @@
+import AxeBuilder from '@axe-core/playwright';
 import { Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 import { E2E_API_URL } from './env';
-import { SCREENS, expect, signIn, test } from './fixtures';
+import { SCREENS, expect, openLogin, openPicker, signIn, test } from './fixtures';
 
 interface Manifest {
   name: string;
@@ -26,6 +27,17 @@ async function openAccountTab(page: Page): Promise<void> {
   await page.locator('ion-tab-button', { hasText: 'Tài khoản' }).click();
   await expect(page).toHaveURL(/\/main\/info-app$/);
   await expect(page.locator('app-info-app ion-title')).toHaveText('Tài khoản');
+}
+
+/** No serious or critical axe finding on what is on screen. */
+async function expectAccessible(page: Page, what: string, exclude?: string): Promise<void> {
+  const builder = new AxeBuilder({ page });
+  if (exclude) builder.exclude(exclude);
+  const result = await builder.analyze();
+  const bad = result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  expect(bad, `axe on ${what}`).toEqual([]);
 }
 
 test.describe('the installable web app', () => {
@@ -179,5 +191,83 @@ test.describe('without the service worker', () => {
     blocked = false;
     await page.locator('app-info-app ion-item', { hasText: 'Thông tin khách hàng' }).click();
     await expect(page).toHaveURL(/\/my-setting$/);
+  });
+});
+
+test.describe('dark mode', () => {
+  test.use({ colorScheme: 'dark' });
+
+  /** Background and text colours of an element, as the browser computes them. */
+  const colours = (page: Page, selector: string) =>
+    page
+      .locator(selector)
+      .first()
+      .evaluate((el) => {
+        const style = getComputedStyle(el);
+        return { color: style.color, background: style.backgroundColor };
+      });
+
+  test('follows the system setting with the brand kept, and every screen that exists passes axe', async ({
+    page,
+  }) => {
+    await openLogin(page);
+    expect(await page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches)).toBe(true);
+    const brand = await page.evaluate(() =>
+      getComputedStyle(document.documentElement).getPropertyValue('--ion-color-primary').trim().toLowerCase(),
+    );
+    expect(brand).toBe('#59b99e');
+    await expect(page.locator('app-login .login-card')).toHaveCSS('background-color', 'rgb(30, 30, 30)');
+    await page.screenshot({ path: `${SCREENS}/dark-login.png` });
+    await expectAccessible(page, 'the login screen');
+
+    await openPicker(page);
+    await expect(page.locator('app-organize ion-item').first()).toBeVisible();
+    await page.waitForTimeout(500); // the modal's opening animation
+    await page.screenshot({ path: `${SCREENS}/dark-organize.png` });
+
+    for (const [path, selector, shot] of [
+      ['/help-login', 'app-help-login', 'dark-help-login'],
+      ['/intro-app', 'app-intro-app', 'dark-intro-app'],
+    ]) {
+      await page.goto(path);
+      await expect(page.locator(selector)).toBeVisible();
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: `${SCREENS}/${shot}.png` });
+      await expectAccessible(page, path);
+    }
+
+    await signIn(page, 'PH01234');
+    await expect(page.locator('ion-tab-bar')).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await page.screenshot({ path: `${SCREENS}/dark-home.png` });
+    await openAccountTab(page);
+    await expect(page.locator('app-info-app .name')).not.toBeEmpty();
+    const toolbar = await colours(page, 'app-info-app ion-toolbar');
+    expect(toolbar.color).toBe('rgb(255, 255, 255)');
+    await page.screenshot({ path: `${SCREENS}/dark-account.png` });
+    await expectAccessible(page, 'the account tab');
+
+    for (const [item, selector, shot] of [
+      ['Thông tin khách hàng', 'app-my-setting', 'dark-my-setting'],
+      ['Thông tin', 'app-help', 'dark-help'],
+    ]) {
+      await page
+        .locator('app-info-app ion-item')
+        .filter({ hasText: new RegExp(`^\\s*${item}\\s*$`) })
+        .click();
+      await expect(page.locator(selector)).toBeVisible();
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: `${SCREENS}/${shot}.png` });
+      // The help screen frames the provider's own web page, which is not the app's to style.
+      await expectAccessible(page, selector, 'app-help iframe');
+      await page.goBack();
+      await expect(page).toHaveURL(/\/main\/info-app$/);
+    }
+
+    await page.goto('/reset-pass');
+    await expect(page.locator('app-reset-pass')).toBeVisible();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${SCREENS}/dark-reset-pass.png` });
+    await expectAccessible(page, 'the change password screen');
   });
 });
