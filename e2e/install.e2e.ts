@@ -114,6 +114,29 @@ test.describe('the installable web app', () => {
   });
 });
 
+test.describe('a new version', () => {
+  test('is announced once the worker has it, and the button reloads the app', async ({ page, context }) => {
+    await signIn(page, 'PH01234');
+    await openAccountTab(page);
+    await controlledByWorker(page);
+    // The server now publishes another version: the same files under a manifest that differs.
+    await context.route(/\/ngsw\.json/, async (route) => {
+      const res = await route.fetch();
+      const manifest = await res.json();
+      await route.fulfill({ response: res, json: { ...manifest, appData: { release: 'next' } } });
+    });
+    await page.reload();
+    const toast = page.locator('ion-toast').filter({ hasText: 'Đã có phiên bản mới' });
+    await expect(toast).toBeVisible({ timeout: 20_000 });
+    await page.screenshot({ path: `${SCREENS}/update-ready.png` });
+    const reloaded = page.waitForEvent('framenavigated');
+    await toast.getByRole('button', { name: 'Tải lại' }).click();
+    await reloaded;
+    await expect(page).toHaveURL(/\/main\/info-app$/);
+    await expect(page.locator('app-info-app .name')).not.toBeEmpty();
+  });
+});
+
 test.describe('offline after one visit', () => {
   test('a reload without a network shows the app signed in on its last route, and every tab opens', async ({
     page,
