@@ -112,6 +112,24 @@ test.describe('the installable web app', () => {
     expect(cached.filter((u) => !u.startsWith(appOrigin + '/'))).toEqual([]);
     expect(cached.filter((u) => u.startsWith(E2E_API_URL))).toEqual([]);
   });
+
+  test('a dropped server connection stays a network error past the worker', async ({ page, demo }) => {
+    await signIn(page, 'PH01234');
+    await controlledByWorker(page);
+    const call = (path: string) =>
+      page.evaluate(
+        (url) =>
+          fetch(url).then(
+            (r) => `answered ${r.status}`,
+            () => 'network error',
+          ),
+        E2E_API_URL + path,
+      );
+    expect(await call('/images/logo/CN0001.png')).toBe('answered 200');
+    // Angular's worker alone would turn this into an answer "504" of its own making.
+    await demo.fault({ path: '/e2e-probe', drop: true });
+    expect(await call('/e2e-probe')).toBe('network error');
+  });
 });
 
 test.describe('a new version', () => {
