@@ -9,6 +9,7 @@ import {
   WorkerContainer,
 } from './app-update.service';
 import { MessageService } from './message.service';
+import { workerToRegister } from './service-worker.providers';
 
 /** A service worker container whose events the test fires. */
 function fakeContainer(register: () => Promise<unknown> = async () => ({})) {
@@ -96,5 +97,21 @@ describe('AppUpdateService', () => {
     expect(toasts).toEqual([]);
     expect(out.mock.calls.flat().join('\n')).toContain('hash mismatch');
     out.mockRestore();
+  });
+});
+
+describe('where the service worker runs', () => {
+  it.each([
+    [false, 'web', true],
+    [false, 'android', false],
+    [false, 'ios', false],
+    [true, 'web', false],
+  ] as const)('dev mode %s on %s: registered %s', (devMode, platform, registered) => {
+    const { container } = fakeContainer();
+    expect(workerToRegister(devMode, platform, container) === container).toBe(registered);
+  });
+
+  it('is not registered where the browser has no service workers', () => {
+    expect(workerToRegister(false, 'web', undefined)).toBeUndefined();
   });
 });

@@ -1,5 +1,6 @@
 import { ApplicationRef, Injector, inject, isDevMode, provideEnvironmentInitializer } from '@angular/core';
-import { DeviceInfo } from './device/device-shell';
+import type { WorkerContainer } from './app-update.service';
+import { DeviceInfo, PlatformName } from './device/device-shell';
 import { log } from './log';
 
 /** Longest wait for the first screen to settle before the worker starts its downloads anyway. */
@@ -10,10 +11,22 @@ const REGISTER_AFTER_MS = 30_000;
  * Phones carry the files in the app itself (a worker there would only serve an old copy after an app
  * update), and development builds change on every save.
  */
+export function workerToRegister(
+  devMode: boolean,
+  platform: PlatformName,
+  container: WorkerContainer | undefined,
+): WorkerContainer | undefined {
+  return devMode || platform !== 'web' ? undefined : container;
+}
+
 export function provideAppServiceWorker() {
   return provideEnvironmentInitializer(() => {
-    const container = typeof navigator === 'undefined' ? undefined : navigator.serviceWorker;
-    if (isDevMode() || !container || inject(DeviceInfo).platform() !== 'web') return;
+    const container = workerToRegister(
+      isDevMode(),
+      inject(DeviceInfo).platform(),
+      typeof navigator === 'undefined' ? undefined : navigator.serviceWorker,
+    );
+    if (!container) return;
     const appRef = inject(ApplicationRef);
     const injector = inject(Injector);
     // Registered once the first screen has settled: its own downloads come first.
