@@ -197,6 +197,7 @@ test.describe('offline after one visit', () => {
     await page.locator('app-info-app ion-item', { hasText: 'Thông tin khách hàng' }).click();
     await expect(page).toHaveURL(/\/my-setting$/);
     await expect(page.locator('app-my-setting')).toBeVisible();
+    await page.waitForTimeout(500); // the page transition
     await page.screenshot({ path: `${SCREENS}/offline-my-setting.png` });
     await page.goBack();
     await expect(page).toHaveURL(/\/main\/info-app$/);
