@@ -42,7 +42,7 @@ import { arrowBackOutline, lockClosedOutline, personOutline } from 'ionicons/ico
       justify-content: center;
       align-items: center;
       padding: 40px 16px 56px;
-      background: #eceff1;
+      background: var(--hy-surface-tint, #eceff1);
     }
     .band img {
       width: 128px;
@@ -52,7 +52,7 @@ import { arrowBackOutline, lockClosedOutline, personOutline } from 'ionicons/ico
     .card {
       margin: -32px 16px 16px;
       padding: 24px 20px 8px;
-      background: #ffffff;
+      background: var(--hy-card-background, #ffffff);
       border-radius: var(--hy-card-radius, 14px);
       box-shadow: 0 2px 8px rgba(29, 43, 39, 0.1);
     }
@@ -69,7 +69,7 @@ import { arrowBackOutline, lockClosedOutline, personOutline } from 'ionicons/ico
       align-items: flex-start;
       gap: 14px;
       padding: 14px 0;
-      border-top: 1px solid #edf1ef;
+      border-top: 1px solid var(--hy-border, #edf1ef);
     }
     .line ion-icon {
       flex: none;
@@ -87,7 +87,7 @@ import { arrowBackOutline, lockClosedOutline, personOutline } from 'ionicons/ico
     }
     .footer-bar {
       padding: 10px 16px calc(env(safe-area-inset-bottom, 0px) + 10px);
-      background: #ffffff;
+      background: var(--hy-card-background, #ffffff);
       box-shadow: 0 -1px 4px rgba(29, 43, 39, 0.06);
     }
     .footer-bar ion-button {

@@ -50,7 +50,7 @@ import { logRefusedAddress, webAddress } from '../core/device/browser';
       position: relative;
       width: 100%;
       height: 100%;
-      background: #ffffff;
+      background: var(--hy-card-background, #ffffff);
     }
     .preloader {
       position: absolute;

@@ -127,7 +127,7 @@ export const IOS_BROWSER_OPTIONS =
       gap: 14px;
       margin: 16px;
       padding: 18px 16px;
-      background: #ffffff;
+      background: var(--hy-card-background, #ffffff);
       border-radius: var(--hy-card-radius, 14px);
       box-shadow: 0 1px 3px rgba(29, 43, 39, 0.08);
     }
@@ -138,7 +138,7 @@ export const IOS_BROWSER_OPTIONS =
       border-radius: 50%;
       object-fit: cover;
       border: 3px solid rgba(89, 185, 158, 0.35);
-      background: #eef6f3;
+      background: var(--hy-surface-tint, #eef6f3);
     }
     .who {
       flex: 1;
@@ -155,7 +155,7 @@ export const IOS_BROWSER_OPTIONS =
       margin: 4px 0 0;
       font-size: 14px;
       line-height: 1.35;
-      color: #5d6d68;
+      color: var(--hy-text-muted, #5d6d68);
       overflow-wrap: anywhere;
     }
     .detail-chip {
@@ -195,7 +195,7 @@ export const IOS_BROWSER_OPTIONS =
       margin: 16px;
       text-align: center;
       font-size: 13px;
-      color: #7a8a85;
+      color: var(--hy-text-muted, #7a8a85);
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -112,7 +112,7 @@ const COPIES = 2;
   `,
   styles: `
     ion-content {
-      --background: linear-gradient(180deg, #e9f6f1 0%, #f3f6f5 60%);
+      --background: var(--hy-page-gradient, linear-gradient(180deg, #e9f6f1 0%, #f3f6f5 60%));
     }
     .screen {
       display: flex;
@@ -169,7 +169,7 @@ const COPIES = 2;
       align-items: center;
       justify-content: center;
       width: 100%;
-      background: #ffffff;
+      background: var(--hy-card-background, #ffffff);
       border-radius: 22px;
       box-shadow: 0 6px 20px rgba(29, 43, 39, 0.1);
     }
@@ -193,7 +193,7 @@ const COPIES = 2;
       margin: 10px 0 0;
       font-size: 15px;
       line-height: 1.5;
-      color: #5d6d68;
+      color: var(--hy-text-muted, #5d6d68);
     }
     .buttons {
       display: flex;
@@ -212,7 +212,7 @@ const COPIES = 2;
       --border-radius: 23px;
     }
     .skip {
-      --color: #5d6d68;
+      --color: var(--hy-text-muted, #5d6d68);
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -76,7 +76,7 @@ interface Row {
     .card {
       margin: 16px;
       padding: 6px 16px;
-      background: #ffffff;
+      background: var(--hy-card-background, #ffffff);
       border-radius: var(--hy-card-radius, 14px);
       box-shadow: 0 1px 3px rgba(29, 43, 39, 0.08);
     }
@@ -86,7 +86,7 @@ interface Row {
       align-items: baseline;
       gap: 16px;
       padding: 13px 0;
-      border-bottom: 1px solid #edf1ef;
+      border-bottom: 1px solid var(--hy-border, #edf1ef);
       font-size: 15px;
       line-height: 1.4;
     }
@@ -95,7 +95,7 @@ interface Row {
     }
     .label {
       flex: none;
-      color: #5d6d68;
+      color: var(--hy-text-muted, #5d6d68);
     }
     .value {
       text-align: right;

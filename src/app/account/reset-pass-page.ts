@@ -80,7 +80,7 @@ const DEFAULT_AVATAR = '/assets/img/avatar.png';
       border-radius: 50%;
       object-fit: cover;
       border: 3px solid rgba(89, 185, 158, 0.35);
-      background: #eef6f3;
+      background: var(--hy-surface-tint, #eef6f3);
     }
     .name {
       margin: 12px 0 0;
@@ -90,12 +90,12 @@ const DEFAULT_AVATAR = '/assets/img/avatar.png';
     .email {
       margin: 4px 0 0;
       font-size: 13px;
-      color: #5d6d68;
+      color: var(--hy-text-muted, #5d6d68);
     }
     .card {
       margin: 12px 16px 24px;
       padding: 18px 16px 20px;
-      background: #ffffff;
+      background: var(--hy-card-background, #ffffff);
       border-radius: var(--hy-card-radius, 14px);
       box-shadow: 0 1px 3px rgba(29, 43, 39, 0.08);
     }
@@ -107,7 +107,7 @@ const DEFAULT_AVATAR = '/assets/img/avatar.png';
       margin-bottom: 6px;
       font-size: 14px;
       font-weight: 600;
-      color: #3b4a46;
+      color: var(--hy-text-muted, #3b4a46);
     }
     ion-input {
       --border-radius: 10px;

@@ -5,11 +5,19 @@ import {
   provideAppInitializer,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { RouteReuseStrategy, provideRouter, withComponentInputBinding } from '@angular/router';
+import {
+  RouteReuseStrategy,
+  provideRouter,
+  withComponentInputBinding,
+  withNavigationErrorHandler,
+  withRouterConfig,
+} from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideDeviceAdapters } from './device/device.providers';
+import { onNavigationError, provideChunkFailureListener } from './chunk-load';
 import { AppErrorHandler } from './error-handler';
 import { provideIonic } from './ionic.providers';
+import { provideAppServiceWorker } from './service-worker.providers';
 import { provideApi } from '../api/api.providers';
 import { provideFileUploader } from '../requests/photo-picture-services.providers';
 import { routes } from './app.routes';
@@ -20,11 +28,20 @@ export const appConfig: ApplicationConfig = {
     provideZonelessChangeDetection(),
     provideIonic({ mode: 'md', innerHTMLTemplatesEnabled: false }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideRouter(routes, withComponentInputBinding()),
+    provideRouter(
+      routes,
+      withComponentInputBinding(),
+      // A screen whose code cannot load leaves the customer where they were, with the network toast.
+      withNavigationErrorHandler(onNavigationError),
+      withRouterConfig({ resolveNavigationPromiseOnError: true }),
+    ),
     provideDeviceAdapters(),
     provideApi(),
     provideFileUploader(),
     { provide: ErrorHandler, useClass: AppErrorHandler },
+    provideChunkFailureListener(),
+    // The web build keeps its own files for offline starts; the server's answers are never cached there.
+    provideAppServiceWorker(),
     // Read once start-up has merged the stored configuration (its current language).
     { provide: LOCALE_ID, useFactory: currentDisplayLocale },
     provideAppInitializer(appStartup),

@@ -1,10 +1,19 @@
-import { ErrorHandler, Injectable } from '@angular/core';
+import { ErrorHandler, Injectable, Injector, inject } from '@angular/core';
+import { isChunkLoadError, showChunkFailure } from './chunk-load';
 import { log } from './log';
+import { MessageService } from './message.service';
 
-/** Uncaught errors are logged; the app keeps running. */
+/** Uncaught errors are logged; the app keeps running. Code that cannot load gives the network toast. */
 @Injectable()
 export class AppErrorHandler implements ErrorHandler {
+  // Read on first use: the handler is made before most services exist.
+  private readonly injector = inject(Injector);
+
   handleError(error: unknown): void {
+    if (isChunkLoadError(error)) {
+      showChunkFailure(this.injector.get(MessageService), error);
+      return;
+    }
     log.error(error instanceof Error ? (error.stack ?? error.message) : error);
   }
 }

@@ -94,7 +94,7 @@ import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
       background: transparent;
     }
     .skc-card {
-      --background: #ffffff;
+      --background: var(--hy-card-background, #ffffff);
       margin: 12px 16px;
       border-radius: 12px;
     }
@@ -128,7 +128,7 @@ import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
       margin: 0;
     }
     .panel {
-      background: #ffffff;
+      background: var(--hy-card-background, #ffffff);
       padding: 16px;
     }
     .panel .heading {
