@@ -1,0 +1,314 @@
+import { Injectable, Signal, inject } from '@angular/core';
+import { Observable, firstValueFrom } from 'rxjs';
+import { failureRecord } from '../api/failure-record';
+import { HydrelioServiceProxy, isAcceptedAnswer } from '../api/hydrelio-service-proxy';
+import { Answer } from '../api/proxy-frame';
+import { AppConfig } from '../core/app-config';
+import { AppSessionService } from '../core/app-session.service';
+import { log } from '../core/log';
+import { PublishedList } from '../core/published-list';
+import { KeyedQueue } from '../offline/keyed-queue';
+import { Repository } from '../offline/repository';
+import {
+  InvoiceDetailRecord,
+  InvoiceFileRecord,
+  InvoiceListQuery,
+  InvoiceRecord,
+  LatestInvoiceQuery,
+  PaymentPlaceQuery,
+  PaymentPlaceRecord,
+} from './invoice-records';
+
+export * from './invoice-records';
+
+/** Base names of the two lists kept in the offline cache (the repository adds "_Read"). */
+export const LATEST_INVOICE_CACHE = 'HydrelioServiceProxy-Fist-Invoice';
+export const PAYMENT_PLACE_CACHE = 'DiemThanhToan';
+
+/** Called once the server's reply has been applied; the caller then reads the store's list. */
+export type CompletionNotice = () => void;
+
+/**
+ * What a cache-then-network load did before returning: whether it published a stored list,
+ * and whether a server call runs (only then does the completion notice follow). Offline, a
+ * screen learns here that no notice will come.
+ */
+export interface CacheLoad {
+  fromCache: boolean;
+  pending: boolean;
+}
+
+/** A reply the store may use: `result` present and not null, and no `success` member. */
+export function isUsableReply(reply: unknown): reply is { result: NonNullable<unknown> } {
+  return isAcceptedAnswer(reply) && reply.result !== null && reply.result !== undefined;
+}
+
+/** A usable reply whose `result` carries no truthy `Error` (file, activation and path queries). */
+function isUsableWithoutError(reply: unknown): reply is { result: NonNullable<unknown> } {
+  if (!isUsableReply(reply)) return false;
+  const result = reply.result;
+  return !(typeof result === 'object' && !!(result as { Error?: unknown }).Error);
+}
+
+function listOf<T>(value: unknown): T[] {
+  return Array.isArray(value) ? (value as T[]) : [];
+}
+
+function memberOf(value: unknown, name: string): unknown {
+  return typeof value === 'object' && value !== null ? (value as Record<string, unknown>)[name] : undefined;
+}
+
+/** Bills, bill detail, invoice files, payment places and the online payment of the provider. */
+@Injectable({ providedIn: 'root' })
+export class InvoiceStore {
+  readonly _hydrelioServiceProxy = inject(HydrelioServiceProxy);
+  private readonly repository = inject(Repository);
+  /** One reply at a time per cache key, so that an emptied key is never merged into by another. */
+  private readonly replyTurns = new KeyedQueue();
+
+  private readonly debtList = new PublishedList<InvoiceRecord>();
+  private readonly invoiceList = new PublishedList<InvoiceRecord>();
+  private readonly placeList = new PublishedList<PaymentPlaceRecord>();
+  private readonly firstList = new PublishedList<InvoiceRecord>();
+
+  readonly debtsSignal: Signal<InvoiceRecord[]> = this.debtList.value;
+  readonly debt$: Observable<InvoiceRecord[]> = this.debtList.changes;
+  readonly invoicesSignal: Signal<InvoiceRecord[]> = this.invoiceList.value;
+  readonly invoice$: Observable<InvoiceRecord[]> = this.invoiceList.changes;
+  readonly paymentPlacesSignal: Signal<PaymentPlaceRecord[]> = this.placeList.value;
+  readonly paymentPlaces$: Observable<PaymentPlaceRecord[]> = this.placeList.changes;
+  readonly invoiceFirstCacheSignal: Signal<InvoiceRecord[]> = this.firstList.value;
+  readonly invoiceFirstCache$: Observable<InvoiceRecord[]> = this.firstList.changes;
+
+  constructor() {
+    // The latest bill stays in memory until the next reply replaces it; its cache key goes with the database.
+    inject(AppSessionService).onSignOut(() => {
+      this.debts = [];
+      this.invoices = [];
+      this.paymentPlaces = [];
+    });
+  }
+
+  get debts(): InvoiceRecord[] {
+    return this.debtList.current;
+  }
+  set debts(list: InvoiceRecord[]) {
+    this.debtList.current = list;
+  }
+
+  get invoices(): InvoiceRecord[] {
+    return this.invoiceList.current;
+  }
+  set invoices(list: InvoiceRecord[]) {
+    this.invoiceList.current = list;
+  }
+
+  get paymentPlaces(): PaymentPlaceRecord[] {
+    return this.placeList.current;
+  }
+  set paymentPlaces(list: PaymentPlaceRecord[]) {
+    this.placeList.current = list;
+  }
+
+  get invoiceFirstCache(): InvoiceRecord[] {
+    return this.firstList.current;
+  }
+  set invoiceFirstCache(list: InvoiceRecord[]) {
+    this.firstList.current = list;
+  }
+
+  get latestInvoiceKey(): string {
+    return LATEST_INVOICE_CACHE + this.repository._read;
+  }
+
+  get paymentPlaceKey(): string {
+    return PAYMENT_PLACE_CACHE + this.repository._read;
+  }
+
+  // ---------------------------------------------------------------------------------------
+  // Cache then network
+
+  /**
+   * Publishes the stored latest bill at once, then asks the server in the background. A reply
+   * that cannot be used publishes the stored list again rather than an empty one: an empty list
+   * would show a zero amount where the cache holds the real bill.
+   */
+  async fetchOneCache_Invoice(query: LatestInvoiceQuery, notice?: CompletionNotice): Promise<CacheLoad> {
+    const key = this.latestInvoiceKey;
+    const cached = await this.readCache<InvoiceRecord>(key);
+    if (cached) this.invoiceFirstCache = cached;
+    if (!AppConfig.networkConnection) return { fromCache: !!cached, pending: false };
+
+    const limit = this.limitOf(query.limit);
+    const reply = this.ask(() =>
+      this._hydrelioServiceProxy.FindLastesInvoice(limit, query.maKhachHang, query.orgCode),
+    );
+    void this.applyInTurn(key, reply, notice, async (answer) => {
+      if (!isUsableReply(answer)) {
+        this.invoiceFirstCache = (await this.readCache<InvoiceRecord>(key)) ?? [];
+        return;
+      }
+      const list = listOf<InvoiceRecord>(answer.result);
+      await this.replaceCache(key, list);
+      this.invoiceFirstCache = list;
+    });
+    return { fromCache: !!cached, pending: true };
+  }
+
+  /**
+   * Publishes the stored places at once, then asks the server. Only a usable reply replaces the
+   * stored places; after a failure both the key and the list keep the last known places.
+   */
+  async fetchAll_PaymentPlace(query: PaymentPlaceQuery, notice?: CompletionNotice): Promise<CacheLoad> {
+    const key = this.paymentPlaceKey;
+    const cached = await this.readCache<PaymentPlaceRecord>(key);
+    if (cached) this.paymentPlaces = cached;
+    if (!AppConfig.networkConnection) return { fromCache: !!cached, pending: false };
+
+    const page = query.page ? query.page : 1;
+    const limit = this.limitOf(query.limit);
+    const reply = this.ask(() => this._hydrelioServiceProxy.GetPaymentPlace(page, limit, query.orgCode));
+    void this.applyInTurn(key, reply, notice, async (answer) => {
+      if (!isUsableReply(answer)) return;
+      const list = listOf<PaymentPlaceRecord>(memberOf(answer.result, 'searchResult'));
+      await this.replaceCache(key, list);
+      this.paymentPlaces = list;
+    });
+    return { fromCache: !!cached, pending: true };
+  }
+
+  // ---------------------------------------------------------------------------------------
+  // Bill lists
+
+  /** The unpaid bills; null without a connection. A failed call leaves the list as it was. */
+  fetchAll_Debts(query: InvoiceListQuery): Promise<InvoiceRecord[] | null> {
+    return this.loadBills(query, 0, this.debtList);
+  }
+
+  /** The paid bills (payment history); null without a connection. */
+  fetchAll_Invoices(query: InvoiceListQuery): Promise<InvoiceRecord[] | null> {
+    return this.loadBills(query, 1, this.invoiceList);
+  }
+
+  private async loadBills(
+    query: InvoiceListQuery,
+    paid: number,
+    target: PublishedList<InvoiceRecord>,
+  ): Promise<InvoiceRecord[] | null> {
+    if (!AppConfig.networkConnection) return null;
+    const limit = this.limitOf(query.limit);
+    const answer = await this.ask(() =>
+      this._hydrelioServiceProxy.FindInVoicesByLimit(
+        limit,
+        query.maKhachHang,
+        query.orgCode,
+        query.dathanhToan ?? paid,
+      ),
+    );
+    // No `listobject` (or a null result) is a server saying "no bills".
+    if (isAcceptedAnswer(answer)) {
+      target.current = listOf<InvoiceRecord>(memberOf(answer.result, 'listobject'));
+    }
+    return target.current;
+  }
+
+  // ---------------------------------------------------------------------------------------
+  // Single records
+
+  /** The bill with its tariff lines; an empty record when it cannot be had, null offline. */
+  async FindOneInvoieds(maDoiTuong: number, orgCode?: string): Promise<InvoiceDetailRecord | null> {
+    if (!AppConfig.networkConnection) return null;
+    const answer = await this.ask(() => this._hydrelioServiceProxy.FindOneInvoieds(maDoiTuong, orgCode));
+    if (isUsableReply(answer) && typeof answer.result === 'object') {
+      return answer.result as InvoiceDetailRecord;
+    }
+    return {};
+  }
+
+  ViewInvoiceFile(maLienKet?: string, orgCode?: string): Promise<InvoiceFileRecord | null> {
+    return this.fileQuery(() => this._hydrelioServiceProxy.ViewInvoiceFile(maLienKet, orgCode));
+  }
+
+  /** The invoice file with the PDF as Base64 in `Message`, or null. */
+  ViewInvoiceFileBase64(maLienKet?: string, orgCode?: string): Promise<InvoiceFileRecord | null> {
+    return this.fileQuery(() => this._hydrelioServiceProxy.ViewInvoiceFileBase64(maLienKet, orgCode));
+  }
+
+  private async fileQuery(call: () => Answer<unknown>): Promise<InvoiceFileRecord | null> {
+    if (!AppConfig.networkConnection) return null;
+    const answer = await this.ask(call);
+    return isUsableWithoutError(answer) && typeof answer.result === 'object'
+      ? (answer.result as InvoiceFileRecord)
+      : null;
+  }
+
+  /** The provider's activation `result` (truthy: online payment offered), or false. */
+  async GetConfigPaymentOnline(orgCode?: string): Promise<unknown> {
+    if (!AppConfig.networkConnection) return false;
+    const answer = await this.ask(() => this._hydrelioServiceProxy.GetConfigPaymentOnline(orgCode));
+    return isUsableWithoutError(answer) ? answer.result : false;
+  }
+
+  /** The payment page address of one bill; the empty text when the server gives none, null offline. */
+  async GetPathPaymentOnline(maDoiTuong: number, orgCode?: string): Promise<string | null> {
+    if (!AppConfig.networkConnection) return null;
+    const answer = await this.ask(() => this._hydrelioServiceProxy.GetPathPaymentOnline(maDoiTuong, orgCode));
+    return isUsableWithoutError(answer) && typeof answer.result === 'string' ? answer.result : '';
+  }
+
+  // ---------------------------------------------------------------------------------------
+
+  private limitOf(limit: number | null | undefined): number {
+    return limit ? limit : AppConfig.grid.defaultPageSize;
+  }
+
+  /** One value for every call: the answer, null, or a FailureRecord, also when something threw. */
+  private async ask(call: () => Answer<unknown>): Promise<unknown> {
+    try {
+      return await firstValueFrom(call(), { defaultValue: null });
+    } catch (e) {
+      log.error(e);
+      return failureRecord(0);
+    }
+  }
+
+  /** The stored list, or null when nothing (or something unreadable) is stored. */
+  private async readCache<T>(key: string): Promise<T[] | null> {
+    try {
+      const stored = await this.repository.fnGetCache<T>(key);
+      return Array.isArray(stored) ? stored : null;
+    } catch (e) {
+      log.error(e);
+      return null;
+    }
+  }
+
+  /** Empties the key and stores the list exactly as received. */
+  private async replaceCache<T extends object>(key: string, list: T[]): Promise<void> {
+    try {
+      await this.repository.fnRemoveAllRecordFromCache(key);
+      await this.repository.fnSetCache(key, list, 'id');
+    } catch (e) {
+      log.error(e);
+    }
+  }
+
+  /** Applies a background reply after the previous one on the same key, then calls the notice. */
+  private applyInTurn(
+    key: string,
+    reply: Promise<unknown>,
+    notice: CompletionNotice | undefined,
+    apply: (answer: unknown) => Promise<void>,
+  ): Promise<void> {
+    return reply
+      .then((answer) => this.replyTurns.run(key, () => apply(answer)))
+      .catch((e: unknown) => log.error(e))
+      .then(() => {
+        try {
+          notice?.();
+        } catch (e) {
+          log.error(e);
+        }
+      });
+  }
+}
