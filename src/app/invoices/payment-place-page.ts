@@ -173,12 +173,15 @@ export class PaymentPlacePage extends PageBase implements OnInit, OnDestroy {
       this.published = this.store.paymentPlaces$.subscribe((list) => {
         if (entry === this.entry) this.draw(list);
       });
-      await this.store.fetchAll_PaymentPlace({ ...PLACES_QUERY, orgCode: this.GetTenant()?.orgCode }, () => {
-        void end();
-        if (entry === this.entry) this.draw(this.store.paymentPlaces);
-      });
+      const load = await this.store.fetchAll_PaymentPlace(
+        { ...PLACES_QUERY, orgCode: this.GetTenant()?.orgCode },
+        () => {
+          void end();
+          if (entry === this.entry) this.draw(this.store.paymentPlaces);
+        },
+      );
       // Offline the store answers from its cache and never reports back.
-      if (!AppConfig.networkConnection) await end();
+      if (!load.pending) await end();
     } catch (e) {
       log.error(e);
       await end();

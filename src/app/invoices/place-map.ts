@@ -1,16 +1,10 @@
 import type * as Leaflet from 'leaflet';
 import type { LatLngTuple, Map as LeafletMap, Marker, MarkerClusterGroup } from 'leaflet';
+import type { PaymentPlaceRecord } from './invoice-records';
+
+export type { PaymentPlaceRecord };
 
 export type LeafletModule = typeof Leaflet;
-
-/** A payment place as the server sends it; coordinates are degrees. */
-export interface PaymentPlaceRecord {
-  id: number;
-  tendoituong: string;
-  diachi?: string | null;
-  ydaidien: number | string;
-  xdaidien: number | string;
-}
 
 export const START_VIEW = { center: [21, 105.817] as LatLngTuple, zoom: 14 };
 /** The zoom every drawing ends at, around the centre that fitting all places chose. */
@@ -50,13 +44,18 @@ export async function loadLeaflet(): Promise<LeafletModule> {
 
 /** The place's position, or null when the server sent no usable coordinates. */
 export function placePosition(place: PaymentPlaceRecord): LatLngTuple | null {
-  const lat =
-    typeof place.ydaidien === 'string' && place.ydaidien.trim() === '' ? NaN : Number(place.ydaidien);
-  const lng =
-    typeof place.xdaidien === 'string' && place.xdaidien.trim() === '' ? NaN : Number(place.xdaidien);
+  const lat = degrees(place.ydaidien);
+  const lng = degrees(place.xdaidien);
   if (!Number.isFinite(lat) || !Number.isFinite(lng) || Math.abs(lat) > 90 || Math.abs(lng) > 180)
     return null;
   return [lat, lng];
+}
+
+/** A number, or a text holding one; anything else (blank text, null, absent) is no coordinate. */
+function degrees(value: unknown): number {
+  if (typeof value === 'number') return value;
+  if (typeof value === 'string' && value.trim() !== '') return Number(value);
+  return NaN;
 }
 
 /** The phone's map service with the place as destination: Apple Maps on iOS, Google Maps elsewhere. */
