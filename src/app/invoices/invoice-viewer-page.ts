@@ -72,7 +72,7 @@ function platformPoint(event: TouchEvent): Point | undefined {
   imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonButton, IonIcon, IonContent],
   template: `
     <ion-header>
-      <ion-toolbar color="primary">
+      <ion-toolbar class="brand-bar">
         <ion-buttons slot="start">
           <ion-back-button defaultHref="/" text="" />
         </ion-buttons>
@@ -105,6 +105,10 @@ function platformPoint(event: TouchEvent): Point | undefined {
     </ion-content>
   `,
   styles: `
+    .brand-bar {
+      --background: #2b7f68;
+      --color: #ffffff;
+    }
     .download {
       --background: #ffffff;
       --color: #1f6452;
@@ -150,6 +154,8 @@ function platformPoint(event: TouchEvent): Point | undefined {
       forced-color-adjust: none;
       transform-origin: 0 0;
       z-index: 0;
+      user-select: text;
+      -webkit-user-select: text;
       --min-font-size: 1;
       --text-scale-factor: calc(var(--total-scale-factor) * var(--min-font-size));
       --min-font-size-inv: calc(1 / var(--min-font-size));

@@ -44,7 +44,7 @@ export const PLACES_QUERY = { page: 1, limit: 10000 };
   imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonContent, IonFab, IonFabButton, IonIcon],
   template: `
     <ion-header>
-      <ion-toolbar color="primary">
+      <ion-toolbar class="brand-bar">
         <ion-title>Điểm thanh toán</ion-title>
         <ion-buttons slot="end"></ion-buttons>
       </ion-toolbar>
