@@ -30,6 +30,7 @@ import { log } from '../core/log';
 import { MessageService } from '../core/message.service';
 import { PageBase } from '../core/page-base';
 import { ProviderRecord } from '../core/session-records';
+import { NotifyCount } from '../notifications/notify-count';
 import { InvoiceStore } from './invoice-store';
 import { PaymentPlaceRecord, PlaceMap, loadLeaflet } from './place-map';
 
@@ -41,12 +42,24 @@ export const PLACES_QUERY = { page: 1, limit: 10000 };
 /** The places where bills are paid in person, on a map, with directions and the customer's position. */
 @Component({
   selector: 'app-payment-place',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonContent, IonFab, IonFabButton, IonIcon],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonContent,
+    IonFab,
+    IonFabButton,
+    IonIcon,
+    NotifyCount,
+  ],
   template: `
     <ion-header>
       <ion-toolbar class="brand-bar">
         <ion-title>Điểm thanh toán</ion-title>
-        <ion-buttons slot="end"></ion-buttons>
+        <ion-buttons slot="end">
+          <app-notify-count />
+        </ion-buttons>
       </ion-toolbar>
     </ion-header>
     <ion-content [scrollY]="false">

@@ -193,7 +193,6 @@ export class PlaceMap {
 
   destroy(): void {
     try {
-      this.map.off();
       this.map.remove();
     } catch {
       // A map whose element is already gone is removed as far as it matters.
