@@ -105,6 +105,48 @@ test.describe('invoice viewer', () => {
   });
 });
 
+test.describe('invoice viewer on an Android phone', () => {
+  test.use({
+    userAgent:
+      'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Chrome/156.0 Mobile Safari/537.36',
+  });
+
+  test("two pinches of 2 draw the bill at zoom 4, with the page's own zoom off", async ({ page }) => {
+    await signIn(page, 'PH01234');
+    const bill = await paidElectronicBill(page);
+    await page.goto(`/invoice-viewer/${bill.maLienKet}`);
+    const viewer = page.locator('app-invoice-viewer .viewer');
+    await expect(viewer).toHaveAttribute('data-rendered', 'yes', { timeout: 15_000 });
+    await expect(page.locator('meta[name="viewport"]')).toHaveAttribute('content', /user-scalable=no/);
+    const width = async () =>
+      (await page.locator('app-invoice-viewer .pdf-page').first().boundingBox())!.width;
+    const start = await width();
+
+    // Two fingers 100 px apart spread to 200 px, twice.
+    const pinch = () =>
+      viewer.evaluate((el) => {
+        const touch = (id: number, x: number) =>
+          new Touch({ identifier: id, target: el, pageX: x, pageY: 400 });
+        const fire = (type: string, touches: Touch[]) =>
+          el.dispatchEvent(
+            new TouchEvent(type, { touches, changedTouches: touches, bubbles: true, cancelable: true }),
+          );
+        fire('touchstart', [touch(1, 145), touch(2, 245)]);
+        fire('touchmove', [touch(1, 120), touch(2, 270)]);
+        fire('touchmove', [touch(1, 95), touch(2, 295)]);
+        fire('touchend', []);
+      });
+    await pinch();
+    await expect(viewer).toHaveAttribute('data-zoom', '2');
+    await expect.poll(width).toBeCloseTo(start * 2, -1);
+    await pinch();
+    await expect(viewer).toHaveAttribute('data-zoom', '4');
+    await expect.poll(width).toBeCloseTo(start * 4, -1);
+    expect(await viewer.evaluate((el) => el.scrollLeft)).toBeGreaterThan(0);
+    await page.screenshot({ path: `${SCREENS}/invoice-viewer-zoom4.png` });
+  });
+});
+
 test.describe('payment places map', () => {
   test.use({ permissions: ['geolocation'], geolocation: { latitude: 21.0285, longitude: 105.8542 } });
 
