@@ -1,4 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
+import { readFileSync } from 'node:fs';
 import { Page } from '@playwright/test';
 import { E2E_API_URL } from './env';
 import { Fault, KEYS, SCREENS, expect, signIn, storage, test } from './fixtures';
@@ -266,4 +267,29 @@ test.describe('a failing places load never leaves the map stuck or empties it', 
       await expect(page.locator('ion-loading')).toHaveCount(0);
     });
   }
+});
+
+test('the chart, map and PDF libraries are fetched only by their screens', async ({ page }) => {
+  const stats = JSON.parse(readFileSync('dist/hydrelio/stats.json', 'utf8')) as {
+    outputs: Record<string, { inputs: Record<string, unknown> }>;
+  };
+  const libraryOf = (file: string) =>
+    Object.keys(stats.outputs[file]?.inputs ?? {})
+      .map((input) => /node_modules\/(chart\.js|leaflet|pdfjs-dist)\//.exec(input)?.[1])
+      .find(Boolean);
+  const fetched: string[] = [];
+  page.on('response', (r) => {
+    const name = new URL(r.url()).pathname.slice(1);
+    if (name.endsWith('.js')) fetched.push(name);
+  });
+  const libraries = () => [...new Set(fetched.map(libraryOf).filter(Boolean))];
+
+  await signIn(page, 'PH01234');
+  await expect(page.locator('app-root')).toHaveAttribute('data-device-ready', 'yes');
+  await page.waitForLoadState('networkidle');
+  expect(libraries()).toEqual([]);
+
+  await openMap(page);
+  await expect(mapBox(page)).toHaveAttribute('data-places', /^[1-9]/);
+  expect(libraries()).toEqual(['leaflet']);
 });
