@@ -18,8 +18,11 @@ function routeSource(path) {
   return `src/app/core/${target}.ts`.replace('/core/../', '/').replace('/core/./', '/core/');
 }
 
+// Merged chunks lose their entryPoint in the stats: then the chunk holding the source is the one.
 function chunkOf(source) {
-  const chunk = Object.keys(outputs).find((o) => outputs[o].entryPoint === source);
+  const chunk =
+    Object.keys(outputs).find((o) => outputs[o].entryPoint === source) ??
+    Object.keys(outputs).find((o) => o.endsWith('.js') && outputs[o].inputs?.[source]);
   if (!chunk) {
     console.error(`No chunk for ${source} in the build stats`);
     process.exit(1);
