@@ -156,7 +156,8 @@ export class PaymentPlacePage extends PageBase implements OnInit, OnDestroy {
       this.resizeWatch = new ResizeObserver(() => this.placeMap?.resize());
       this.resizeWatch.observe(element);
     }
-    if (this.lastFix) this.placeMap.showPosition(this.lastFix.latitude, this.lastFix.longitude);
+    // The places decide the first view; the dot only joins them.
+    if (this.lastFix) this.placeMap.showPosition(this.lastFix.latitude, this.lastFix.longitude, false);
     await this.loadPlaces(entry);
   }
 

@@ -163,8 +163,8 @@ export class PlaceMap {
     return markers.length;
   }
 
-  /** The customer's position as the blue dot, panned to over one second. */
-  showPosition(latitude: number, longitude: number): void {
+  /** The customer's position as the blue dot, panned to over one second unless told otherwise. */
+  showPosition(latitude: number, longitude: number, pan = true): void {
     this.clearPosition();
     const { L } = this;
     this.positionMarker = L.marker([latitude, longitude], {
@@ -178,7 +178,7 @@ export class PlaceMap {
       interactive: false,
       zIndexOffset: 1000,
     }).addTo(this.map);
-    this.map.panTo([latitude, longitude], { animate: true, duration: 1 });
+    if (pan) this.map.panTo([latitude, longitude], { animate: true, duration: 1 });
   }
 
   clearPosition(): void {
