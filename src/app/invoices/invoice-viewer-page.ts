@@ -30,6 +30,7 @@ import { JsonStore } from '../core/json-store';
 import { log } from '../core/log';
 import { MessageService } from '../core/message.service';
 import { PageBase } from '../core/page-base';
+import { CenterSpinnerComponent } from '../shared/center-spinner.component';
 import { ProviderRecord } from '../core/session-records';
 import {
   INVOICE_MIME,
@@ -69,7 +70,17 @@ function platformPoint(event: TouchEvent): Point | undefined {
 /** The electronic invoice of a paid bill: the PDF, zoomable with two fingers, and saved on request. */
 @Component({
   selector: 'app-invoice-viewer',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonButton, IonIcon, IonContent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonButton,
+    IonIcon,
+    IonContent,
+    CenterSpinnerComponent,
+  ],
   template: `
     <ion-header>
       <ion-toolbar class="brand-bar">
@@ -102,6 +113,9 @@ function platformPoint(event: TouchEvent): Point | undefined {
       >
         <div class="pages" #pages></div>
       </div>
+      @if (drawing() && !rendered()) {
+        <app-center-spinner class="drawing" />
+      }
     </ion-content>
   `,
   styles: `
@@ -118,6 +132,11 @@ function platformPoint(event: TouchEvent): Point | undefined {
       width: 36px;
       height: 36px;
       margin-inline-end: 8px;
+    }
+    .drawing {
+      position: absolute;
+      inset: 0;
+      pointer-events: none;
     }
     .viewer {
       position: absolute;
@@ -216,6 +235,8 @@ export class InvoiceViewerPage extends PageBase implements OnInit, OnDestroy {
   readonly isLoading = signal(true);
   /** The first page is on screen (journeys and benchmarks wait for it). */
   readonly rendered = signal(false);
+  /** The document arrived and its first drawing is still coming. */
+  readonly drawing = signal(false);
   readonly saving = new InFlight();
 
   private pages: PdfPages | undefined;
@@ -270,6 +291,7 @@ export class InvoiceViewerPage extends PageBase implements OnInit, OnDestroy {
 
   /** Decodes and draws the document; a file that is not a readable PDF gets the same warning as none. */
   private async show(base64: string): Promise<void> {
+    this.drawing.set(true);
     try {
       const bytes = base64ToBytes(base64);
       const pdfjs = await this.pdf.load();
@@ -284,6 +306,8 @@ export class InvoiceViewerPage extends PageBase implements OnInit, OnDestroy {
     } catch (e) {
       log.warn('The invoice file could not be shown: ' + String((e as Error)?.message ?? e));
       if (!this.destroyed) await this.messages.onShow_ToastController_Top_Warning(NO_INVOICE_TEXT);
+    } finally {
+      this.drawing.set(false);
     }
   }
 
