@@ -1,39 +1,89 @@
-// Checks that the login route's download (the initial files plus the login screen's
-// chunk and its static imports) holds no code of the tab shell or of a feature.
+// Checks what the first routes download (the initial files plus each route's chunks and their
+// static imports): the login route holds no code of the tab shell or of a feature, and neither the
+// login route nor the home route holds the chart, map or PDF libraries, which load with their screens.
 import { readFileSync } from 'node:fs';
 
 const stats = JSON.parse(readFileSync('dist/hydrelio/stats.json', 'utf8'));
 const routes = readFileSync('src/app/core/app.routes.ts', 'utf8');
-const target = routes.match(/path: 'login',\s*loadComponent: \(\) => import\('(\.\.?\/[^']+)'\)/)?.[1];
-if (!target) {
-  console.error('Cannot find the login route in app.routes.ts');
-  process.exit(1);
-}
-const loginSource = `src/app/core/${target}.ts`.replace('/core/../', '/').replace('/core/./', '/core/');
 const outputs = stats.outputs;
-const entry = Object.keys(outputs).find((o) => outputs[o].entryPoint === loginSource);
-const main = Object.keys(outputs).find((o) => outputs[o].entryPoint === 'src/main.ts');
-if (!entry || !main) {
-  console.error(`No chunk for ${loginSource} or src/main.ts in the build stats`);
-  process.exit(1);
+
+/** The source file a route's `loadComponent` imports, as the build stats name it. */
+function routeSource(path) {
+  const pattern = new RegExp(`path: '${path}',\\s*loadComponent: \\(\\) => import\\('(\\.\\.?\\/[^']+)'\\)`);
+  const target = routes.match(pattern)?.[1];
+  if (!target) {
+    console.error(`Cannot find the ${path} route in app.routes.ts`);
+    process.exit(1);
+  }
+  return `src/app/core/${target}.ts`.replace('/core/../', '/').replace('/core/./', '/core/');
 }
 
-const closure = new Set();
-const visit = (file) => {
-  if (closure.has(file) || !outputs[file]) return;
-  closure.add(file);
-  for (const imp of outputs[file].imports ?? []) if (imp.kind === 'import-statement') visit(imp.path);
-};
-visit(main);
-visit(entry);
+// Merged chunks lose their entryPoint in the stats: then the chunk holding the source is the one.
+function chunkOf(source) {
+  const chunk =
+    Object.keys(outputs).find((o) => outputs[o].entryPoint === source) ??
+    Object.keys(outputs).find((o) => o.endsWith('.js') && outputs[o].inputs?.[source]);
+  if (!chunk) {
+    console.error(`No chunk for ${source} in the build stats`);
+    process.exit(1);
+  }
+  return chunk;
+}
 
-const forbidden = /^src\/app\/(core\/main-page\.ts|invoices\/|notifications\/|requests\/)/;
-const bad = [];
-for (const file of closure) {
-  for (const input of Object.keys(outputs[file].inputs ?? {})) if (forbidden.test(input)) bad.push(`${file}: ${input}`);
+/** Every file the browser fetches before the given chunks can run. */
+function closureOf(chunks) {
+  const closure = new Set();
+  const visit = (file) => {
+    if (closure.has(file) || !outputs[file]) return;
+    closure.add(file);
+    for (const imp of outputs[file].imports ?? []) if (imp.kind === 'import-statement') visit(imp.path);
+  };
+  for (const chunk of chunks) visit(chunk);
+  return closure;
 }
-if (bad.length) {
-  console.error('The login route loads code it does not need:\n' + bad.join('\n'));
-  process.exit(1);
+
+function offending(closure, forbidden) {
+  const bad = [];
+  for (const file of closure) {
+    for (const input of Object.keys(outputs[file].inputs ?? {}))
+      if (forbidden.test(input)) bad.push(`${file}: ${input}`);
+  }
+  return bad;
 }
-console.log(`login route: ${closure.size} files, no tab shell or feature code`);
+
+const main = chunkOf('src/main.ts');
+const HEAVY =
+  /(^|\/)node_modules\/(chart\.js|chartjs-plugin-datalabels|leaflet|leaflet\.markercluster|pdfjs-dist)\//;
+const FEATURES = /^src\/app\/(core\/main-page\.ts|invoices\/|notifications\/|requests\/)/;
+const SLIDER = /(^|\/)node_modules\/swiper\//;
+
+const checks = [
+  {
+    route: 'login',
+    closure: closureOf([main, chunkOf(routeSource('login'))]),
+    rules: [
+      [FEATURES, 'tab shell or feature code'],
+      [HEAVY, 'chart, map or PDF library'],
+      [SLIDER, 'slider library'],
+    ],
+  },
+  {
+    route: 'home',
+    closure: closureOf([main, chunkOf(routeSource('main')), chunkOf(routeSource('home'))]),
+    rules: [[HEAVY, 'chart, map or PDF library']],
+  },
+];
+
+let failed = false;
+for (const { route, closure, rules } of checks) {
+  for (const [pattern, what] of rules) {
+    const bad = offending(closure, pattern);
+    if (bad.length) {
+      failed = true;
+      console.error(`The ${route} route loads ${what} it does not need:\n` + bad.join('\n'));
+    }
+  }
+  if (!failed)
+    console.log(`${route} route: ${closure.size} files, none of: ${rules.map((r) => r[1]).join('; ')}`);
+}
+if (failed) process.exit(1);

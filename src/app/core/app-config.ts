@@ -71,6 +71,9 @@ export const AppConfig = {
     totalRecords: 0,
   } as Readonly<ProviderRecord>,
 
+  /** Raster map tiles of the provider's tile server (the demo server serves them). */
+  mapTileUrlTemplate: buildApiUrl() + '/services/rest/maps/googlemap/tile/{z}/{x}/{y}.png',
+
   /** What the account tab shares and where the store pages are: settings of the deploying company. */
   shareApp: {
     title: 'HYDRELIOAPP',

@@ -40,7 +40,10 @@ export const routes: Routes = [
         path: 'info-app',
         loadComponent: () => import('../account/info-app-page').then((m) => m.InfoAppPage),
       },
-      { path: 'payment-place', loadComponent: () => import('./empty-page').then((m) => m.EmptyPage) },
+      {
+        path: 'payment-place',
+        loadComponent: () => import('../invoices/payment-place-page').then((m) => m.PaymentPlacePage),
+      },
       { path: '', redirectTo: 'home', pathMatch: 'full' },
     ],
   },
@@ -59,6 +62,9 @@ export const routes: Routes = [
   },
   { path: 'help', loadComponent: () => import('../account/help-page').then((m) => m.HelpPage) },
   { path: 'notify-detail/:id', loadComponent: () => import('./empty-page').then((m) => m.EmptyPage) },
-  { path: 'invoice-viewer/:malienket', loadComponent: () => import('./empty-page').then((m) => m.EmptyPage) },
+  {
+    path: 'invoice-viewer/:malienket',
+    loadComponent: () => import('../invoices/invoice-viewer-page').then((m) => m.InvoiceViewerPage),
+  },
   { path: '**', redirectTo: 'login' },
 ];

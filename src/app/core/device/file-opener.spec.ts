@@ -5,9 +5,9 @@ import {
   FileOpener,
   WEB_FILE_OUTLET,
   WebFileOpener,
-  base64Bytes,
   fileNameOf,
 } from './file-opener';
+import { base64ToBytes } from './base64';
 import { FileSystemAdapter } from './files';
 
 const PDF_BASE64 = btoa('%PDF-1.4 hoa don');
@@ -42,7 +42,7 @@ describe('web file opener', () => {
     await opener.open('file:///DOCUMENTS/hydrelio/hoadon_0a1b2c3d.pdf', 'application/pdf');
     expect(events).toEqual(['download blob:x/1 hoadon_0a1b2c3d.pdf', 'tab blob:x/1']);
     expect(blobs[0].type).toBe('application/pdf');
-    expect(new Uint8Array(await blobs[0].arrayBuffer())).toEqual(base64Bytes(PDF_BASE64));
+    expect(new Uint8Array(await blobs[0].arrayBuffer())).toEqual(base64ToBytes(PDF_BASE64));
     vi.runAllTimers();
     expect(events).toContain('revoke blob:x/1');
   });
@@ -80,11 +80,5 @@ describe('file helpers', () => {
     ['file:///a/', 'download'],
   ])('the name of %s is %s', (uri, name) => {
     expect(fileNameOf(uri)).toBe(name);
-  });
-
-  it('decodes Base64 and data addresses alike', () => {
-    expect([...base64Bytes('AAH/')]).toEqual([0, 1, 255]);
-    expect([...base64Bytes('data:application/pdf;base64,AAH/')]).toEqual([0, 1, 255]);
-    expect(() => base64Bytes('not base64!')).toThrow();
   });
 });

@@ -1,6 +1,7 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import type { FileOpenerOptions } from '@capacitor-community/file-opener';
+import { base64ToBytes } from './base64';
 import { FileSystemAdapter } from './files';
 
 /** Hands a saved file to the application that shows its kind of content. */
@@ -74,7 +75,7 @@ export class WebFileOpener extends FileOpener {
   private readonly outlet = inject(WEB_FILE_OUTLET);
 
   async open(uri: string, mimeType: string): Promise<void> {
-    const bytes = base64Bytes(await this.files.readFile(uri));
+    const bytes = base64ToBytes(await this.files.readFile(uri));
     const url = this.outlet.createObjectUrl(new Blob([bytes], { type: mimeType }));
     try {
       this.outlet.download(url, fileNameOf(uri));
@@ -95,13 +96,4 @@ export function fileNameOf(uri: string): string {
     // Not percent-encoded after all: keep it as written.
   }
   return name || 'download';
-}
-
-/** Base64 (a data address is accepted too) to bytes; throws on text that is not Base64. */
-export function base64Bytes(text: string): Uint8Array<ArrayBuffer> {
-  const comma = text.startsWith('data:') ? text.indexOf(',') : -1;
-  const binary = atob(comma >= 0 ? text.slice(comma + 1) : text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
 }

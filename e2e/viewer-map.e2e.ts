@@ -1,0 +1,295 @@
+import AxeBuilder from '@axe-core/playwright';
+import { readFileSync } from 'node:fs';
+import { Page } from '@playwright/test';
+import { E2E_API_URL } from './env';
+import { Fault, KEYS, SCREENS, expect, signIn, storage, test } from './fixtures';
+
+interface Place {
+  id: number;
+  tendoituong: string;
+  diachi: string;
+  ydaidien: number;
+  xdaidien: number;
+}
+
+function toast(page: Page, color: 'success' | 'warning' | 'danger', text: string) {
+  return page
+    .locator(`ion-toast[color="${color}"]`)
+    .filter({ has: page.locator('.toast-message', { hasText: text }) });
+}
+
+async function expectNoSeriousViolation(page: Page): Promise<void> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+}
+
+/** A paid bill of the signed-in customer that has an electronic invoice, as the server lists it. */
+async function paidElectronicBill(page: Page): Promise<{ maLienKet: string }> {
+  const token = JSON.parse((await storage(page, KEYS.token)) ?? '{}').value as string;
+  const user = JSON.parse((await storage(page, KEYS.user)) ?? '{}') as { userName: string };
+  const auth =
+    'Basic ' +
+    Buffer.from(`${encodeURIComponent(user.userName)}:${decodeURIComponent(token)}`).toString('base64');
+  const res = await page.request.get(
+    `${E2E_API_URL}/v2/InVoices/findInVoicesByLimit?limit=24&maKhachHang=PH01234&orgCode=CN0001&dathanhToan=1`,
+    { headers: { Authorization: auth } },
+  );
+  const bills = (await res.json()).result.listobject as { laHoaDonDienTu: boolean; maLienKet: string }[];
+  const bill = bills.find((b) => b.laHoaDonDienTu && b.maLienKet);
+  expect(bill).toBeTruthy();
+  return bill!;
+}
+
+async function places(page: Page): Promise<Place[]> {
+  const res = await page.request.get(`${E2E_API_URL}/api/diemThanhToan?page=1&limit=10000&orgCode=CN0001`);
+  return (await res.json()).result.searchResult as Place[];
+}
+
+const mapBox = (page: Page) => page.locator('app-payment-place .place-map');
+
+async function openMap(page: Page): Promise<void> {
+  await page.locator('ion-tab-button', { hasText: 'Điểm thu' }).click();
+  await expect(page).toHaveURL(/\/main\/payment-place$/);
+  await expect(page.locator('app-payment-place ion-title')).toHaveText('Điểm thanh toán');
+}
+
+test.describe('invoice viewer', () => {
+  test('a paid electronic bill shows its first page with selectable text, and saving offers the file', async ({
+    page,
+  }) => {
+    await signIn(page, 'PH01234');
+    const bill = await paidElectronicBill(page);
+    await page.goto(`/invoice-viewer/${bill.maLienKet}`);
+    await expect(page.locator('app-invoice-viewer ion-title')).toHaveText('Thông tin hóa đơn');
+    const viewer = page.locator('app-invoice-viewer .viewer');
+    await expect(viewer).toHaveAttribute('data-rendered', 'yes', { timeout: 15_000 });
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+
+    // The first page is drawn across the viewer's width, and not blank.
+    const firstPage = page.locator('app-invoice-viewer .pdf-page').first();
+    const box = (await firstPage.boundingBox())!;
+    expect(box.width).toBeGreaterThan(340);
+    expect(box.width).toBeLessThanOrEqual(390);
+    const inked = await firstPage.locator('canvas').evaluate((c: HTMLCanvasElement) => {
+      const data = c.getContext('2d')!.getImageData(0, 0, c.width, c.height / 4).data;
+      let dark = 0;
+      for (let i = 0; i < data.length; i += 4) if (data[i] < 128) dark++;
+      return dark;
+    });
+    expect(inked).toBeGreaterThan(500);
+
+    // Its text can be selected and copied.
+    const span = firstPage.locator('.textLayer span', { hasText: 'Nguyễn Văn An' }).first();
+    await span.selectText();
+    expect(await page.evaluate(() => window.getSelection()?.toString())).toContain('Nguyễn Văn An');
+
+    await page.screenshot({ path: `${SCREENS}/invoice-viewer.png` });
+    await expectNoSeriousViolation(page);
+
+    const download = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'Tải hóa đơn' }).click();
+    expect((await download).suggestedFilename()).toMatch(/^hoadon_[0-9a-f]{8}\.pdf$/);
+    await expect(toast(page, 'success', 'Đã tải xong')).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await page.screenshot({ path: `${SCREENS}/invoice-viewer-saved.png` });
+  });
+
+  test('an unknown link code warns and leaves the screen usable', async ({ page }) => {
+    await signIn(page, 'PH01234');
+    await page.goto('/invoice-viewer/KHONG-CO');
+    await expect(toast(page, 'warning', 'Không xác định được thông tin hóa đơn !')).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page.locator('app-invoice-viewer .pdf-page')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Tải hóa đơn' }).click();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+  });
+});
+
+test.describe('invoice viewer on an Android phone', () => {
+  test.use({
+    userAgent:
+      'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Chrome/156.0 Mobile Safari/537.36',
+  });
+
+  test("two pinches of 2 draw the bill at zoom 4, with the page's own zoom off", async ({ page }) => {
+    await signIn(page, 'PH01234');
+    const bill = await paidElectronicBill(page);
+    await page.goto(`/invoice-viewer/${bill.maLienKet}`);
+    const viewer = page.locator('app-invoice-viewer .viewer');
+    await expect(viewer).toHaveAttribute('data-rendered', 'yes', { timeout: 15_000 });
+    await expect(page.locator('meta[name="viewport"]')).toHaveAttribute('content', /user-scalable=no/);
+    const width = async () =>
+      (await page.locator('app-invoice-viewer .pdf-page').first().boundingBox())!.width;
+    const start = await width();
+
+    // Two fingers 100 px apart spread to 200 px, twice.
+    const pinch = () =>
+      viewer.evaluate((el) => {
+        const touch = (id: number, x: number) =>
+          new Touch({ identifier: id, target: el, pageX: x, pageY: 400 });
+        const fire = (type: string, touches: Touch[]) =>
+          el.dispatchEvent(
+            new TouchEvent(type, { touches, changedTouches: touches, bubbles: true, cancelable: true }),
+          );
+        fire('touchstart', [touch(1, 145), touch(2, 245)]);
+        fire('touchmove', [touch(1, 120), touch(2, 270)]);
+        fire('touchmove', [touch(1, 95), touch(2, 295)]);
+        fire('touchend', []);
+      });
+    await pinch();
+    await expect(viewer).toHaveAttribute('data-zoom', '2');
+    await expect.poll(width).toBeCloseTo(start * 2, -1);
+    await pinch();
+    await expect(viewer).toHaveAttribute('data-zoom', '4');
+    await expect.poll(width).toBeCloseTo(start * 4, -1);
+    expect(await viewer.evaluate((el) => el.scrollLeft)).toBeGreaterThan(0);
+    await page.screenshot({ path: `${SCREENS}/invoice-viewer-zoom4.png` });
+  });
+});
+
+test.describe('payment places map', () => {
+  test.use({ permissions: ['geolocation'], geolocation: { latitude: 21.0285, longitude: 105.8542 } });
+
+  test('clusters the places, opens a popup with directions, and shows the blue dot', async ({ page }) => {
+    const all = await places(page);
+    await signIn(page, 'PH01234');
+    await openMap(page);
+    await expect(mapBox(page)).toHaveAttribute('data-places', String(all.length));
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page.locator('.marker-cluster').first()).toBeVisible();
+    await expect(page.locator('.leaflet-control-zoom')).toHaveCount(0);
+    await expect(page.locator('.hy-position img')).toBeVisible();
+    await expect(page.locator('img.leaflet-tile-loaded').first()).toBeVisible();
+    await page.screenshot({ path: `${SCREENS}/payment-place.png` });
+    await expectNoSeriousViolation(page);
+
+    // Tap clusters until single markers show, then open one.
+    const single = page.locator('img.leaflet-marker-icon[title]');
+    for (let i = 0; i < 6 && !(await single.first().isVisible()); i++) {
+      await page.locator('.marker-cluster').first().click();
+      await page.waitForTimeout(600);
+    }
+    const marker = single.first();
+    const title = (await marker.getAttribute('title'))!;
+    const place = all.find((p) => p.tendoituong === title)!;
+    await marker.click();
+    const popup = page.locator('.hy-place-popup');
+    await expect(popup.locator('.hy-place-title')).toHaveText(place.tendoituong);
+    if (place.diachi) await expect(popup.locator('.hy-place-address')).toHaveText(place.diachi);
+    const link = popup.getByRole('link', { name: 'Chỉ đường' });
+    const href = new URL((await link.getAttribute('href'))!);
+    expect(href.origin + href.pathname).toBe('https://maps.google.com/maps');
+    expect(href.searchParams.get('daddr')).toBe(`${place.ydaidien},${place.xdaidien}`);
+    expect(href.searchParams.get('ll')).toBe('');
+    // The popup has faded in and the map has panned it into view.
+    await page.waitForTimeout(800);
+    await page.screenshot({ path: `${SCREENS}/payment-place-popup.png` });
+
+    // Entering again draws each place once.
+    await page.locator('ion-tab-button', { hasText: 'Trang chủ' }).click();
+    await openMap(page);
+    await expect(mapBox(page)).toHaveAttribute('data-places', String(all.length));
+    await expect(page.locator('app-payment-place .leaflet-marker-pane')).toHaveCount(1);
+    await expect(page.locator('.hy-position img')).toHaveCount(1);
+
+    // The locate button: one blue dot, whatever the number of taps.
+    await page.getByRole('button', { name: 'Vị trí của tôi' }).click();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Vị trí của tôi' }).click();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page.locator('.hy-position img')).toHaveCount(1);
+  });
+});
+
+test.describe('payment places map without a position', () => {
+  test.use({ permissions: [] });
+
+  test('a denied position shows the warning and no dot', async ({ page }) => {
+    await signIn(page, 'PH01234');
+    await openMap(page);
+    await expect(
+      toast(page, 'warning', 'Không xác định được vị trí. Vui lòng kiểm tra GPS và thử lại !'),
+    ).toBeVisible();
+    await expect(mapBox(page)).toHaveAttribute('data-places', /^[1-9]/);
+    await expect(page.locator('.hy-position img')).toHaveCount(0);
+    await page.screenshot({ path: `${SCREENS}/payment-place-no-position.png` });
+  });
+});
+
+test('offline, a restart shows the places the app last knew', async ({ page, context }) => {
+  const all = await places(page);
+  await signIn(page, 'PH01234');
+  await openMap(page);
+  await expect(mapBox(page)).toHaveAttribute('data-places', String(all.length));
+
+  // The device restarts without a network: the browser says so, and the server is out of reach.
+  await context.addInitScript(() =>
+    Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false }),
+  );
+  await context.route(`${E2E_API_URL}/**`, (route) => route.abort('internetdisconnected'));
+  await page.reload();
+  await expect(page.locator('app-payment-place ion-title')).toHaveText('Điểm thanh toán');
+  await expect(mapBox(page)).toHaveAttribute('data-places', String(all.length));
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await page.screenshot({ path: `${SCREENS}/payment-place-offline.png` });
+});
+
+const MAP_FAULTS: { name: string; fault: Omit<Fault, 'path'> }[] = [
+  { name: '500 with an envelope', fault: { status: 500, envelopeError: { message: 'Lỗi máy chủ' } } },
+  { name: '404 with an HTML page', fault: { status: 404, body: '<html><body>Not Found</body></html>' } },
+  { name: '502 without a body', fault: { status: 502 } },
+  { name: '200 that is not JSON', fault: { status: 200, body: 'oops', contentType: 'application/json' } },
+  // The browser retries a request whose reused connection dropped: drop the retry too.
+  { name: 'a dropped connection', fault: { drop: true, times: 2 } },
+  { name: 'a long delay', fault: { delayMs: 4000, times: 1 } },
+];
+
+test.describe('a failing places load never leaves the map stuck or empties it', () => {
+  for (const { name, fault } of MAP_FAULTS) {
+    test(name, async ({ page, demo }) => {
+      const all = await places(page);
+      await signIn(page, 'PH01234');
+      await openMap(page);
+      await expect(mapBox(page)).toHaveAttribute('data-places', String(all.length));
+      await page.locator('ion-tab-button', { hasText: 'Trang chủ' }).click();
+
+      await demo.fault({ path: '/api/diemThanhToan', times: 1, ...fault });
+      await openMap(page);
+      await expect
+        .poll(async () => (await demo.requests()).filter((r) => r.path === '/api/diemThanhToan').length)
+        .toBeGreaterThan(1);
+      await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 10_000 });
+      await expect(mapBox(page)).toHaveAttribute('data-places', String(all.length));
+      await expect(page.locator('.marker-cluster').first()).toBeVisible();
+      // Still usable: the locate button answers.
+      await page.getByRole('button', { name: 'Vị trí của tôi' }).click();
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+    });
+  }
+});
+
+test('the chart, map and PDF libraries are fetched only by their screens', async ({ page }) => {
+  const stats = JSON.parse(readFileSync('dist/hydrelio/stats.json', 'utf8')) as {
+    outputs: Record<string, { inputs: Record<string, unknown> }>;
+  };
+  const libraryOf = (file: string) =>
+    Object.keys(stats.outputs[file]?.inputs ?? {})
+      .map((input) => /node_modules\/(chart\.js|leaflet|pdfjs-dist)\//.exec(input)?.[1])
+      .find(Boolean);
+  const fetched: string[] = [];
+  page.on('response', (r) => {
+    const name = new URL(r.url()).pathname.slice(1);
+    if (name.endsWith('.js')) fetched.push(name);
+  });
+  const libraries = () => [...new Set(fetched.map(libraryOf).filter(Boolean))];
+
+  await signIn(page, 'PH01234');
+  await expect(page.locator('app-root')).toHaveAttribute('data-device-ready', 'yes');
+  await page.waitForLoadState('networkidle');
+  expect(libraries()).toEqual([]);
+
+  await openMap(page);
+  await expect(mapBox(page)).toHaveAttribute('data-places', /^[1-9]/);
+  expect(libraries()).toEqual(['leaflet']);
+});

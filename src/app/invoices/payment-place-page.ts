@@ -1,0 +1,246 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  OnDestroy,
+  OnInit,
+  ViewEncapsulation,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFab } from '@ionic/angular/ion-fab';
+import { IonFabButton } from '@ionic/angular/ion-fab-button';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { bicycleOutline, homeOutline, locateOutline } from 'ionicons/icons';
+import { Subscription } from 'rxjs';
+import { AppConfig } from '../core/app-config';
+import { AppSessionService } from '../core/app-session.service';
+import { Browser } from '../core/device/browser';
+import { DevicePosition, GeolocationAdapter } from '../core/device/geolocation';
+import { InFlight } from '../core/in-flight';
+import { JsonStore } from '../core/json-store';
+import { log } from '../core/log';
+import { MessageService } from '../core/message.service';
+import { PageBase } from '../core/page-base';
+import { ProviderRecord } from '../core/session-records';
+import { NotifyCount } from '../notifications/notify-count';
+import { InvoiceStore } from './invoice-store';
+import { PaymentPlaceRecord, PlaceMap, loadLeaflet } from './place-map';
+
+export const LOCATING_TEXT = 'Đang xác định vị trí';
+export const NO_POSITION_TEXT = 'Không xác định được vị trí. Vui lòng kiểm tra GPS và thử lại !';
+/** Every place of the provider in one page. */
+export const PLACES_QUERY = { page: 1, limit: 10000 };
+
+/** The places where bills are paid in person, on a map, with directions and the customer's position. */
+@Component({
+  selector: 'app-payment-place',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonContent,
+    IonFab,
+    IonFabButton,
+    IonIcon,
+    NotifyCount,
+  ],
+  template: `
+    <ion-header>
+      <ion-toolbar class="brand-bar">
+        <ion-title>Điểm thanh toán</ion-title>
+        <ion-buttons slot="end">
+          <app-notify-count />
+        </ion-buttons>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content [scrollY]="false">
+      <div
+        class="place-map"
+        #mapBox
+        role="region"
+        aria-label="Bản đồ điểm thanh toán"
+        [attr.data-places]="drawnCount()"
+      ></div>
+      <ion-fab slot="fixed" vertical="bottom" horizontal="end">
+        <ion-fab-button class="locate" aria-label="Vị trí của tôi" (click)="click_Locate()">
+          <ion-icon name="locate-outline" aria-hidden="true" />
+        </ion-fab-button>
+      </ion-fab>
+    </ion-content>
+  `,
+  styleUrl: './payment-place-page.scss',
+  encapsulation: ViewEncapsulation.None,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class PaymentPlacePage extends PageBase implements OnInit, OnDestroy {
+  private readonly session = inject(AppSessionService);
+  private readonly store = inject(InvoiceStore);
+  private readonly messages = inject(MessageService);
+  private readonly geolocation = inject(GeolocationAdapter);
+  private readonly browser = inject(Browser);
+  private readonly jsonStore = inject(JsonStore);
+
+  private readonly mapBox = viewChild.required<ElementRef<HTMLElement>>('mapBox');
+
+  /** Markers of the last drawing (journeys wait for it). */
+  readonly drawnCount = signal<number | null>(null);
+  readonly locating = new InFlight();
+
+  private placeMap: PlaceMap | undefined;
+  /** Counts entries, so work of an entry that has been left stops there. */
+  private entry = 0;
+  private entered = false;
+  private drawnList: readonly PaymentPlaceRecord[] | undefined;
+  private published: Subscription | undefined;
+  private resizeWatch: ResizeObserver | undefined;
+  /** The last fix, shown on the next map when it came before the map existed. */
+  private lastFix: DevicePosition | undefined;
+
+  constructor() {
+    super();
+    addIcons({
+      'locate-outline': locateOutline,
+      'home-outline': homeOutline,
+      'bicycle-outline': bicycleOutline,
+    });
+  }
+
+  GetTenant(): ProviderRecord | undefined {
+    return this.session.tenant;
+  }
+
+  ngOnInit(): void {
+    void this.fixPosition(false);
+  }
+
+  ionViewDidEnter(): void {
+    void this.enter();
+  }
+
+  ionViewWillLeave(): void {
+    this.leave();
+  }
+
+  ngOnDestroy(): void {
+    this.leave();
+  }
+
+  private async enter(): Promise<void> {
+    if (this.entered) return;
+    this.entered = true;
+    const entry = ++this.entry;
+    let L;
+    try {
+      L = await loadLeaflet();
+    } catch (e) {
+      log.error(e);
+      return;
+    }
+    if (entry !== this.entry || !this.entered) return;
+    const element = this.mapBox().nativeElement;
+    this.placeMap = new PlaceMap(L, element, {
+      tileUrlTemplate: AppConfig.mapTileUrlTemplate,
+      platform: () => this.platform(),
+      openDirections: (url) => void this.browser.openSystem(url),
+    });
+    if (typeof ResizeObserver !== 'undefined') {
+      this.resizeWatch = new ResizeObserver(() => this.placeMap?.resize());
+      this.resizeWatch.observe(element);
+    }
+    // The places decide the first view; the dot only joins them.
+    if (this.lastFix) this.placeMap.showPosition(this.lastFix.latitude, this.lastFix.longitude, false);
+    await this.loadPlaces(entry);
+  }
+
+  private leave(): void {
+    this.entered = false;
+    this.entry++;
+    this.published?.unsubscribe();
+    this.published = undefined;
+    this.resizeWatch?.disconnect();
+    this.resizeWatch = undefined;
+    this.placeMap?.destroy();
+    this.placeMap = undefined;
+    this.drawnList = undefined;
+  }
+
+  private async loadPlaces(entry: number): Promise<void> {
+    let ended = false;
+    const end = async () => {
+      if (ended) return;
+      ended = true;
+      await this.messages.onHide_LoadingController();
+    };
+    try {
+      await this.messages.onShow_LoadingController();
+      // The list known so far at once, then every list the store publishes during this entry:
+      // the cached one (which may be all there is offline) and the server's.
+      this.published = this.store.paymentPlaces$.subscribe((list) => {
+        if (entry === this.entry) this.draw(list);
+      });
+      const load = await this.store.fetchAll_PaymentPlace(
+        { ...PLACES_QUERY, orgCode: this.GetTenant()?.orgCode },
+        () => {
+          void end();
+          if (entry === this.entry) this.draw(this.store.paymentPlaces);
+        },
+      );
+      // Offline the store answers from its cache and never reports back.
+      if (!load.pending) await end();
+    } catch (e) {
+      log.error(e);
+      await end();
+    }
+  }
+
+  /** One drawing per published list; a list already drawn is not drawn again. */
+  private draw(list: readonly PaymentPlaceRecord[]): void {
+    if (!this.placeMap || list === this.drawnList) return;
+    this.drawnList = list;
+    try {
+      this.drawnCount.set(this.placeMap.drawPlaces(Array.isArray(list) ? list : []));
+    } catch (e) {
+      log.error(e);
+    }
+  }
+
+  click_Locate(): Promise<void> {
+    return this.locating.run(() => this.fixPosition(true)).then(() => undefined);
+  }
+
+  private async fixPosition(withText: boolean): Promise<void> {
+    let position: DevicePosition | null = null;
+    try {
+      if (withText) await this.messages.onShow_LoadingController(LOCATING_TEXT);
+      position = await this.geolocation.getCurrentPosition();
+      this.placeMap?.clearPosition();
+    } catch (e) {
+      log.error(e);
+    } finally {
+      if (withText) await this.messages.onHide_LoadingController();
+    }
+    if (position) {
+      this.lastFix = position;
+      this.placeMap?.showPosition(position.latitude, position.longitude);
+    } else {
+      await this.messages.onShow_ToastController_Top_Warning(NO_POSITION_TEXT);
+    }
+  }
+
+  private platform(): string | undefined {
+    try {
+      return this.jsonStore.getItem<string>(AppConfig.keyPlatform);
+    } catch {
+      return undefined;
+    }
+  }
+}
