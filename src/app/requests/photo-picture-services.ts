@@ -135,7 +135,10 @@ export class PhotoPictureServices extends PageBase implements FileUploader {
       'videocam-outline': icons.videocamOutline,
       close: icons.close,
     });
-    const sheet = await this.injector.get(ActionSheetController).create({ buttons });
+    const sheet = await this.injector.get(ActionSheetController).create({
+      buttons,
+      htmlAttributes: { 'aria-label': 'Chọn nguồn ảnh' },
+    });
     await sheet.present();
   }
 
