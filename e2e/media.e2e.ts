@@ -164,6 +164,7 @@ test.describe('pictures and choices', () => {
       .toBeGreaterThan(0);
 
     // The camera: the chooser asks for a capture.
+    await expect(sheet).toHaveCount(0);
     await page.locator('app-images-edit .add').click();
     chooser = page.waitForEvent('filechooser');
     await sheet.getByRole('button', { name: 'Chụp ảnh' }).click();
