@@ -148,7 +148,9 @@ test.describe('pictures and choices', () => {
     await page.locator('app-images-edit .add').click();
     const sheet = page.locator('ion-action-sheet');
     await expect(sheet.locator('button')).toHaveText(['Chụp ảnh', 'Thư viện ảnh', 'Cancel']);
+    await page.waitForTimeout(400);
     await page.screenshot({ path: `${SCREENS}/media-source-sheet.png` });
+    expect(await seriousViolations(page, 'ion-action-sheet')).toEqual([]);
 
     // The library: a chooser without capture.
     let chooser = page.waitForEvent('filechooser');
@@ -184,7 +186,6 @@ test.describe('pictures and choices', () => {
     expect(await seriousViolations(page)).toEqual([]);
 
     // Both go to the server, one after the other, as JPEG files under their stored names.
-    await demo.requests();
     const answers = await page.evaluate(
       (path) => (window as unknown as MediaHarnessWindow).mediaHarness.upload(path),
       `/yeucaucongdong/uploadfile/${open.madoituong}?orgCode=CN0001`,
