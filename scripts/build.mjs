@@ -2,7 +2,8 @@
 // also becomes the only server the Content-Security-Policy lets the app connect to.
 // Extra arguments go to `ng build` (e.g. --output-path).
 import { spawnSync } from 'node:child_process';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 const DEFAULT_API_URL = 'http://127.0.0.1:8090';
@@ -30,6 +31,13 @@ if (csp === html && !html.includes(`connect-src 'self' ${origin}`)) {
   process.exit(1);
 }
 writeFileSync(indexFile, csp);
+// The service worker refuses a version whose files differ from its manifest's hashes.
+const ngswFile = join(browserDir, 'ngsw.json');
+if (existsSync(ngswFile)) {
+  const ngsw = JSON.parse(readFileSync(ngswFile, 'utf8'));
+  ngsw.hashTable['/index.html'] = createHash('sha1').update(csp).digest('hex');
+  writeFileSync(ngswFile, JSON.stringify(ngsw, null, 2));
+}
 
 const weight = spawnSync('node', ['scripts/initial-weight.mjs', browserDir, '154'], {
   stdio: ['ignore', 'pipe', 'inherit'],

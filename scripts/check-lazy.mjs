@@ -54,7 +54,8 @@ function offending(closure, forbidden) {
 const main = chunkOf('src/main.ts');
 const HEAVY =
   /(^|\/)node_modules\/(chart\.js|chartjs-plugin-datalabels|leaflet|leaflet\.markercluster|pdfjs-dist)\//;
-const FEATURES = /^src\/app\/(core\/main-page\.ts|invoices\/|notifications\/|requests\/)/;
+// A feature's `*.providers.ts` is its root registration, which loads the feature itself lazily.
+const FEATURES = /^src\/app\/(core\/main-page\.ts|(invoices|notifications|requests)\/(?!.*\.providers\.ts$))/;
 const SLIDER = /(^|\/)node_modules\/swiper\//;
 
 const checks = [
