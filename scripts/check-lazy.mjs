@@ -11,8 +11,12 @@ if (!target) {
 }
 const loginSource = `src/app/core/${target}.ts`.replace('/core/../', '/').replace('/core/./', '/core/');
 const outputs = stats.outputs;
-const entry = Object.keys(outputs).find((o) => outputs[o].entryPoint === loginSource);
-const main = Object.keys(outputs).find((o) => outputs[o].entryPoint === 'src/main.ts');
+// Merged chunks lose their entryPoint in the stats: then the chunk holding the source is the one.
+const chunkOf = (source) =>
+  Object.keys(outputs).find((o) => outputs[o].entryPoint === source) ??
+  Object.keys(outputs).find((o) => o.endsWith('.js') && outputs[o].inputs?.[source]);
+const entry = chunkOf(loginSource);
+const main = chunkOf('src/main.ts');
 if (!entry || !main) {
   console.error(`No chunk for ${loginSource} or src/main.ts in the build stats`);
   process.exit(1);
