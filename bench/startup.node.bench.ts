@@ -162,12 +162,24 @@ function lhFigures(file: string): LhFigures {
 const LH_BIN = 'node_modules/.bin/lighthouse';
 const LH_ARGS = ['--quiet', '--only-categories=performance', '--output=json'];
 
-async function lighthouse(url: string, out: string): Promise<LhFigures> {
-  await run$(LH_BIN, [url, ...LH_ARGS, `--output-path=${out}`, '--chrome-flags=--headless=new --no-sandbox'], {
-    env: { ...process.env, CHROME_PATH: CHROME },
-    maxBuffer: 64 << 20,
+/** One more try when an audit fails (a busy machine can make Chromium miss its start-up). */
+async function twice<T>(what: string, task: () => Promise<T>): Promise<T> {
+  try {
+    return await task();
+  } catch (e) {
+    console.log(`${what} failed once (${(e as Error).message.split('\n')[0]}); trying again`);
+    return task();
+  }
+}
+
+function lighthouse(url: string, out: string): Promise<LhFigures> {
+  return twice(`Lighthouse ${url}`, async () => {
+    await run$(LH_BIN, [url, ...LH_ARGS, `--output-path=${out}`, '--chrome-flags=--headless=new --no-sandbox'], {
+      env: { ...process.env, CHROME_PATH: CHROME },
+      maxBuffer: 64 << 20,
+    });
+    return lhFigures(out);
   });
-  return lhFigures(out);
 }
 
 /** Signed in: a Chromium of our own holds the session, with its HTTP cache emptied before the audit. */
@@ -225,7 +237,9 @@ async function lighthouseRows(): Promise<Row[]> {
     runs.baseline.push(await lighthouse(`${BASE}/tabs/tab1`, `${dir}/baseline-${round}.json`));
     runs.login.push(await lighthouse(`${APP}/login`, `${dir}/login-${round}.json`));
     if (!homeSkipped) {
-      const home = await lighthouseSignedIn(`${APP}/main/home`, `${dir}/home-${round}.json`);
+      const home = await twice('Lighthouse /main/home', () =>
+        lighthouseSignedIn(`${APP}/main/home`, `${dir}/home-${round}.json`),
+      );
       if (home) runs.home.push(home);
       else homeSkipped = 'could not sign in';
     }

@@ -25,7 +25,8 @@ if (!files.length) {
 }
 const saved = existsSync('bench/baseline.json') ? JSON.parse(readFileSync('bench/baseline.json', 'utf8')) : {};
 const results = {};
-const fmt = (v) => (v === undefined || v === null || Number.isNaN(v) ? '-' : Math.abs(v) >= 100 ? v.toFixed(0) : v.toFixed(1));
+const fmt = (v) =>
+  v === undefined || v === null || Number.isNaN(v) ? '-' : Number.isInteger(v) || Math.abs(v) >= 1000 ? v.toFixed(0) : v.toFixed(1);
 
 function report(file, rows) {
   console.log(`\n${file}`);

@@ -1,6 +1,12 @@
 import { Route } from '@angular/router';
 import { firstValueFrom, of } from 'rxjs';
-import { FirstScreen, IdlePreloading, isPreloaded, removeBootSplash } from './first-screen';
+import {
+  FirstScreen,
+  IdlePreloading,
+  UNATTENDED_PREFETCH_MS,
+  isPreloaded,
+  removeBootSplash,
+} from './first-screen';
 import { TestBed } from '@angular/core/testing';
 
 describe('first screen', () => {
@@ -40,15 +46,35 @@ describe('first screen', () => {
     expect(isPreloaded(route)).toBe(expected);
   });
 
-  it('starts the preload only after the first screen is shown', async () => {
+  it('preloads only once the first screen is shown and the customer touches it', async () => {
     const strategy = TestBed.inject(IdlePreloading);
     const load = vi.fn(() => of('loaded'));
     const result = firstValueFrom(strategy.preload({ path: 'login', data: { preload: true } }, load));
+    document.dispatchEvent(new Event('pointerdown'));
     await new Promise((r) => setTimeout(r, 20));
     expect(load).not.toHaveBeenCalled();
     TestBed.inject(FirstScreen).markShown();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(load).not.toHaveBeenCalled();
+    document.dispatchEvent(new Event('pointerdown'));
     expect(await result).toBe('loaded');
     expect(await firstValueFrom(strategy.preload({ path: 'help' }, load))).toBeNull();
     expect(load).toHaveBeenCalledOnce();
+  });
+
+  it('preloads without any touch a few seconds after the first screen shows', async () => {
+    vi.useFakeTimers();
+    try {
+      const screen = TestBed.inject(FirstScreen);
+      let engaged = false;
+      void screen.engaged().then(() => (engaged = true));
+      screen.markShown();
+      await vi.advanceTimersByTimeAsync(UNATTENDED_PREFETCH_MS - 100);
+      expect(engaged).toBe(false);
+      await vi.advanceTimersByTimeAsync(200);
+      expect(engaged).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

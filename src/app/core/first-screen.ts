@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
 import { PreloadingStrategy, Route } from '@angular/router';
 import { Observable, from, of, switchMap } from 'rxjs';
@@ -14,10 +15,15 @@ export function whenIdle(timeoutMs = 2000): Promise<void> {
  * The moment the first screen is on show. Work that this screen does not need (toast code,
  * the likely next screens) waits for it, so it never competes with the first paint.
  */
+/** Without a touch, a key or a focus, the next screens are fetched this long after the first one shows. */
+export const UNATTENDED_PREFETCH_MS = 5000;
+
 @Injectable({ providedIn: 'root' })
 export class FirstScreen {
+  private readonly document = inject(DOCUMENT);
   private resolveShown!: () => void;
   readonly shown = new Promise<void>((resolve) => (this.resolveShown = resolve));
+  private engagement: Promise<void> | undefined;
 
   markShown(): void {
     this.resolveShown();
@@ -28,6 +34,28 @@ export class FirstScreen {
     await this.shown;
     await whenIdle();
   }
+
+  /**
+   * Resolves when the customer starts using the first screen (a touch, a key, a focus), or
+   * a few seconds after it shows: someone who starts typing a customer code is about to
+   * sign in, and someone who only looks costs no download.
+   */
+  engaged(): Promise<void> {
+    this.engagement ??= this.shown.then(
+      () =>
+        new Promise<void>((resolve) => {
+          const events = ['pointerdown', 'keydown', 'focusin'] as const;
+          const done = () => {
+            clearTimeout(timer);
+            for (const e of events) this.document.removeEventListener(e, done, true);
+            resolve();
+          };
+          const timer = setTimeout(done, UNATTENDED_PREFETCH_MS);
+          for (const e of events) this.document.addEventListener(e, done, true);
+        }),
+    );
+    return this.engagement;
+  }
 }
 
 /** A route worth fetching ahead: marked `data: { preload: true }`, itself or one of its children. */
@@ -35,14 +63,14 @@ export function isPreloaded(route: Route): boolean {
   return route.data?.['preload'] === true || (route.children ?? []).some(isPreloaded);
 }
 
-/** Fetches the likely next screens once the first one is shown and the browser is idle. */
+/** Fetches the likely next screens once the customer uses the first one and the browser is idle. */
 @Injectable({ providedIn: 'root' })
 export class IdlePreloading implements PreloadingStrategy {
   private readonly firstScreen = inject(FirstScreen);
 
   preload(route: Route, load: () => Observable<unknown>): Observable<unknown> {
     if (!isPreloaded(route)) return of(null);
-    return from(this.firstScreen.idle()).pipe(switchMap(() => load()));
+    return from(this.firstScreen.engaged().then(() => whenIdle())).pipe(switchMap(() => load()));
   }
 }
 
