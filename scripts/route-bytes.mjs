@@ -45,10 +45,12 @@ export function routeBytes(outDir, sources, { workspacePrefix = '' } = {}) {
     closure.add(file);
     for (const imp of outputs[file].imports ?? []) if (imp.kind === 'import-statement') visit(imp.path);
   };
+  const html = readFileSync(join(browser, 'index.html'), 'utf8');
   visit(main);
+  // Every script index.html loads (main, and polyfills when there are any).
+  for (const m of html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)) visit(m[1].replace(/^\.?\//, ''));
   for (const source of sources) visit(entryOf(source));
 
-  const html = readFileSync(join(browser, 'index.html'), 'utf8');
   const files = ['index.html'];
   for (const m of html.matchAll(/<link[^>]+rel="stylesheet"[^>]*href="([^"]+\.css)"/g)) files.push(m[1]);
   files.push(...closure);
