@@ -11,13 +11,13 @@ export function whenIdle(timeoutMs = 2000): Promise<void> {
   });
 }
 
+/** Without a touch, a key or a focus, the next screens are fetched this long after the first one shows. */
+export const UNATTENDED_PREFETCH_MS = 5000;
+
 /**
  * The moment the first screen is on show. Work that this screen does not need (toast code,
  * the likely next screens) waits for it, so it never competes with the first paint.
  */
-/** Without a touch, a key or a focus, the next screens are fetched this long after the first one shows. */
-export const UNATTENDED_PREFETCH_MS = 5000;
-
 @Injectable({ providedIn: 'root' })
 export class FirstScreen {
   private readonly document = inject(DOCUMENT);
@@ -37,8 +37,8 @@ export class FirstScreen {
 
   /**
    * Resolves when the customer starts using the first screen (a touch, a key, a focus), or
-   * a few seconds after it shows: someone who starts typing a customer code is about to
-   * sign in, and someone who only looks costs no download.
+   * a few seconds after it shows at the latest: someone who starts typing a customer code is
+   * about to sign in, and the download then never competes with the screen's own start.
    */
   engaged(): Promise<void> {
     this.engagement ??= this.shown.then(
