@@ -8,8 +8,8 @@ const FCM_TOKEN = 'fcm-e2e-device-token-7f3a';
 /** Signs in for real on the login screen; the password field is left empty unless one is given. */
 async function signIn(page: Page, code: string, password = ''): Promise<string> {
   await page.goto('/login');
-  await page.locator('ion-input.code-input input').fill(code);
-  if (password) await page.locator('ion-input.password-input input').fill(password);
+  await page.locator('app-login input.code-input').fill(code);
+  if (password) await page.locator('app-login input.password-input').fill(password);
   await page.getByRole('button', { name: 'Đăng nhập', exact: true }).click();
   await expect(page).toHaveURL(/\/main\/home/);
   const token = JSON.parse((await storage(page, KEYS.token)) ?? '{}').value as string;

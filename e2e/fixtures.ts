@@ -122,8 +122,8 @@ export async function signIn(page: Page, code: string, password = ''): Promise<v
 export const SCREENS = 'test-screens';
 
 /** The login screen's parts, for journeys that sign in or open the provider picker. */
-export const codeInput = (page: Page) => page.locator('ion-input.code-input input');
-export const passwordInput = (page: Page) => page.locator('ion-input.password-input input');
+export const codeInput = (page: Page) => page.locator('app-login input.code-input');
+export const passwordInput = (page: Page) => page.locator('app-login input.password-input');
 export const loginButton = (page: Page) => page.getByRole('button', { name: 'Đăng nhập', exact: true });
 
 export async function openLogin(page: Page): Promise<void> {

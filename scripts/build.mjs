@@ -1,10 +1,11 @@
 // Production build. HYDRELIO_API_URL (optional) is the server address compiled into the app; it
 // also becomes the only server the Content-Security-Policy lets the app connect to.
-// Extra arguments go to `ng build` (e.g. --output-path).
+// Extra arguments go to `ng build` (e.g. --output-path=dist/bench/hydrelio).
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { compressDir } from './compress.mjs';
 
 const DEFAULT_API_URL = 'http://127.0.0.1:8090';
 const extra = process.argv.slice(2);
@@ -17,7 +18,9 @@ if (!/^https?:\/\/[^\s"'\\;,]+$/.test(url)) {
 const origin = new URL(url).origin;
 args.push(`--define=HYDRELIO_API_URL=${JSON.stringify(url)}`);
 console.log(`Building for the server at ${url}`);
-const build = spawnSync('npx', args, { stdio: 'inherit' });
+// Merges the many small chunks that always load together: fewer round trips before a screen shows.
+const env = { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: process.env.NG_BUILD_OPTIMIZE_CHUNKS ?? '1' };
+const build = spawnSync('npx', args, { stdio: 'inherit', env });
 if (build.status !== 0) process.exit(build.status ?? 1);
 
 const outputPath = optionValue('--output-path') ?? 'dist/hydrelio';
@@ -38,12 +41,19 @@ if (existsSync(ngswFile)) {
   ngsw.hashTable['/index.html'] = createHash('sha1').update(csp).digest('hex');
   writeFileSync(ngswFile, JSON.stringify(ngsw, null, 2));
 }
+// Compressed last, so the copies match the files as served.
+console.log(`Precompressed ${compressDir(browserDir)} files (brotli and gzip)`);
 
 const weight = spawnSync('node', ['scripts/initial-weight.mjs', browserDir, '154'], {
   stdio: ['ignore', 'pipe', 'inherit'],
   encoding: 'utf8',
 });
 console.log(weight.stdout.trim().split('\n').pop());
+const login = spawnSync('node', ['scripts/route-bytes.mjs', outputPath, 'login'], {
+  stdio: ['ignore', 'pipe', 'inherit'],
+  encoding: 'utf8',
+});
+console.log(login.stdout.trim().split('\n').pop());
 
 function optionValue(name) {
   for (let i = 0; i < extra.length; i++) {

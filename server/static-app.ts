@@ -27,8 +27,28 @@ const CONTENT_TYPES: Record<string, string> = {
   '.wasm': 'application/wasm',
 };
 
-/** Build output names carry a content hash ("main-4F2KQZ7A.js"); those never change. */
-const HASHED_NAME = /-[A-Z0-9]{8}\.[a-z0-9]+$/;
+/**
+ * Build output names carry a content hash ("main-4F2KQZ7A.js", and "chunk-C8_Nd9_z.js" once the
+ * chunks are merged); those never change.
+ */
+const HASHED_NAME = /-[A-Z0-9]{8}\.[a-z0-9]+$|^chunk-[A-Za-z0-9_-]{8}\.js$/;
+
+/** Texts worth compressing; the build writes `.br` and `.gz` copies of them next to the files. */
+const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.webmanifest', '.txt', '.svg']);
+
+/** The precompressed copies the client accepts, best first ("br;q=0" refuses brotli). */
+export function acceptedEncodings(header: string | string[] | undefined): ('br' | 'gzip')[] {
+  const text = (Array.isArray(header) ? header.join(',') : (header ?? '')).toLowerCase();
+  const accepted = new Map<string, number>();
+  for (const part of text.split(',')) {
+    const [name, ...params] = part.trim().split(';');
+    if (!name) continue;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    accepted.set(name.trim(), q ? Number(q.slice(2)) || 0 : 1);
+  }
+  const wants = (name: string) => (accepted.get(name) ?? accepted.get('*') ?? 0) > 0;
+  return (['br', 'gzip'] as const).filter(wants);
+}
 
 export function contentTypeOf(file: string): string {
   return CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
@@ -83,7 +103,21 @@ export function createStaticHandler(appDir: string) {
         .end(body);
       return;
     }
-    const info = await stat(file);
+    const ext = path.extname(file).toLowerCase();
+    const compressible = COMPRESSIBLE.has(ext);
+    let body = file;
+    let encoding: string | undefined;
+    if (compressible) {
+      for (const candidate of acceptedEncodings(req.headers['accept-encoding'])) {
+        const copy = `${file}.${candidate === 'br' ? 'br' : 'gz'}`;
+        if ((await stat(copy).catch(() => undefined))?.isFile()) {
+          body = copy;
+          encoding = candidate;
+          break;
+        }
+      }
+    }
+    const info = await stat(body);
     const cache =
       file === index || path.basename(file) === 'index.html'
         ? 'no-cache'
@@ -95,11 +129,13 @@ export function createStaticHandler(appDir: string) {
       'Content-Length': String(info.size),
       'Cache-Control': cache,
       'X-Content-Type-Options': 'nosniff',
+      ...(encoding ? { 'Content-Encoding': encoding } : {}),
+      ...(compressible ? { Vary: 'Accept-Encoding' } : {}),
     });
     if (req.method === 'HEAD') {
       res.end();
       return;
     }
-    createReadStream(file).pipe(res);
+    createReadStream(body).pipe(res);
   };
 }

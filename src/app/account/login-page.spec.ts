@@ -76,9 +76,11 @@ function render(
   page.ionViewWillEnter();
   fixture.detectChanges();
   const el = fixture.nativeElement as HTMLElement;
-  const button = () => el.querySelector('ion-button.login-button') as HTMLElement & { disabled: boolean };
+  const button = () => el.querySelector('button.login-button') as HTMLButtonElement;
   const type = (selector: string, value: string) => {
-    el.querySelector(selector)!.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
+    const input = el.querySelector(selector) as HTMLInputElement;
+    input.value = value;
+    input.dispatchEvent(new Event('input'));
     fixture.detectChanges();
   };
   const flush = () => new Promise((r) => setTimeout(r));
@@ -146,15 +148,15 @@ describe('LoginPage', () => {
   it('disables the button with an empty code, enables it with one blank, and binds the model', () => {
     const { button, type, el, fixture } = render();
     expect(button().disabled).toBe(true);
-    type('ion-input.code-input', ' ');
+    type('input.code-input', ' ');
     expect(button().disabled).toBe(false);
-    type('ion-input.password-input', 'bí mật');
+    type('input.password-input', 'bí mật');
     const model = TestBed.inject(LoginService).authenticateModel;
     expect([model.userName, model.password]).toEqual([' ', 'bí mật']);
-    type('ion-input.code-input', '');
+    type('input.code-input', '');
     expect(button().disabled).toBe(true);
     expect(el.querySelector('.field-error')).toBeNull();
-    el.querySelector('ion-input.code-input')!.dispatchEvent(new CustomEvent('ionBlur'));
+    el.querySelector('input.code-input')!.dispatchEvent(new Event('blur'));
     fixture.detectChanges();
     expect(el.querySelector('.field-error')?.textContent?.trim()).toBe('Bắt buộc nhập');
   });

@@ -8,12 +8,7 @@ import {
   signal,
 } from '@angular/core';
 import { Router } from '@angular/router';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
-import { addIcons } from 'ionicons';
-import { helpOutline, homeOutline, lockClosedOutline, logInOutline, personOutline } from 'ionicons/icons';
 import { isAcceptedAnswer } from '../api/hydrelio-service-proxy';
 import { AppConfig } from '../core/app-config';
 import { AppSessionService } from '../core/app-session.service';
@@ -36,7 +31,7 @@ export interface OrganizeResult {
 
 @Component({
   selector: 'app-login',
-  imports: [IonContent, IonInput, IonButton, IonIcon],
+  imports: [IonContent],
   templateUrl: './login-page.html',
   styleUrl: './login-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -52,7 +47,6 @@ export class LoginPage extends PageBase {
   private readonly router = inject(Router);
   private readonly injector = inject(Injector);
 
-  readonly logo = '/assets/img/logo_tenant.png';
   readonly labelUserCtr = 'Mã khách hàng';
 
   /** The provider in use. */
@@ -64,17 +58,6 @@ export class LoginPage extends PageBase {
   readonly emailTouched = signal(false);
   readonly formValid = computed(() => this.email() !== '');
   readonly showRequired = computed(() => this.emailTouched() && this.email() === '');
-
-  constructor() {
-    super();
-    addIcons({
-      'home-outline': homeOutline,
-      'person-outline': personOutline,
-      'lock-closed-outline': lockClosedOutline,
-      'log-in-outline': logInOutline,
-      'help-outline': helpOutline,
-    });
-  }
 
   GetUser(): UserRecord | undefined {
     return this.session.user;

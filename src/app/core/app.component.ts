@@ -1,7 +1,9 @@
+import { DOCUMENT } from '@angular/common';
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
+import { FirstScreen, removeBootSplash } from './first-screen';
 import { log } from './log';
 import { RootShellService } from './root-shell.service';
 
@@ -16,9 +18,12 @@ import { RootShellService } from './root-shell.service';
 export class AppComponent implements OnInit {
   private readonly platform = inject(Platform);
   private readonly shell = inject(RootShellService);
+  private readonly firstScreen = inject(FirstScreen);
+  private readonly document = inject(DOCUMENT);
   readonly deviceReady = signal<'yes' | null>(null);
 
   ngOnInit(): void {
+    removeBootSplash(this.document, () => this.firstScreen.markShown());
     this.platform
       .ready()
       .then(() => this.shell.prepareDevice())

@@ -10,12 +10,14 @@ import {
   provideRouter,
   withComponentInputBinding,
   withNavigationErrorHandler,
+  withPreloading,
   withRouterConfig,
 } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideDeviceAdapters } from './device/device.providers';
 import { onNavigationError, provideChunkFailureListener } from './chunk-load';
 import { AppErrorHandler } from './error-handler';
+import { IdlePreloading } from './first-screen';
 import { provideIonic } from './ionic.providers';
 import { provideAppServiceWorker } from './service-worker.providers';
 import { provideApi } from '../api/api.providers';
@@ -31,6 +33,7 @@ export const appConfig: ApplicationConfig = {
     provideRouter(
       routes,
       withComponentInputBinding(),
+      withPreloading(IdlePreloading),
       // A screen whose code cannot load leaves the customer where they were, with the network toast.
       withNavigationErrorHandler(onNavigationError),
       withRouterConfig({ resolveNavigationPromiseOnError: true }),

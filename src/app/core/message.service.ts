@@ -30,12 +30,8 @@ export class MessageService extends PageBase {
   }
 
   private async toastCtrl(): Promise<ToastController> {
-    const [m, icons, { addIcons }] = await Promise.all([
-      import('@ionic/angular/toast-controller'),
-      import('ionicons/icons'),
-      import('ionicons'),
-    ]);
-    addIcons({ 'cloud-offline': icons.cloudOfflineOutline });
+    const [m, icons] = await Promise.all([import('@ionic/angular/toast-controller'), import('./toast-icons')]);
+    icons.registerToastIcons();
     return this.injector.get(m.ToastController);
   }
   private async alertCtrl(): Promise<AlertController> {

@@ -13,11 +13,15 @@ import { KeyValueStorage } from './device/key-value-storage';
 import { WebKeyValueStorage } from './device/key-value-storage.web';
 import { NetworkMonitor, NetworkState } from './device/network';
 import { PushHandlers, PushService } from './device/push';
+import { FirstScreen } from './first-screen';
 import { JsonStore } from './json-store';
 import { MessageService } from './message.service';
 import { NETWORK_TOAST_TEXT, RootShellService } from './root-shell.service';
 
-function setup(platform: PlatformName, opts: { pushGranted?: boolean; statusFails?: boolean } = {}) {
+function setup(
+  platform: PlatformName,
+  opts: { pushGranted?: boolean; statusFails?: boolean; firstScreenPending?: boolean } = {},
+) {
   const calls: string[] = [];
   let networkListener: ((s: NetworkState) => void) | undefined;
   let push: PushHandlers | undefined;
@@ -55,6 +59,7 @@ function setup(platform: PlatformName, opts: { pushGranted?: boolean; statusFail
       },
     ],
   });
+  if (!opts.firstScreenPending) TestBed.inject(FirstScreen).markShown();
   return {
     shell: TestBed.inject(RootShellService),
     store: TestBed.inject(JsonStore),
@@ -101,6 +106,20 @@ describe('RootShellService', () => {
     expect(store.getItem(AppConfig.keyPlatform)).toBeUndefined();
     expect(calls).not.toContain('register');
     expect(calls).not.toContain('portrait');
+  });
+
+  it('fetches the toast code only once the first screen is shown, and follows the network before', async () => {
+    const { shell, messages, network } = setup('web', { firstScreenPending: true });
+    let ready = false;
+    const done = shell.prepareDevice().then(() => (ready = true));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(messages.preloadToasts).not.toHaveBeenCalled();
+    expect(ready).toBe(false);
+    network({ connected: false });
+    expect(messages.onShow_ToastController_Internet).toHaveBeenCalledWith(NETWORK_TOAST_TEXT);
+    TestBed.inject(FirstScreen).markShown();
+    await done;
+    expect(messages.preloadToasts).toHaveBeenCalledOnce();
   });
 
   it('skips the remaining steps when the network status cannot be read', async () => {

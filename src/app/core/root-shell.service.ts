@@ -4,6 +4,7 @@ import { AppSessionService, UserGlobalProvider } from './app-session.service';
 import { DeviceInfo, HapticFeedback, OrientationLock, Splash, StatusBarStyle } from './device/device-shell';
 import { NetworkMonitor, NetworkState } from './device/network';
 import { PushService } from './device/push';
+import { FirstScreen } from './first-screen';
 import { JsonStore } from './json-store';
 import { log } from './log';
 import { MessageService } from './message.service';
@@ -24,6 +25,7 @@ export class RootShellService {
   private readonly session = inject(AppSessionService);
   private readonly profile = inject(UserGlobalProvider);
   private readonly messages = inject(MessageService);
+  private readonly firstScreen = inject(FirstScreen);
 
   async prepareDevice(): Promise<void> {
     await this.splash.hide().catch((e) => log.warn(e));
@@ -41,7 +43,6 @@ export class RootShellService {
     }
     if (typeof status?.connected === 'boolean') AppConfig.networkConnection = status.connected;
 
-    await this.messages.preloadToasts().catch((e) => log.warn(e));
     await this.network.onChange((state) => this.networkChanged(state));
 
     const user = this.session.user;
@@ -54,6 +55,11 @@ export class RootShellService {
     void this.registerPush();
 
     if (platform === 'android') await this.orientation.lockPortrait().catch((e) => log.warn(e));
+
+    // The toast code is fetched ahead (the network toast must show when the network is gone),
+    // but only once the first screen is up: it is not part of what that screen needs.
+    await this.firstScreen.idle();
+    await this.messages.preloadToasts().catch((e) => log.warn(e));
   }
 
   private networkChanged(state: NetworkState): void {

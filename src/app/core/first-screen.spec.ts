@@ -1,0 +1,80 @@
+import { Route } from '@angular/router';
+import { firstValueFrom, of } from 'rxjs';
+import {
+  FirstScreen,
+  IdlePreloading,
+  UNATTENDED_PREFETCH_MS,
+  isPreloaded,
+  removeBootSplash,
+} from './first-screen';
+import { TestBed } from '@angular/core/testing';
+
+describe('first screen', () => {
+  afterEach(() => {
+    document.body.innerHTML = '';
+    TestBed.resetTestingModule();
+  });
+
+  it('removes the splash only once the outlet shows a visible page', async () => {
+    document.body.innerHTML =
+      '<div id="boot"></div><ion-router-outlet><div class="ion-page ion-page-invisible"></div></ion-router-outlet>';
+    const done = vi.fn();
+    removeBootSplash(document, done);
+    await new Promise((r) => setTimeout(r, 40));
+    expect(document.getElementById('boot')).not.toBeNull();
+    expect(done).not.toHaveBeenCalled();
+    document.querySelector('.ion-page')!.classList.remove('ion-page-invisible');
+    await new Promise((r) => setTimeout(r, 40));
+    expect(document.getElementById('boot')).toBeNull();
+    expect(done).toHaveBeenCalledOnce();
+  });
+
+  it('gives up waiting at the deadline, so the splash never stays over a screen', () => {
+    document.body.innerHTML = '<div id="boot"></div>';
+    const done = vi.fn();
+    removeBootSplash(document, done, Date.now() - 1);
+    expect(document.getElementById('boot')).toBeNull();
+    expect(done).toHaveBeenCalledOnce();
+  });
+
+  it.each<[string, Route, boolean]>([
+    ['a marked route', { path: 'login', data: { preload: true } }, true],
+    ['a parent of a marked child', { path: 'main', children: [{ path: 'home', data: { preload: true } }] }, true],
+    ['an unmarked route', { path: 'help', data: { page: 'help' } }, false],
+    ['a route without data', { path: 'x', children: [{ path: 'y' }] }, false],
+  ])('preloads %s: %s', (_name, route, expected) => {
+    expect(isPreloaded(route)).toBe(expected);
+  });
+
+  it('preloads only once the first screen is shown and the customer touches it', async () => {
+    const strategy = TestBed.inject(IdlePreloading);
+    const load = vi.fn(() => of('loaded'));
+    const result = firstValueFrom(strategy.preload({ path: 'login', data: { preload: true } }, load));
+    document.dispatchEvent(new Event('pointerdown'));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(load).not.toHaveBeenCalled();
+    TestBed.inject(FirstScreen).markShown();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(load).not.toHaveBeenCalled();
+    document.dispatchEvent(new Event('pointerdown'));
+    expect(await result).toBe('loaded');
+    expect(await firstValueFrom(strategy.preload({ path: 'help' }, load))).toBeNull();
+    expect(load).toHaveBeenCalledOnce();
+  });
+
+  it('preloads without any touch a few seconds after the first screen shows', async () => {
+    vi.useFakeTimers();
+    try {
+      const screen = TestBed.inject(FirstScreen);
+      let engaged = false;
+      void screen.engaged().then(() => (engaged = true));
+      screen.markShown();
+      await vi.advanceTimersByTimeAsync(UNATTENDED_PREFETCH_MS - 100);
+      expect(engaged).toBe(false);
+      await vi.advanceTimersByTimeAsync(200);
+      expect(engaged).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
