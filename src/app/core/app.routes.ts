@@ -35,7 +35,10 @@ export const routes: Routes = [
       },
       { path: 'request', loadComponent: () => import('./empty-page').then((m) => m.EmptyPage) },
       { path: 'notify', loadComponent: () => import('./empty-page').then((m) => m.EmptyPage) },
-      { path: 'payment', loadComponent: () => import('./empty-page').then((m) => m.EmptyPage) },
+      {
+        path: 'payment',
+        loadComponent: () => import('../invoices/payment-page').then((m) => m.PaymentPage),
+      },
       {
         path: 'info-app',
         loadComponent: () => import('../account/info-app-page').then((m) => m.InfoAppPage),
@@ -55,7 +58,7 @@ export const routes: Routes = [
   { path: 'intro-app', loadComponent: () => import('../account/intro-app-page').then((m) => m.IntroAppPage) },
   {
     path: 'payment-detail/:madoituong/:type/:activeDebtsLast',
-    loadComponent: () => import('./empty-page').then((m) => m.EmptyPage),
+    loadComponent: () => import('../invoices/payment-detail-page').then((m) => m.PaymentDetailPage),
   },
   { path: 'help', loadComponent: () => import('../account/help-page').then((m) => m.HelpPage) },
   { path: 'notify-detail/:id', loadComponent: () => import('./empty-page').then((m) => m.EmptyPage) },

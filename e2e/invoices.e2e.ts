@@ -1,0 +1,193 @@
+import AxeBuilder from '@axe-core/playwright';
+import { Page } from '@playwright/test';
+import { DemoServer, Fault, SCREENS, expect, signIn, test } from './fixtures';
+
+const payment = (page: Page) => page.locator('app-payment');
+const detail = (page: Page) => page.locator('app-payment-detail');
+const billCards = (page: Page) => payment(page).locator('[data-test="debts"] .bill-card');
+const historyCards = (page: Page) => payment(page).locator('[data-test="invoices"] .bill-card');
+
+async function expectNoSeriousViolation(page: Page): Promise<void> {
+  // The tab bar belongs to the shell, whose own journeys check it.
+  const result = await new AxeBuilder({ page }).exclude('ion-tab-bar').analyze();
+  const serious = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+}
+
+async function openPaymentTab(page: Page): Promise<void> {
+  await page.locator('ion-tab-button', { hasText: 'Thanh toán' }).click();
+  await expect(page).toHaveURL(/\/main\/payment$/);
+}
+
+async function openHistory(page: Page): Promise<void> {
+  await payment(page).locator('ion-segment-button', { hasText: 'Lịch sử thanh toán' }).click();
+}
+
+/** No loading indicator, placeholder or spinner is left on screen. */
+async function expectSettled(page: Page): Promise<void> {
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(page.locator('ion-refresher.refresher-refreshing')).toHaveCount(0);
+}
+
+async function serverBills(demo: DemoServer, code: string) {
+  const state = (await (await fetch(`${demo.url}/__test/state`)).json()) as {
+    bills: { maKhachHang: string; maDoiTuong: number; daThanhToan: boolean; thang: number; nam: number }[];
+  };
+  return state.bills.filter((b) => b.maKhachHang === code);
+}
+
+test.describe('payment screen', () => {
+  test('unpaid bills: the pay button only on the last card, which opens the detail with pay-flag 1', async ({
+    page,
+  }) => {
+    await signIn(page, 'PH01234');
+    await openPaymentTab(page);
+    await expect(billCards(page)).toHaveCount(3);
+    const cards = billCards(page);
+    await expect(cards.nth(0)).toContainText('Chưa thanh toán');
+    await expect(cards.nth(0)).toContainText(/Thành tiền:\s*\d{1,3}(\.\d{3})+ đ/);
+    await expect(payment(page).locator('[data-test="pay-button"]')).toHaveCount(1);
+    await expect(cards.nth(2).locator('[data-test="pay-button"]')).toHaveText('Thanh toán');
+    await page.screenshot({ path: `${SCREENS}/invoices-payment-unpaid.png` });
+    await expectNoSeriousViolation(page);
+
+    await cards.nth(0).click();
+    await expect(page).toHaveURL(/\/payment-detail\/\d+\/0\/0$/);
+    await expect(detail(page).locator('[data-test="state"]')).toHaveText(/Chưa thanh toán/);
+    await expect(detail(page).getByRole('button', { name: 'Xác nhận thanh toán' })).toHaveCount(0);
+    await page.goBack();
+    await expect(billCards(page)).toHaveCount(3);
+    await billCards(page).nth(2).click();
+    await expect(page).toHaveURL(/\/payment-detail\/\d+\/0\/1$/);
+    await expect(detail(page).getByRole('button', { name: 'Xác nhận thanh toán' })).toBeVisible();
+  });
+
+  test('history: one column per numeric amount, oldest month on the left', async ({ page }) => {
+    await signIn(page, 'PH01234');
+    await openPaymentTab(page);
+    await openHistory(page);
+    await expect(historyCards(page).first()).toContainText('Đã thanh toán');
+    const shown = await historyCards(page).locator('.bill-title').allTextContents();
+    const canvas = payment(page).locator('canvas#chart_infoInvoices');
+    await expect(canvas).toBeVisible();
+    await expect(canvas).toHaveAttribute('data-drawn', 'yes');
+    const summary = (await canvas.getAttribute('aria-label')) ?? '';
+    const labels = summary
+      .replace(/^[^:]*: /, '')
+      .split('; ')
+      .map((column) => column.split(' ')[0]);
+    // Cards read "Tháng M - YYYY", newest first; the chart reads "M/YYYY", oldest first.
+    const months = shown.map((t) => t.replace(/^Tháng\s*(\d+)\s*-\s*(\d+)$/, '$1/$2'));
+    expect(labels).toEqual([...months].reverse());
+    await page.screenshot({ path: `${SCREENS}/invoices-payment-history.png`, fullPage: true });
+    await expectNoSeriousViolation(page);
+
+    await historyCards(page).first().click();
+    await expect(page).toHaveURL(/\/payment-detail\/\d+\/1\/0$/);
+    await expect(detail(page).getByRole('button', { name: 'Xem hóa đơn' })).toBeVisible();
+  });
+
+  test('online payment: the demo payment page, then the bill is listed as paid', async ({ page, demo }) => {
+    await signIn(page, 'PH01234');
+    await openPaymentTab(page);
+    await expect(billCards(page)).toHaveCount(3);
+    await billCards(page).nth(2).click();
+    await expect(page).toHaveURL(/\/payment-detail\/(\d+)\/0\/1$/);
+    const maDoiTuong = Number(/payment-detail\/(\d+)/.exec(page.url())![1]);
+    await expect(detail(page).locator('[data-test="to-pay"]')).toContainText(/\d{1,3}(\.\d{3})+/);
+    await page.screenshot({ path: `${SCREENS}/invoices-payment-detail.png`, fullPage: true });
+    await expectNoSeriousViolation(page);
+
+    const pay = detail(page).getByRole('button', { name: 'Xác nhận thanh toán' });
+    await pay.dblclick();
+    const alert = page.locator('ion-alert');
+    await expect(alert).toHaveCount(1);
+    await expect(alert).toContainText('Bạn có muốn thanh toán cho hóa đơn này ?');
+    await alert.getByRole('button', { name: 'Đồng ý' }).click();
+    await expect(page).toHaveURL(/\/thanh-toan\//);
+    const pathCalls = (await demo.requests()).filter((r) => r.path.startsWith('/api/inVoices/ThanhToan/'));
+    expect(pathCalls).toHaveLength(1);
+    await page.locator('#btn-thanh-toan').click();
+    await expect(page.locator('body')).toContainText('Thanh toán thành công');
+    expect((await serverBills(demo, 'PH01234')).find((b) => b.maDoiTuong === maDoiTuong)?.daThanhToan).toBe(
+      true,
+    );
+
+    await page.goto('/main/payment');
+    await expect(billCards(page)).toHaveCount(2);
+    await openHistory(page);
+    await expect(historyCards(page).first()).toBeVisible();
+    await historyCards(page).first().click();
+    await expect(page).toHaveURL(new RegExp(`/payment-detail/${maDoiTuong}/1/0$`));
+    await expect(detail(page).locator('[data-test="state"]')).toHaveText(/Đã thanh toán/);
+  });
+
+  test('the payment refused by the server shows the error toast and leaves the screen as it was', async ({
+    page,
+    demo,
+  }) => {
+    await signIn(page, 'PH01234');
+    await openPaymentTab(page);
+    await billCards(page).nth(2).click();
+    await expect(page).toHaveURL(/\/0\/1$/);
+    await demo.fault({ path: '/api/inVoices/ThanhToan/', status: 500, envelopeError: { message: 'x' } });
+    await detail(page).getByRole('button', { name: 'Xác nhận thanh toán' }).click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Đồng ý' }).click();
+    await expect(
+      page.locator('ion-toast').filter({ hasText: 'Bạn không thể thanh toán được !' }),
+    ).toHaveCount(1);
+    await expectSettled(page);
+    await expect(page).toHaveURL(/\/0\/1$/);
+    await expect(detail(page).getByRole('button', { name: 'Xác nhận thanh toán' })).toBeEnabled();
+  });
+
+  test('the detail of an unknown bill shows the empty panel without a server call', async ({
+    page,
+    demo,
+  }) => {
+    await signIn(page, 'PH01234');
+    await page.goto('/payment-detail/0/1/0');
+    await expect(detail(page).locator('app-empty-data')).toContainText('Chưa có thông tin');
+    expect((await demo.requests()).filter((r) => r.path.startsWith('/v2/inVoices/findOneInvoieds/'))).toEqual(
+      [],
+    );
+  });
+});
+
+const FAULTS: [string, Omit<Fault, 'path'>][] = [
+  ['500 envelope', { status: 500, envelopeError: { message: 'Lỗi máy chủ' } }],
+  ['404 HTML', { status: 404, body: '<html><body>Not found</body></html>' }],
+  ['502 empty', { status: 502 }],
+  ['200 not JSON', { status: 200, body: 'this is not json', contentType: 'application/json' }],
+  ['dropped connection', { drop: true, times: 2 }],
+  ['long delay', { delayMs: 5_000, times: 1 }],
+];
+
+test.describe('payment loads against server faults', () => {
+  for (const [name, fault] of FAULTS) {
+    test(`${name}: the lists keep what they showed and the screen stays usable`, async ({ page, demo }) => {
+      test.setTimeout(60_000);
+      await signIn(page, 'PH01234');
+      await openPaymentTab(page);
+      await expect(billCards(page)).toHaveCount(3);
+      await openHistory(page);
+      await expect(historyCards(page).first()).toBeVisible();
+      const history = await historyCards(page).count();
+
+      await demo.fault({ path: '/v2/InVoices/findInVoicesByLimit', ...fault });
+      await payment(page)
+        .locator('ion-segment-button', { hasText: /^Thanh toán$/ })
+        .click();
+      await openHistory(page);
+      await expect(historyCards(page)).toHaveCount(history, { timeout: 35_000 });
+      await expectSettled(page);
+      await demo.clearFaults();
+      await payment(page)
+        .locator('ion-segment-button', { hasText: /^Thanh toán$/ })
+        .click();
+      await expect(billCards(page)).toHaveCount(3);
+      await billCards(page).nth(0).click();
+      await expect(page).toHaveURL(/\/payment-detail\//);
+    });
+  }
+});
