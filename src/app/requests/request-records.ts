@@ -1,0 +1,58 @@
+/** A service request as the server sends it; unknown members are kept. */
+export interface RequestRecord {
+  /** 0 for a request not yet created. */
+  madoituong?: number;
+  loaiyeucau?: string;
+  tenloaiyeucau?: string;
+  noidungyeucau?: string;
+  trangthaixuly?: string;
+  /** "/Date(<milliseconds>)/" */
+  ngaytao?: string;
+  makhachhang?: string;
+  nguoiyeucau?: string;
+  emailyeucau?: string;
+  sodienthoaiyeucau?: string;
+  diachiyeucau?: string;
+  [member: string]: unknown;
+}
+
+/** A picture of a request: from the server (`path` only) or taken on the phone (with `fileType`). */
+export interface FileEntry {
+  path: string;
+  fileType?: string;
+  [member: string]: unknown;
+}
+
+/** A home banner; `imageUrl` is absolute once the store has published it. */
+export interface AdvertiseRecord {
+  id: string | number;
+  imageUrl: string;
+  postsUrl?: string;
+  [member: string]: unknown;
+}
+
+export const STATE_NEW = 'Chưa xử lý';
+export const STATE_IN_PROGRESS = 'Đang xử lý';
+export const STATE_DONE = 'Đã xử lý';
+export const STATE_CANCELLED = 'Hủy bỏ';
+
+/** The server's processing states, compared exactly, with the colour each is shown in. */
+export const REQUEST_STATE_COLOURS: Readonly<Record<string, string>> = {
+  [STATE_NEW]: '#fb9678',
+  [STATE_IN_PROGRESS]: '#fec107',
+  [STATE_DONE]: '#00c292',
+  [STATE_CANCELLED]: 'red',
+};
+
+/** The colour of a state text, or undefined for a text outside the four. */
+export function stateColour(state: unknown): string | undefined {
+  return typeof state === 'string' && Object.hasOwn(REQUEST_STATE_COLOURS, state)
+    ? REQUEST_STATE_COLOURS[state]
+    : undefined;
+}
+
+/** A change or deletion is done when there was no reply at all, or its `message` is the empty text. */
+export function isDoneReply(reply: unknown): boolean {
+  if (reply === null || reply === undefined) return true;
+  return typeof reply === 'object' && (reply as { message?: unknown }).message === '';
+}

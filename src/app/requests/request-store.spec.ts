@@ -1,0 +1,362 @@
+import 'fake-indexeddb/auto';
+import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { Observable, of } from 'rxjs';
+import { failureRecord } from '../api/failure-record';
+import { HydrelioServiceProxy } from '../api/hydrelio-service-proxy';
+import { AppConfig } from '../core/app-config';
+import { AppSessionService } from '../core/app-session.service';
+import { KeyValueStorage } from '../core/device/key-value-storage';
+import { WebKeyValueStorage } from '../core/device/key-value-storage.web';
+import { MessageService } from '../core/message.service';
+import { FileUploader } from '../offline/file-uploader';
+import { OFFLINE_DATABASE_CONFIG, OfflineDrivers } from '../offline/offline-manager.service';
+import { Repository } from '../offline/repository';
+import { ADVERTISE_CACHE_PREFIX, RequestStore } from './request-store';
+
+type Proxy = Record<string, ReturnType<typeof vi.fn>>;
+
+const req = (madoituong: number, trangthaixuly = 'Chưa xử lý') => ({ madoituong, trangthaixuly });
+const listReply = (items: object[], totalCount = items.length) => ({
+  result: { listobject: items, totalCount },
+});
+const BANNER_KEY = ADVERTISE_CACHE_PREFIX + '_Read';
+let databaseNumber = 0;
+
+/** A store over a proxy whose operations answer what `answers` say (null when not given). */
+function setup(
+  answers: Record<string, () => Observable<unknown>> = {},
+  database = `requests-${++databaseNumber}`,
+) {
+  TestBed.resetTestingModule();
+  const names = [
+    'GetRequest',
+    'GetDetailRequest',
+    'createRequest',
+    'updateRequest',
+    'deleteRequest',
+    'GetFileByUrl',
+    'GetAdvertise',
+    'GetVersionApp',
+  ];
+  const proxy: Proxy = {};
+  for (const name of names) proxy[name] = vi.fn(() => (answers[name] ? answers[name]() : of(null)));
+  const messages = {
+    onShow_LoadingController: vi.fn(() => Promise.resolve()),
+    onHide_LoadingController: vi.fn(() => Promise.resolve()),
+  };
+  const navigateByUrl = vi.fn(() => Promise.resolve(true));
+  const uploader = {
+    uploadFileToServer: vi.fn(
+      async (_p: readonly string[], _s: string, _r: unknown, _step?: (a: unknown) => void) => undefined,
+    ),
+  };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: HydrelioServiceProxy, useValue: proxy },
+      { provide: MessageService, useValue: messages },
+      { provide: Router, useValue: { navigateByUrl } },
+      { provide: FileUploader, useValue: uploader },
+      { provide: KeyValueStorage, useClass: WebKeyValueStorage },
+      {
+        provide: OFFLINE_DATABASE_CONFIG,
+        useValue: { name: database, storeName: 'offline', driverOrder: [OfflineDrivers.IndexedDB] },
+      },
+    ],
+  });
+  return {
+    store: TestBed.inject(RequestStore),
+    repository: TestBed.inject(Repository),
+    proxy,
+    messages,
+    navigateByUrl,
+    uploader,
+  };
+}
+
+afterEach(() => {
+  AppConfig.networkConnection = true;
+});
+
+describe('RequestStore list', () => {
+  it.each([
+    { page: 0, limit: undefined, sent: [1, AppConfig.grid.defaultPageSize] },
+    { page: undefined, limit: '', sent: [1, AppConfig.grid.defaultPageSize] },
+    { page: 3, limit: 5, sent: [3, 5] },
+  ])('asks page $page limit $limit as $sent', async ({ page, limit, sent }) => {
+    const { store, proxy } = setup();
+    await store.fetchAll({ page, limit, maKhachHang: 'PH01234', orgCode: 'CN0001' });
+    expect(proxy['GetRequest']).toHaveBeenCalledWith(...sent, 'PH01234', 'CN0001', undefined, '');
+  });
+
+  it('sends no state for none and the state text for a tab; the search is sent even when empty', async () => {
+    const { store, proxy } = setup();
+    await store.fetchAll({ page: 1, trangThaiXuLy: null, noiDung: '' });
+    await store.fetchAll({ page: 1, trangThaiXuLy: 'Hủy bỏ', noiDung: 'ong' });
+    expect(proxy['GetRequest'].mock.calls.map((c) => c.slice(4))).toEqual([
+      [undefined, ''],
+      ['Hủy bỏ', 'ong'],
+    ]);
+  });
+
+  it('page 1 replaces the list, a later page appends, total follows the reply', async () => {
+    let reply = listReply([req(1), req(2)], 3);
+    const { store } = setup({ GetRequest: () => of(reply) });
+    store.requests = [req(9)];
+    expect(await store.fetchAll({ page: 0 })).toEqual([req(1), req(2)]);
+    reply = listReply([req(3)], 3);
+    await store.fetchAll({ page: 2 });
+    expect(store.requests.map((r) => r.madoituong)).toEqual([1, 2, 3]);
+    expect(store.total).toBe(3);
+    expect(store.requestsSignal()).toBe(store.requests);
+  });
+
+  it.each([
+    ['a failure', failureRecord(500)],
+    ['no reply', null],
+    ['a reply without listobject', { result: {} }],
+  ])('after %s the list and total stay', async (_, answer) => {
+    const { store } = setup({ GetRequest: () => of(answer) });
+    store.requests = [req(1)];
+    store.total = 7;
+    expect(await store.fetchAll({ page: 1 })).toEqual([req(1)]);
+    expect(store.total).toBe(7);
+  });
+
+  it('offline makes no call, touches nothing and returns nothing', async () => {
+    const { store, proxy, messages } = setup();
+    store.requests = [req(1)];
+    AppConfig.networkConnection = false;
+    expect(await store.fetchAll({ page: 1 })).toBeUndefined();
+    expect(await store.detail(1, 'CN0001')).toBeUndefined();
+    expect(await store.add(req(0), 'CN0001')).toBeUndefined();
+    expect(await store.update(req(1), 'CN0001')).toBeUndefined();
+    expect(await store.delete(1, 'CN0001')).toBeUndefined();
+    expect(await store.getVersionApp('hydrelioapp')).toBeUndefined();
+    expect(Object.values(proxy).every((f) => f.mock.calls.length === 0)).toBe(true);
+    expect(messages.onHide_LoadingController).not.toHaveBeenCalled();
+    expect(store.requests).toEqual([req(1)]);
+  });
+});
+
+describe('RequestStore changes', () => {
+  it('an accepted creation goes to the front and counts; the indicator closes', async () => {
+    const created = { ...req(42), noidungyeucau: 'x' };
+    const { store, messages } = setup({ createRequest: () => of({ result: created }) });
+    store.requests = [req(1)];
+    store.total = 1;
+    const reply = await store.add({ madoituong: 0 }, 'CN0001');
+    expect(reply).toEqual({ result: created });
+    expect(store.requests.map((r) => r.madoituong)).toEqual([42, 1]);
+    expect(store.total).toBe(2);
+    expect(messages.onHide_LoadingController).toHaveBeenCalledOnce();
+  });
+
+  it('a refused creation changes nothing', async () => {
+    const { store } = setup({ createRequest: () => of(failureRecord(500)) });
+    store.requests = [req(1)];
+    await store.add({ madoituong: 0 }, 'CN0001');
+    expect(store.requests).toEqual([req(1)]);
+    expect(store.total).toBe(0);
+  });
+
+  it.each([
+    ['no reply', null, true],
+    ['an empty message', { message: '' }, true],
+    ['a message', { message: 'Yêu cầu đã được tiếp nhận xử lý, không thể sửa.' }, false],
+    ['a failure record', failureRecord(502), false],
+  ])('a change with %s is done: %s', async (_, answer, done) => {
+    const { store, messages } = setup({ updateRequest: () => of(answer) });
+    store.requests = [req(1), req(2)];
+    const changed = { ...req(2), noidungyeucau: 'mới' };
+    expect(await store.update(changed, 'CN0001')).toEqual(answer);
+    expect(store.requests[1]).toEqual(done ? changed : req(2));
+    expect(messages.onHide_LoadingController).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['no reply', null, [2], 0],
+    ['an empty message', { message: '' }, [2], 0],
+    ['a message', { message: 'không thể xóa' }, [1, 2], 1],
+    ['a failure record', failureRecord(0), [1, 2], 1],
+  ])('a deletion with %s leaves %j and total %d', async (_, answer, left, total) => {
+    const { store } = setup({ deleteRequest: () => of(answer) });
+    store.requests = [req(1), req(2)];
+    store.total = 1;
+    await store.delete(1, 'CN0001');
+    expect(store.requests.map((r) => r.madoituong)).toEqual(left);
+    expect(store.total).toBe(total);
+  });
+
+  it('deleting while total is 0 leaves it 0', async () => {
+    const { store } = setup({ deleteRequest: () => of({ message: '' }) });
+    await store.delete(5, 'CN0001');
+    expect(store.total).toBe(0);
+  });
+
+  it('the indicator closes even when the call throws', async () => {
+    const { store, messages } = setup({
+      deleteRequest: () => new Observable((s) => s.error(new SyntaxError('bad'))),
+    });
+    await expect(store.delete(1, 'CN0001')).rejects.toThrow(SyntaxError);
+    expect(messages.onHide_LoadingController).toHaveBeenCalledOnce();
+  });
+});
+
+describe('RequestStore detail, files, uploads, navigation, version', () => {
+  it.each([
+    ['an accepted reply gives its first record', listReply([req(3), req(4)]), req(3)],
+    ['an empty listobject gives an empty record', { result: { listobject: [] }, message: 'x' }, {}],
+    ['a failure gives an empty record', failureRecord(404), {}],
+  ])('%s', async (_, answer, want) => {
+    const { store, proxy } = setup({ GetDetailRequest: () => of(answer) });
+    expect(await store.detail(3, 'CN0001')).toEqual(want);
+    expect(proxy['GetDetailRequest']).toHaveBeenCalledWith(3, 'CN0001');
+  });
+
+  it('maps file nodes to entries in reply order and asks even offline', async () => {
+    const nodes = [{ PathFileView: 'a/1.jpeg', Name: '1' }, { Name: 'no path' }, { PathFileView: 'a/2.png' }];
+    const { store, proxy } = setup({ GetFileByUrl: () => of({ result: { Nodes: nodes } }) });
+    AppConfig.networkConnection = false;
+    expect(await store.GetFileByUrl('/yeucaucongdong/file/7', 'CN0001')).toEqual([
+      { path: 'a/1.jpeg' },
+      { path: 'a/2.png' },
+    ]);
+    expect(proxy['GetFileByUrl']).toHaveBeenCalledWith('/yeucaucongdong/file/7', 'CN0001');
+  });
+
+  it.each([failureRecord(500), { result: {} }, null])(
+    'an unusable file reply %j gives no entries',
+    async (answer) => {
+      const { store } = setup({ GetFileByUrl: () => of(answer) });
+      expect(await store.GetFileByUrl('/yeucaucongdong/file/7', 'CN0001')).toEqual([]);
+    },
+  );
+
+  it('uploads to the request path and passes every answer on', async () => {
+    const { store, uploader } = setup();
+    uploader.uploadFileToServer.mockImplementation(
+      async (_p: readonly string[], _s: string, _r: unknown, step?: (a: unknown) => void) => {
+        step?.({ result: 1 });
+        step?.({ result: 2 });
+        return undefined;
+      },
+    );
+    const answers: unknown[] = [];
+    await store.uploadFileToServer(['file:///a.jpeg', 'file:///b.jpeg'], req(42), 'CN 01', (a) =>
+      answers.push(a),
+    );
+    expect(uploader.uploadFileToServer).toHaveBeenCalledWith(
+      ['file:///a.jpeg', 'file:///b.jpeg'],
+      '/yeucaucongdong/uploadfile/42?orgCode=CN 01',
+      req(42),
+      expect.any(Function),
+    );
+    expect(answers).toEqual([{ result: 1 }, { result: 2 }]);
+  });
+
+  it.each([
+    [undefined, '/request-detail/0'],
+    [{ noidungyeucau: 'x' }, '/request-detail/0'],
+    [req(12), '/request-detail/12'],
+  ])('fnViewDetail(%j) opens %s inside the indicator', async (record, url) => {
+    const { store, navigateByUrl, messages } = setup();
+    store.fnViewDetail(record);
+    await vi.waitFor(() => expect(messages.onHide_LoadingController).toHaveBeenCalled());
+    expect(navigateByUrl).toHaveBeenCalledExactlyOnceWith(url);
+    expect(messages.onShow_LoadingController).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    [{ result: { android: '2.0.0' } }, { android: '2.0.0' }],
+    [failureRecord(500), undefined],
+  ])('getVersionApp of %j gives %j', async (answer, want) => {
+    const { store, proxy } = setup({ GetVersionApp: () => of(answer) });
+    expect(await store.getVersionApp('hydrelioapp')).toEqual(want);
+    expect(proxy['GetVersionApp']).toHaveBeenCalledWith('hydrelioapp');
+  });
+
+  it('sign-out empties the lists', async () => {
+    const { store } = setup();
+    store.requests = [req(1)];
+    store.advertise = [{ id: 1, imageUrl: 'x' }];
+    store.total = 3;
+    TestBed.inject(AppSessionService).runSignOutHooks();
+    expect([store.requests, store.advertise, store.total]).toEqual([[], [], 0]);
+  });
+});
+
+describe('RequestStore banners', () => {
+  const banners = [
+    { id: 1, imageUrl: 'images/banner/1.png', postsUrl: 'https://x/1' },
+    { id: 2, imageUrl: 'images/banner/2.png' },
+  ];
+  const absolute = banners.map((b) => ({
+    ...b,
+    imageUrl: AppConfig.remoteServiceBaseUrl + '/' + b.imageUrl,
+  }));
+
+  /** Runs the banner load and waits for its completion step. */
+  async function loadBanners(store: RequestStore): Promise<boolean> {
+    let done!: () => void;
+    const completed = new Promise<void>((resolve) => (done = resolve));
+    await store.fetchAll_Advertise({ orgCode: 'CN0001' }, done);
+    return Promise.race([
+      completed.then(() => true),
+      new Promise<boolean>((r) => setTimeout(() => r(false), 200)),
+    ]);
+  }
+
+  it('an accepted reply is published with absolute addresses and cached once', async () => {
+    const { store, repository, proxy } = setup({ GetAdvertise: () => of({ result: banners }) });
+    expect(await loadBanners(store)).toBe(true);
+    expect(store.advertise).toEqual(absolute);
+    expect(await repository.fnGetCache(BANNER_KEY)).toEqual(absolute);
+    expect(proxy['GetAdvertise']).toHaveBeenCalledWith('CN0001');
+    // The cached copy comes back as it is, not prefixed again.
+    AppConfig.networkConnection = false;
+    store.advertise = [];
+    expect(await loadBanners(store)).toBe(false);
+    expect(store.advertise).toEqual(absolute);
+  });
+
+  it('a newer accepted reply replaces the cache instead of merging into it', async () => {
+    let reply: unknown = { result: banners };
+    const { store, repository } = setup({ GetAdvertise: () => of(reply) });
+    await loadBanners(store);
+    reply = { result: [{ id: 3, imageUrl: 'c.png' }] };
+    await loadBanners(store);
+    expect((await repository.fnGetCache(BANNER_KEY))?.map((b) => b['id'])).toEqual([3]);
+  });
+
+  it.each([
+    ['a failure record', failureRecord(500)],
+    ['an answer without result', { message: 'x' }],
+    ['a parse error', new SyntaxError('Unexpected token <')],
+  ])('after %s the cached banners stay, are published, and survive an offline restart', async (_, answer) => {
+    const database = `banners-${++databaseNumber}`;
+    const first = setup({ GetAdvertise: () => of({ result: banners }) }, database);
+    await loadBanners(first.store);
+
+    const failing = setup(
+      {
+        GetAdvertise: () => (answer instanceof Error ? new Observable((s) => s.error(answer)) : of(answer)),
+      },
+      database,
+    );
+    expect(await loadBanners(failing.store)).toBe(true);
+    expect(failing.store.advertise).toEqual(absolute);
+
+    const restarted = setup({}, database);
+    AppConfig.networkConnection = false;
+    expect(await loadBanners(restarted.store)).toBe(false);
+    expect(restarted.store.advertise).toEqual(absolute);
+    expect(restarted.proxy['GetAdvertise']).not.toHaveBeenCalled();
+  });
+
+  it('a failure with nothing cached publishes an empty list and completes', async () => {
+    const { store } = setup({ GetAdvertise: () => of(failureRecord(0)) });
+    expect(await loadBanners(store)).toBe(true);
+    expect(store.advertise).toEqual([]);
+  });
+});
