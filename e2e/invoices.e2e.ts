@@ -4,6 +4,7 @@ import { DemoServer, Fault, SCREENS, expect, signIn, test } from './fixtures';
 
 const payment = (page: Page) => page.locator('app-payment');
 const detail = (page: Page) => page.locator('app-payment-detail');
+const home = (page: Page) => page.locator('app-home');
 const billCards = (page: Page) => payment(page).locator('[data-test="debts"] .bill-card');
 const historyCards = (page: Page) => payment(page).locator('[data-test="invoices"] .bill-card');
 
@@ -79,7 +80,8 @@ test.describe('payment screen', () => {
     // Cards read "Tháng M - YYYY", newest first; the chart reads "M/YYYY", oldest first.
     const months = shown.map((t) => t.replace(/^Tháng\s*(\d+)\s*-\s*(\d+)$/, '$1/$2'));
     expect(labels).toEqual([...months].reverse());
-    await page.screenshot({ path: `${SCREENS}/invoices-payment-history.png`, fullPage: true });
+    await canvas.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: `${SCREENS}/invoices-payment-history.png` });
     await expectNoSeriousViolation(page);
 
     await historyCards(page).first().click();
@@ -105,7 +107,9 @@ test.describe('payment screen', () => {
     await expect(alert).toContainText('Bạn có muốn thanh toán cho hóa đơn này ?');
     await alert.getByRole('button', { name: 'Đồng ý' }).click();
     await expect(page).toHaveURL(/\/thanh-toan\//);
-    const pathCalls = (await demo.requests()).filter((r) => r.path.startsWith('/api/inVoices/ThanhToan/'));
+    const pathCalls = (await demo.requests()).filter(
+      (r) => r.method === 'GET' && r.path.startsWith('/api/inVoices/ThanhToan/'),
+    );
     expect(pathCalls).toHaveLength(1);
     await page.locator('#btn-thanh-toan').click();
     await expect(page.locator('body')).toContainText('Thanh toán thành công');
@@ -130,7 +134,7 @@ test.describe('payment screen', () => {
     await openPaymentTab(page);
     await billCards(page).nth(2).click();
     await expect(page).toHaveURL(/\/0\/1$/);
-    await demo.fault({ path: '/api/inVoices/ThanhToan/', status: 500, envelopeError: { message: 'x' } });
+    await demo.fault({ path: '/api/inVoices/ThanhToan/*', status: 500, envelopeError: { message: 'x' } });
     await detail(page).getByRole('button', { name: 'Xác nhận thanh toán' }).click();
     await page.locator('ion-alert').getByRole('button', { name: 'Đồng ý' }).click();
     await expect(
@@ -188,6 +192,136 @@ test.describe('payment loads against server faults', () => {
       await expect(billCards(page)).toHaveCount(3);
       await billCards(page).nth(0).click();
       await expect(page).toHaveURL(/\/payment-detail\//);
+    });
+  }
+});
+
+test.describe('home', () => {
+  test('after sign-in: greeting, customer, latest bill, banners and five notifications', async ({
+    page,
+    demo,
+  }) => {
+    await signIn(page, 'PH01234');
+    const screen = home(page);
+    await expect(screen.locator('ion-title')).toHaveText('Xin chào');
+    await expect(screen.locator('[data-test="customer"] .name')).toHaveText('Nguyễn Văn An');
+    await expect(screen.locator('[data-test="customer"]')).toContainText('Mã khách hàng: PH01234');
+    await expect(screen.locator('[data-test="latest-bill"] .bill-title')).toHaveText(/^Tháng \d+ năm \d{4}$/);
+    await expect(screen.locator('[data-test="amount"]')).toHaveText(/^\d{1,3}(\.\d{3})* đ$/);
+    await expect(screen.locator('[data-test="banners"] swiper-slide img').first()).toBeVisible();
+    await expect(screen.locator('[data-test="notify-slider"] swiper-slide')).toHaveCount(5);
+    await expect(screen.locator('.notify-head h2')).toHaveText('Thông báo');
+    await expect(screen.locator('app-notify-count')).toBeVisible();
+    await expect.poll(() => storageFlag(page)).toBe('"1"');
+    // Let the images and the slider settle for the picture.
+    await page.waitForTimeout(600);
+    await page.screenshot({ path: `${SCREENS}/invoices-home.png`, fullPage: true });
+    await expectNoSeriousViolation(page);
+    const versions = (await demo.requests()).filter((r) => r.method === 'GET' && r.path === '/mobileVersion');
+    expect(versions).toHaveLength(1);
+    // The web build has no store page to send the customer to.
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+
+    await screen.locator('[data-test="notify-slider"] swiper-slide button').first().click();
+    await expect(page).toHaveURL(/\/notify-detail\/[^/]+$/);
+  });
+
+  test('a customer without bills sees the placeholder bill and the default banner when there are none', async ({
+    page,
+    demo,
+  }) => {
+    await demo.fault({
+      path: '/advertise',
+      status: 200,
+      body: '{"result":[]}',
+      contentType: 'application/json',
+    });
+    await signIn(page, 'PH09999');
+    const screen = home(page);
+    await expect(screen.locator('[data-test="latest-bill"] .bill-title')).toHaveText('Tháng N/A năm N/A');
+    await expect(screen.locator('[data-test="amount"]')).toHaveText('0 đ');
+    await expect(screen.locator('[data-test="latest-bill"]')).toContainText('Chưa TT');
+    await expect(screen.locator('[data-test="banners"] img.single')).toHaveAttribute(
+      'src',
+      './assets/img/advertise_1.jpg',
+    );
+    await expect(screen.locator('.notify-head')).toHaveCount(0);
+  });
+});
+
+async function storageFlag(page: Page): Promise<string | null> {
+  return page.evaluate(() => localStorage.getItem('hydrelio.activePayment'));
+}
+
+/** The next loads see no network: the browser says offline and the server cannot be reached. */
+async function restartOffline(page: Page, demo: DemoServer): Promise<void> {
+  await page.addInitScript(() => {
+    Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => false });
+  });
+  await page.route(`${demo.url}/**`, (route) => route.abort('internetdisconnected'));
+  await page.reload();
+}
+
+/** Signs in and waits until the home has shown (and so cached) the latest bill and the banners. */
+async function signInAndShowHome(page: Page): Promise<{ amount: string; banners: number }> {
+  await signIn(page, 'PH01234');
+  const screen = home(page);
+  const amount = screen.locator('[data-test="amount"]');
+  await expect(amount).toHaveText(/^\d{1,3}(\.\d{3})+ đ$/);
+  await expect(screen.locator('[data-test="banners"] swiper-slide img').first()).toBeVisible();
+  const banners = await screen.locator('[data-test="banners"] swiper-slide').count();
+  return { amount: (await amount.textContent()) ?? '', banners };
+}
+
+async function expectHomeShows(page: Page, known: { amount: string; banners: number }): Promise<void> {
+  const screen = home(page);
+  await expect(screen.locator('[data-test="amount"]')).toHaveText(known.amount);
+  await expect(screen.locator('[data-test="latest-bill"]')).not.toContainText('N/A');
+  await expect(screen.locator('[data-test="customer"] .name')).toHaveText('Nguyễn Văn An');
+  await expect(screen.locator('[data-test="banners"] swiper-slide')).toHaveCount(known.banners);
+  await expect(screen.locator('ion-skeleton-text')).toHaveCount(0);
+  await expectSettled(page);
+}
+
+test.describe('home keeps what it last knew', () => {
+  test('a failing latest-bill and banner call shows the cached bill and banners', async ({ page, demo }) => {
+    const known = await signInAndShowHome(page);
+    await demo.fault({ path: '/inVoices/findOneInvoieds', status: 500, envelopeError: { message: 'x' } });
+    await demo.fault({ path: '/advertise', status: 502 });
+    await page.reload();
+    await expectHomeShows(page, known);
+  });
+
+  test('an offline restart shows the cached bill and banners and ends every placeholder', async ({
+    page,
+    demo,
+  }) => {
+    const known = await signInAndShowHome(page);
+    await restartOffline(page, demo);
+    await expectHomeShows(page, known);
+    await page.screenshot({ path: `${SCREENS}/invoices-home-offline.png`, fullPage: true });
+    // Without a connection no payment is offered elsewhere.
+    await expect.poll(() => storageFlag(page)).toBe('"0"');
+  });
+});
+
+test.describe('home loads against server faults', () => {
+  const paths = [
+    '/inVoices/findOneInvoieds',
+    '/advertise',
+    '/api/v2/inVoices/getNotifyByKey',
+    '/thanhToan/kichHoatThanhToan',
+  ];
+  for (const [name, fault] of FAULTS) {
+    test(`${name}: nothing shown is lost and the tabs still work`, async ({ page, demo }) => {
+      test.setTimeout(60_000);
+      const known = await signInAndShowHome(page);
+      for (const path of paths) await demo.fault({ path, ...fault });
+      await page.reload();
+      if (fault.delayMs) await page.waitForTimeout(fault.delayMs);
+      await expectHomeShows(page, known);
+      await openPaymentTab(page);
+      await expect(billCards(page)).toHaveCount(3);
     });
   }
 });

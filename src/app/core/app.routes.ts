@@ -30,7 +30,7 @@ export const routes: Routes = [
     children: [
       {
         path: 'home',
-        loadComponent: () => import('./empty-page').then((m) => m.EmptyPage),
+        loadComponent: () => import('../invoices/home-page').then((m) => m.HomePage),
         data: { preload: true, path: 'home' },
       },
       { path: 'request', loadComponent: () => import('./empty-page').then((m) => m.EmptyPage) },

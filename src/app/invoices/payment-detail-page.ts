@@ -183,16 +183,23 @@ function present(value: unknown): boolean {
     </ion-content>
     @if (showViewInvoice() || showPay()) {
       <ion-footer class="footer">
-        <ion-toolbar>
+        <div class="footer-inner">
           @if (showViewInvoice()) {
-            <ion-button expand="block" class="action" (click)="click_ViewInvoice()">Xem hóa đơn</ion-button>
+            <ion-button expand="block" fill="solid" class="action" (click)="click_ViewInvoice()"
+              >Xem hóa đơn</ion-button
+            >
           }
           @if (showPay()) {
-            <ion-button expand="block" class="action" [disabled]="paying.running()" (click)="click_Payment()"
+            <ion-button
+              expand="block"
+              fill="solid"
+              class="action"
+              [disabled]="paying.running()"
+              (click)="click_Payment()"
               >Xác nhận thanh toán</ion-button
             >
           }
-        </ion-toolbar>
+        </div>
       </ion-footer>
     }
   `,
@@ -288,9 +295,10 @@ function present(value: unknown): boolean {
     .unpaid {
       color: #c0392b;
     }
-    .footer ion-toolbar {
-      --background: #ffffff;
-      padding: 8px 16px;
+    .footer-inner {
+      background: #ffffff;
+      padding: 10px 16px calc(10px + var(--ion-safe-area-bottom, 0px));
+      box-shadow: 0 -1px 4px rgba(29, 43, 39, 0.08);
     }
     .action {
       --background: #2b7f68;

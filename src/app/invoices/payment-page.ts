@@ -24,6 +24,7 @@ import { AppSessionService } from '../core/app-session.service';
 import { JsonStore } from '../core/json-store';
 import { log } from '../core/log';
 import { ProviderRecord, UserRecord, customerCode } from '../core/session-records';
+import { NotifyCount } from '../notifications/notify-count';
 import { CenterSpinnerComponent } from '../shared/center-spinner.component';
 import { EmptyDataComponent } from '../shared/empty-data.component';
 import { MoneyFormatPipe } from '../shared/money-format.pipe';
@@ -65,6 +66,7 @@ interface RefresherLike {
     IonLabel,
     IonRefresher,
     IonRefresherContent,
+    NotifyCount,
     OverSkeletonComponent,
     CenterSpinnerComponent,
     EmptyDataComponent,
@@ -74,7 +76,7 @@ interface RefresherLike {
     <ion-header>
       <ion-toolbar class="brand-bar">
         <ion-title>Thanh toán</ion-title>
-        <div slot="end" class="badge-slot"></div>
+        <app-notify-count slot="end" class="badge" />
       </ion-toolbar>
       <ion-toolbar class="tab-bar">
         <ion-segment
@@ -190,8 +192,9 @@ interface RefresherLike {
       font-weight: 600;
       font-size: 14px;
     }
-    .badge-slot {
-      padding-inline-end: 8px;
+    .badge {
+      margin-inline-end: 6px;
+      color: #ffffff;
     }
     .tab {
       padding: 4px 0 24px;
