@@ -11,7 +11,9 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
+import { skip } from 'rxjs';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -38,6 +40,8 @@ export const DEFAULT_LOGO = '/assets/img/logo_tenant.png';
 export const DEFAULT_BANNER = './assets/img/advertise_1.jpg';
 export const NOTIFY_PICTURE = '/assets/img/top_notify.jpg';
 export const APP_KEY = 'hydrelioapp';
+/** When the bill takes longer than this, the sliders load anyway. */
+const SLIDER_FALLBACK_MS = 1500;
 
 /** The slider element once Swiper has upgraded it. */
 interface SwiperHost extends HTMLElement {
@@ -131,7 +135,7 @@ export function showSerial(serial: unknown): boolean {
         } @else {
           @let bill = infoInVoice();
           <h2 class="bill-title">Tháng {{ bill.thang }} năm {{ bill.nam }}</h2>
-          <div class="bill-cols">
+          <div class="bill-cols latest-bill">
             <div class="col">
               <span class="col-head">Tiêu thụ</span>
               <span class="col-value">{{ bill.tieuThu }} m³</span>
@@ -363,6 +367,18 @@ export function showSerial(serial: unknown): boolean {
       margin: 0;
       --border-radius: 0;
     }
+    /* Before the slider code has loaded: the first slide in place, nothing stacked. */
+    swiper-container:not(:defined) {
+      display: flex;
+      overflow: hidden;
+    }
+    swiper-container:not(:defined) swiper-slide {
+      flex: none;
+      width: 100%;
+    }
+    .notify-slider:not(:defined) swiper-slide {
+      width: calc(100% / 1.33);
+    }
     .banner-slider {
       --swiper-pagination-color: #ffffff;
       --swiper-pagination-bullet-inactive-color: #ffffff;
@@ -509,11 +525,35 @@ export class HomePage implements OnInit {
   private readonly bannerSlider = viewChild<ElementRef<SwiperHost>>('bannerSlider');
   private entered = false;
 
+  /** True from the start of a latest-bill load until its notice. */
+  private billLoading = false;
+
   constructor() {
-    afterNextRender(() => {
-      // The slider code comes after the first paint: the bill must not wait for it.
-      import('swiper/element/bundle').then((m) => m.register()).catch((e: unknown) => log.error(e));
+    // A bill the store publishes while a load runs is shown at once: the stored one, the reply,
+    // or the stored one again after a failed reply. The notice comes after the database writes.
+    // An empty list waits for the notice: it may be an emptied key, not the server's answer.
+    this.invoiceStore.invoiceFirstCache$.pipe(skip(1), takeUntilDestroyed()).subscribe((list) => {
+      if (this.billLoading && list.length > 0) this.showLatest();
     });
+    // The slider code waits for the bill: a cold start shows the figures first.
+    afterNextRender(() => {
+      this.sliderTimer = setTimeout(() => this.loadSlider(), SLIDER_FALLBACK_MS);
+    });
+  }
+
+  private sliderTimer: ReturnType<typeof setTimeout> | undefined;
+  private sliderRequested = false;
+
+  private loadSlider(): void {
+    if (this.sliderRequested) return;
+    this.sliderRequested = true;
+    clearTimeout(this.sliderTimer);
+    import('swiper/element/bundle')
+      .then((m) => {
+        m.register();
+        this.restartAutoplaySoon();
+      })
+      .catch((e: unknown) => log.error(e));
   }
 
   GetUser(): UserRecord | undefined {
@@ -526,11 +566,25 @@ export class HomePage implements OnInit {
 
   ngOnInit(): void {
     this.splash.hide().catch((e: unknown) => log.warn(e));
+    // The first entry's loads start here rather than at the view event, which comes later.
+    this.enter();
+    this.enteredOnInit = true;
     void this.loadBanners();
     void this.checkVersion();
   }
 
   ionViewWillEnter(): void {
+    if (this.enteredOnInit) {
+      this.enteredOnInit = false;
+      return;
+    }
+    this.enter();
+  }
+
+  private enteredOnInit = false;
+
+  /** Every entry: the provider, the latest bill, the notifications, the payment flag. */
+  private enter(): void {
     this.tenant.set(this.GetTenant() ?? ({} as ProviderRecord));
     void this.loadLatestBill();
     void this.loadNotifications();
@@ -590,6 +644,7 @@ export class HomePage implements OnInit {
     const first = this.invoiceStore.invoiceFirstCache[0];
     this.infoInVoice.set(first && typeof first === 'object' ? first : this.placeholderBill());
     this.showSkc_Invoice.set(false);
+    setTimeout(() => this.loadSlider(), 0);
   }
 
   private placeholderBill(): InvoiceRecord {
@@ -605,10 +660,13 @@ export class HomePage implements OnInit {
   }
 
   private async loadLatestBill(): Promise<void> {
+    this.billLoading = true;
     try {
-      const load = await this.invoiceStore.fetchOneCache_Invoice({ limit: 1, ...this.customer() }, () =>
-        this.showLatest(),
-      );
+      const load = await this.invoiceStore.fetchOneCache_Invoice({ limit: 1, ...this.customer() }, () => {
+        this.billLoading = false;
+        this.showLatest();
+      });
+      if (!load.pending) this.billLoading = false;
       // What the app last knew shows at once; without a connection no notice will follow.
       if ((load.fromCache && this.invoiceStore.invoiceFirstCache.length > 0) || !load.pending)
         this.showLatest();
