@@ -1,6 +1,17 @@
 import AxeBuilder from '@axe-core/playwright';
 import { Page } from '@playwright/test';
-import { DemoServer, Fault, SCREENS, expect, signIn, test } from './fixtures';
+import {
+  DemoServer,
+  Fault,
+  SCREENS,
+  codeInput,
+  expect,
+  loginButton,
+  openLogin,
+  openPicker,
+  signIn,
+  test,
+} from './fixtures';
 
 const payment = (page: Page) => page.locator('app-payment');
 const detail = (page: Page) => page.locator('app-payment-detail');
@@ -247,6 +258,44 @@ test.describe('home', () => {
     );
     await expect(screen.locator('.notify-head')).toHaveCount(0);
   });
+});
+
+test.describe('home customer block', () => {
+  test('provider CN0000: contract number on the code line, an empty meter serial hidden', async ({
+    page,
+  }) => {
+    await openLogin(page);
+    await openPicker(page);
+    await page.locator('app-organize .provider-card', { hasText: 'Thăng Long' }).click();
+    await expect(page.locator('app-organize')).toHaveCount(0);
+    await codeInput(page).fill('TL0587');
+    await loginButton(page).click();
+    await expect(page).toHaveURL(/\/main\/home/);
+    const block = home(page).locator('[data-test="customer"]');
+    await expect(block.locator('.codes').first()).toHaveText(/^Mã KH: TL0587 - Số HĐ: \S+$/);
+    await expect(block).not.toContainText('Seri đồng hồ');
+    await expect(block).not.toContainText('Mã khách hàng');
+  });
+
+  test('a meter serial that is the text "null" is not shown', async ({ page }) => {
+    await signIn(page, 'HK 0012');
+    const block = home(page).locator('[data-test="customer"]');
+    await expect(block).toContainText('Mã khách hàng: HK 0012');
+    await expect(block).not.toContainText('Seri đồng hồ');
+  });
+});
+
+test('payment tab after an offline restart: no placeholder or indicator stays', async ({ page, demo }) => {
+  await signIn(page, 'PH01234');
+  await openPaymentTab(page);
+  await expect(billCards(page)).toHaveCount(3);
+  await restartOffline(page, demo);
+  await expect(payment(page).locator('app-over-skeleton [data-layout]')).toHaveCount(0);
+  await expectSettled(page);
+  await openHistory(page);
+  await expect(payment(page).locator('app-center-spinner')).toHaveCount(0);
+  await page.locator('ion-tab-button', { hasText: 'Trang chủ' }).click();
+  await expect(home(page).locator('[data-test="amount"]')).toHaveText(/^\d{1,3}(\.\d{3})+ đ$/);
 });
 
 async function storageFlag(page: Page): Promise<string | null> {

@@ -34,7 +34,7 @@ import { RequestStore } from '../requests/request-store';
 import { MoneyFormatPipe } from '../shared/money-format.pipe';
 import { InvoiceRecord } from './invoice-records';
 import { InvoiceStore } from './invoice-store';
-import { UpdatePrompt, updatePromptFor } from './version-check';
+import { UpdatePrompt, updateAlertOptions, updatePromptFor } from './version-check';
 
 export const DEFAULT_LOGO = '/assets/img/logo_tenant.png';
 export const DEFAULT_BANNER = './assets/img/advertise_1.jpg';
@@ -732,23 +732,11 @@ export class HomePage implements OnInit {
 
   private async showUpdatePrompt(prompt: UpdatePrompt): Promise<void> {
     const { AlertController } = await import('@ionic/angular/alert-controller');
-    const alerts = this.injector.get(AlertController);
-    const buttons: { text: string; role?: string; handler?: () => void }[] = [];
-    if (!prompt.required) buttons.push({ text: 'Hủy bỏ', role: 'cancel' });
-    buttons.push({
-      text: 'Đồng ý',
-      handler: () => {
+    const alert = await this.injector.get(AlertController).create(
+      updateAlertOptions(prompt, () => {
         this.browser.openSystem(prompt.storeUrl).catch((e: unknown) => log.error(e));
-      },
-    });
-    const alert = await alerts.create({
-      subHeader: 'Cập nhật phiên bản mới ' + prompt.version,
-      message: prompt.description,
-      backdropDismiss: false,
-      keyboardClose: false,
-      cssClass: 'update-prompt',
-      buttons,
-    });
+      }),
+    );
     await alert.present();
   }
 

@@ -39,7 +39,14 @@ const crosshair: Plugin<'bar'> = {
   },
 };
 
+/** Beyond this many columns the value labels stand upright, so that they never overlap. */
+const UPRIGHT_LABELS_FROM = 7;
+
 export function paymentChartConfig(series: ChartSeries): ChartConfiguration<'bar'> {
+  const upright = series.values.length >= UPRIGHT_LABELS_FROM;
+  const highest = Math.max(0, ...series.values);
+  // Room above the highest column for its label, upright or not.
+  const suggestedMax = highest > 0 ? highest * (upright ? 1.4 : 1.15) : undefined;
   return {
     type: 'bar',
     data: {
@@ -64,10 +71,13 @@ export function paymentChartConfig(series: ChartSeries): ChartConfiguration<'bar
       layout: { padding: { top: 8 } },
       interaction: { mode: 'index', intersect: false },
       scales: {
-        x: { grid: { display: false }, ticks: { color: MUTED } },
+        x: {
+          grid: { display: false },
+          ticks: { color: MUTED, autoSkip: false, font: { size: upright ? 11 : 12 } },
+        },
         y: {
           min: 0,
-          grace: '12%',
+          suggestedMax,
           title: { display: true, text: CHART_Y_TITLE, color: MUTED },
           ticks: { color: MUTED, callback: (value) => chartAmount(value) },
         },
@@ -88,6 +98,7 @@ export function paymentChartConfig(series: ChartSeries): ChartConfiguration<'bar
           anchor: 'end',
           align: 'end',
           offset: 2,
+          rotation: upright ? -90 : 0,
           textAlign: 'center',
           color: TEXT,
           font: { size: 13 },

@@ -157,8 +157,8 @@ interface RefresherLike {
               </button>
             }
             <div class="chart-card">
-              <div class="chart-scroll" tabindex="0" role="region" aria-label="Biểu đồ tổng tiền thanh toán">
-                <div class="chart-box" [style.min-width.px]="chartWidth()">
+              <div class="chart-scroll">
+                <div class="chart-box">
                   <canvas
                     #chartCanvas
                     id="chart_infoInvoices"
@@ -276,9 +276,6 @@ interface RefresherLike {
       border-radius: var(--hy-card-radius, 14px);
       box-shadow: 0 1px 3px rgba(29, 43, 39, 0.08);
     }
-    .chart-scroll {
-      overflow-x: auto;
-    }
     .chart-box {
       position: relative;
       height: 300px;
@@ -302,9 +299,7 @@ export class PaymentPage implements OnDestroy {
   readonly isLoadedRecord_tab = signal(false);
   readonly isActivePayment = signal('0');
   readonly chartDrawn = signal(false);
-  /** Room for each column's value label, so the 13 px labels never overlap. */
   private readonly series = computed(() => chartSeries(this.invoices()));
-  readonly chartWidth = computed(() => this.series().labels.length * 58);
   /** What the chart shows, for screen readers: "month/year amount" per column, left to right. */
   readonly chartSummary = computed(() => {
     const { labels, values } = this.series();

@@ -1,4 +1,4 @@
-import { updatePromptFor } from './version-check';
+import { updateAlertOptions, updatePromptFor } from './version-check';
 
 const CONFIG = {
   versionAndroid: '1.0.0',
@@ -47,5 +47,24 @@ describe('updatePromptFor', () => {
     ['no record', null, 'android'],
   ])('no prompt for %s', (_name, rec, platform) => {
     expect(updatePromptFor(rec, platform, CONFIG)).toBeNull();
+  });
+});
+
+describe('updateAlertOptions', () => {
+  const prompt = { version: '1.2.0', description: 'Sửa lỗi', storeUrl: 'https://play.example/app' };
+  it.each([
+    [false, ['Hủy bỏ', 'Đồng ý']],
+    [true, ['Đồng ý']],
+  ])('required %s offers %j and cannot be closed beside it', (required, texts) => {
+    const agree = vi.fn();
+    const options = updateAlertOptions({ ...prompt, required }, agree);
+    expect(options.buttons.map((b) => b.text)).toEqual(texts);
+    expect(options).toMatchObject({
+      subHeader: 'Cập nhật phiên bản mới 1.2.0',
+      message: 'Sửa lỗi',
+      backdropDismiss: false,
+    });
+    options.buttons.at(-1)!.handler!();
+    expect(agree).toHaveBeenCalledOnce();
   });
 });

@@ -42,3 +42,23 @@ export function updatePromptFor(
     storeUrl: platform === 'android' ? config.shareApp.androidStoreUrl : config.shareApp.iosGuideUrl,
   };
 }
+
+export interface UpdateAlertButton {
+  text: string;
+  role?: 'cancel';
+  handler?: () => void;
+}
+
+/** The prompt cannot be closed beside it; "Hủy bỏ" only when the update is not required. */
+export function updateAlertOptions(prompt: UpdatePrompt, agree: () => void) {
+  const buttons: UpdateAlertButton[] = [];
+  if (!prompt.required) buttons.push({ text: 'Hủy bỏ', role: 'cancel' });
+  buttons.push({ text: 'Đồng ý', handler: agree });
+  return {
+    subHeader: 'Cập nhật phiên bản mới ' + prompt.version,
+    message: prompt.description,
+    backdropDismiss: false,
+    cssClass: 'update-prompt',
+    buttons,
+  };
+}
