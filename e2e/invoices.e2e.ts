@@ -260,6 +260,20 @@ test.describe('home', () => {
   });
 });
 
+test('a banner opens its http(s) page in a new window; one without a page is no button', async ({ page }) => {
+  await signIn(page, 'PH01234');
+  const slides = home(page).locator('[data-test="banners"] swiper-slide');
+  await expect(slides.first()).toBeVisible();
+  const total = await slides.count();
+  await expect(home(page).locator('[data-test="banners"] .banner-link')).toHaveCount(total - 1);
+  const active = home(page).locator('[data-test="banners"] swiper-slide.swiper-slide-active .banner-link');
+  await expect(active).toHaveCount(1);
+  const [popup] = await Promise.all([page.waitForEvent('popup'), active.click()]);
+  expect(new URL(popup.url()).protocol).toMatch(/^https?:$/);
+  await popup.close();
+  await expect(page).toHaveURL(/\/main\/home/);
+});
+
 test.describe('home customer block', () => {
   test('provider CN0000: contract number on the code line, an empty meter serial hidden', async ({
     page,

@@ -178,10 +178,20 @@ export function showSerial(serial: unknown): boolean {
                 <swiper-slide>
                   @if (linkOf(banner)) {
                     <button type="button" class="banner-link" (click)="click_Banner(banner)">
-                      <img class="banner-img" [src]="banner.imageUrl" [alt]="'Tin tức ' + ($index + 1)" />
+                      <img
+                        class="banner-img"
+                        [src]="pictureOf(banner)"
+                        [alt]="'Tin tức ' + ($index + 1)"
+                        (error)="onBannerError(banner)"
+                      />
                     </button>
                   } @else {
-                    <img class="banner-img" [src]="pictureOf(banner)" [alt]="'Tin tức ' + ($index + 1)" />
+                    <img
+                      class="banner-img"
+                      [src]="pictureOf(banner)"
+                      [alt]="'Tin tức ' + ($index + 1)"
+                      (error)="onBannerError(banner)"
+                    />
                   }
                 </swiper-slide>
               }
@@ -611,8 +621,18 @@ export class HomePage implements OnInit {
     return webAddress(banner.postsUrl) ? (banner.postsUrl as string) : null;
   }
 
+  /** Pictures that did not load (offline, say): the default banner stands in for them. */
+  private readonly failedPictures = signal<ReadonlySet<string>>(new Set());
+
+  onBannerError(banner: AdvertiseRecord): void {
+    const failed = new Set(this.failedPictures());
+    failed.add(banner.imageUrl);
+    this.failedPictures.set(failed);
+  }
+
   pictureOf(banner: AdvertiseRecord): string {
-    return webAddress(banner.imageUrl) ? banner.imageUrl : DEFAULT_BANNER;
+    const usable = webAddress(banner.imageUrl) && !this.failedPictures().has(banner.imageUrl);
+    return usable ? banner.imageUrl : DEFAULT_BANNER;
   }
 
   click_Banner(banner: AdvertiseRecord): void {
