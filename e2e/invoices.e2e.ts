@@ -19,6 +19,9 @@ const home = (page: Page) => page.locator('app-home');
 const billCards = (page: Page) => payment(page).locator('[data-test="debts"] .bill-card');
 const historyCards = (page: Page) => payment(page).locator('[data-test="invoices"] .bill-card');
 
+// Every journey starts from the demo server's fresh data: no fault of an earlier one lingers.
+test.beforeEach(({ demo }) => demo.clearFaults());
+
 async function expectNoSeriousViolation(page: Page): Promise<void> {
   // The tab bar belongs to the shell, whose own journeys check it.
   const result = await new AxeBuilder({ page }).exclude('ion-tab-bar').analyze();
@@ -387,4 +390,35 @@ test.describe('home loads against server faults', () => {
       await expect(billCards(page)).toHaveCount(3);
     });
   }
+});
+
+test('the tab parameter selects the history and is dropped; pull to refresh reloads the list once', async ({
+  page,
+  demo,
+}) => {
+  await signIn(page, 'PH01234');
+  await page.goto('/main/payment?tab=1');
+  await expect(page).toHaveURL(/\/main\/payment$/);
+  await expect(historyCards(page).first()).toBeVisible();
+  const loads = async () =>
+    (await demo.requests()).filter(
+      (r) =>
+        r.method === 'GET' && r.path === '/v2/InVoices/findInVoicesByLimit' && r.query['dathanhToan'] === '1',
+    ).length;
+  await expect.poll(loads).toBeGreaterThan(0);
+  const before = await loads();
+  const completed = await payment(page)
+    .locator('ion-refresher')
+    .evaluate(
+      (r) =>
+        new Promise<boolean>((resolve) => {
+          const done = { complete: () => resolve(true) };
+          r.dispatchEvent(new CustomEvent('ionRefresh', { detail: done }));
+          r.dispatchEvent(new CustomEvent('ionRefresh', { detail: done }));
+          setTimeout(() => resolve(false), 5000);
+        }),
+    );
+  expect(completed).toBe(true);
+  await expect.poll(loads).toBe(before + 1);
+  await expect(historyCards(page).first()).toBeVisible();
 });

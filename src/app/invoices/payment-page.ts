@@ -96,7 +96,7 @@ interface RefresherLike {
       </ion-toolbar>
     </ion-header>
     <ion-content>
-      <ion-refresher slot="fixed" (ionRefresh)="onRefresh($event.target)">
+      <ion-refresher slot="fixed" (ionRefresh)="onRefresh($event.detail)">
         <ion-refresher-content
           pullingText="Tải lại"
           refreshingText="Đang tải ..."
@@ -344,11 +344,11 @@ export class PaymentPage implements OnDestroy {
     if ((index === 0 || index === 1) && index !== this.selectedTab()) this.selectTab(index);
   }
 
-  async onRefresh(refresher: EventTarget | null): Promise<void> {
+  async onRefresh(refresher: RefresherLike | null | undefined): Promise<void> {
     try {
       await this.loadTab(this.selectedTab());
     } finally {
-      await (refresher as RefresherLike | null)?.complete();
+      await refresher?.complete();
     }
   }
 
