@@ -292,6 +292,13 @@ test.describe('home customer block', () => {
     await expect(block.locator('.codes').first()).toHaveText(/^Mã KH: TL0587 - Số HĐ: \S+$/);
     await expect(block).not.toContainText('Seri đồng hồ');
     await expect(block).not.toContainText('Mã khách hàng');
+
+    // Its bills carry the connection fee and no stated VAT rate.
+    await openPaymentTab(page);
+    await billCards(page).first().click();
+    await expect(detail(page).locator('[data-test="fee"]')).toContainText('DTĐN');
+    await expect(detail(page).locator('[data-test="fee"]')).toContainText('5.000');
+    await expect(detail(page).locator('[data-test="vat"]')).toHaveText(/^\s*Thuế GTGT \(5%\)\s+[\d.]+\s*$/);
   });
 
   test('a meter serial that is the text "null" is not shown', async ({ page }) => {
