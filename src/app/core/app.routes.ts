@@ -30,12 +30,15 @@ export const routes: Routes = [
     children: [
       {
         path: 'home',
-        loadComponent: () => import('./empty-page').then((m) => m.EmptyPage),
+        loadComponent: () => import('../invoices/home-page').then((m) => m.HomePage),
         data: { preload: true, path: 'home' },
       },
       { path: 'request', loadComponent: () => import('./empty-page').then((m) => m.EmptyPage) },
       { path: 'notify', loadComponent: () => import('./empty-page').then((m) => m.EmptyPage) },
-      { path: 'payment', loadComponent: () => import('./empty-page').then((m) => m.EmptyPage) },
+      {
+        path: 'payment',
+        loadComponent: () => import('../invoices/payment-page').then((m) => m.PaymentPage),
+      },
       {
         path: 'info-app',
         loadComponent: () => import('../account/info-app-page').then((m) => m.InfoAppPage),
@@ -58,7 +61,7 @@ export const routes: Routes = [
   { path: 'intro-app', loadComponent: () => import('../account/intro-app-page').then((m) => m.IntroAppPage) },
   {
     path: 'payment-detail/:madoituong/:type/:activeDebtsLast',
-    loadComponent: () => import('./empty-page').then((m) => m.EmptyPage),
+    loadComponent: () => import('../invoices/payment-detail-page').then((m) => m.PaymentDetailPage),
   },
   { path: 'help', loadComponent: () => import('../account/help-page').then((m) => m.HelpPage) },
   { path: 'notify-detail/:id', loadComponent: () => import('./empty-page').then((m) => m.EmptyPage) },

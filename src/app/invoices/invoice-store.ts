@@ -129,51 +129,73 @@ export class InvoiceStore {
   // Cache then network
 
   /**
-   * Publishes the stored latest bill at once, then asks the server in the background. A reply
-   * that cannot be used publishes the stored list again rather than an empty one: an empty list
-   * would show a zero amount where the cache holds the real bill.
+   * Publishes the stored latest bill, then the server's. A reply that cannot be used publishes
+   * the stored list again rather than an empty one: an empty list would show a zero amount
+   * where the cache holds the real bill.
    */
-  async fetchOneCache_Invoice(query: LatestInvoiceQuery, notice?: CompletionNotice): Promise<CacheLoad> {
-    const key = this.latestInvoiceKey;
-    const cached = await this.readCache<InvoiceRecord>(key);
-    if (cached) this.invoiceFirstCache = cached;
-    if (!AppConfig.networkConnection) return { fromCache: !!cached, pending: false };
-
+  fetchOneCache_Invoice(query: LatestInvoiceQuery, notice?: CompletionNotice): Promise<CacheLoad> {
     const limit = this.limitOf(query.limit);
-    const reply = this.ask(() =>
-      this._hydrelioServiceProxy.FindLastesInvoice(limit, query.maKhachHang, query.orgCode),
+    return this.cacheThenNetwork<InvoiceRecord>(
+      this.latestInvoiceKey,
+      () => this._hydrelioServiceProxy.FindLastesInvoice(limit, query.maKhachHang, query.orgCode),
+      (list) => (this.invoiceFirstCache = list),
+      async (answer, stored) => {
+        if (!isUsableReply(answer)) return { publish: (await stored) ?? [] };
+        return { publish: listOf<InvoiceRecord>(answer.result), store: true };
+      },
+      notice,
     );
-    void this.applyInTurn(key, reply, notice, async (answer) => {
-      if (!isUsableReply(answer)) {
-        this.invoiceFirstCache = (await this.readCache<InvoiceRecord>(key)) ?? [];
-        return;
-      }
-      const list = listOf<InvoiceRecord>(answer.result);
-      await this.replaceCache(key, list);
-      this.invoiceFirstCache = list;
-    });
-    return { fromCache: !!cached, pending: true };
   }
 
   /**
-   * Publishes the stored places at once, then asks the server. Only a usable reply replaces the
-   * stored places; after a failure both the key and the list keep the last known places.
+   * Publishes the stored places, then the server's. Only a usable reply replaces the stored
+   * places; after a failure both the key and the list keep the last known places.
    */
-  async fetchAll_PaymentPlace(query: PaymentPlaceQuery, notice?: CompletionNotice): Promise<CacheLoad> {
-    const key = this.paymentPlaceKey;
-    const cached = await this.readCache<PaymentPlaceRecord>(key);
-    if (cached) this.paymentPlaces = cached;
-    if (!AppConfig.networkConnection) return { fromCache: !!cached, pending: false };
-
+  fetchAll_PaymentPlace(query: PaymentPlaceQuery, notice?: CompletionNotice): Promise<CacheLoad> {
     const page = query.page ? query.page : 1;
     const limit = this.limitOf(query.limit);
-    const reply = this.ask(() => this._hydrelioServiceProxy.GetPaymentPlace(page, limit, query.orgCode));
+    return this.cacheThenNetwork<PaymentPlaceRecord>(
+      this.paymentPlaceKey,
+      () => this._hydrelioServiceProxy.GetPaymentPlace(page, limit, query.orgCode),
+      (list) => (this.paymentPlaces = list),
+      async (answer) => {
+        if (!isUsableReply(answer)) return {};
+        return { publish: listOf<PaymentPlaceRecord>(memberOf(answer.result, 'searchResult')), store: true };
+      },
+      notice,
+    );
+  }
+
+  /**
+   * The stored list is read while the server call is already on its way, so a cold start does
+   * not wait for the database before asking. The stored list is published unless the reply
+   * already was; replies are applied in arrival order.
+   */
+  private async cacheThenNetwork<T extends object>(
+    key: string,
+    call: () => Answer<unknown>,
+    publish: (list: T[]) => void,
+    judge: (answer: unknown, stored: Promise<T[] | null>) => Promise<{ publish?: T[]; store?: boolean }>,
+    notice: CompletionNotice | undefined,
+  ): Promise<CacheLoad> {
+    const stored = this.readCache<T>(key);
+    if (!AppConfig.networkConnection) {
+      const cached = await stored;
+      if (cached) publish(cached);
+      return { fromCache: !!cached, pending: false };
+    }
+    let replyPublished = false;
+    const reply = this.ask(call);
     void this.applyInTurn(key, reply, notice, async (answer) => {
-      if (!isUsableReply(answer)) return;
-      const list = listOf<PaymentPlaceRecord>(memberOf(answer.result, 'searchResult'));
-      await this.replaceCache(key, list);
-      this.paymentPlaces = list;
+      // A usable reply is published without waiting for the database to open.
+      const outcome = await judge(answer, stored);
+      if (!outcome.publish) return;
+      replyPublished = true;
+      publish(outcome.publish);
+      if (outcome.store) await this.replaceCache(key, outcome.publish);
     });
+    const cached = await stored;
+    if (cached && !replyPublished) publish(cached);
     return { fromCache: !!cached, pending: true };
   }
 

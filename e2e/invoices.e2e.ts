@@ -1,0 +1,431 @@
+import AxeBuilder from '@axe-core/playwright';
+import { Page } from '@playwright/test';
+import {
+  DemoServer,
+  Fault,
+  SCREENS,
+  codeInput,
+  expect,
+  loginButton,
+  openLogin,
+  openPicker,
+  signIn,
+  test,
+} from './fixtures';
+
+const payment = (page: Page) => page.locator('app-payment');
+const detail = (page: Page) => page.locator('app-payment-detail');
+const home = (page: Page) => page.locator('app-home');
+const billCards = (page: Page) => payment(page).locator('[data-test="debts"] .bill-card');
+const historyCards = (page: Page) => payment(page).locator('[data-test="invoices"] .bill-card');
+
+// Every journey starts from the demo server's fresh data: no fault of an earlier one lingers.
+test.beforeEach(({ demo }) => demo.clearFaults());
+
+async function expectNoSeriousViolation(page: Page): Promise<void> {
+  // The tab bar belongs to the shell, whose own journeys check it.
+  const result = await new AxeBuilder({ page }).exclude('ion-tab-bar').analyze();
+  const serious = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+}
+
+async function openPaymentTab(page: Page): Promise<void> {
+  await page.locator('ion-tab-button', { hasText: 'Thanh toán' }).click();
+  await expect(page).toHaveURL(/\/main\/payment$/);
+}
+
+async function openHistory(page: Page): Promise<void> {
+  await payment(page).locator('ion-segment-button', { hasText: 'Lịch sử thanh toán' }).click();
+}
+
+/** No loading indicator, placeholder or spinner is left on screen. */
+async function expectSettled(page: Page): Promise<void> {
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(page.locator('ion-refresher.refresher-refreshing')).toHaveCount(0);
+}
+
+async function serverBills(demo: DemoServer, code: string) {
+  const state = (await (await fetch(`${demo.url}/__test/state`)).json()) as {
+    bills: { maKhachHang: string; maDoiTuong: number; daThanhToan: boolean; thang: number; nam: number }[];
+  };
+  return state.bills.filter((b) => b.maKhachHang === code);
+}
+
+test.describe('payment screen', () => {
+  test('unpaid bills: the pay button only on the last card, which opens the detail with pay-flag 1', async ({
+    page,
+  }) => {
+    await signIn(page, 'PH01234');
+    await openPaymentTab(page);
+    await expect(billCards(page)).toHaveCount(3);
+    const cards = billCards(page);
+    await expect(cards.nth(0)).toContainText('Chưa thanh toán');
+    await expect(cards.nth(0)).toContainText(/Thành tiền:\s*\d{1,3}(\.\d{3})+ đ/);
+    await expect(payment(page).locator('[data-test="pay-button"]')).toHaveCount(1);
+    await expect(cards.nth(2).locator('[data-test="pay-button"]')).toHaveText('Thanh toán');
+    await page.screenshot({ path: `${SCREENS}/invoices-payment-unpaid.png` });
+    await expectNoSeriousViolation(page);
+
+    await cards.nth(0).click();
+    await expect(page).toHaveURL(/\/payment-detail\/\d+\/0\/0$/);
+    await expect(detail(page).locator('[data-test="state"]')).toHaveText(/Chưa thanh toán/);
+    await expect(detail(page).getByRole('button', { name: 'Xác nhận thanh toán' })).toHaveCount(0);
+    await page.goBack();
+    await expect(billCards(page)).toHaveCount(3);
+    await billCards(page).nth(2).click();
+    await expect(page).toHaveURL(/\/payment-detail\/\d+\/0\/1$/);
+    await expect(detail(page).getByRole('button', { name: 'Xác nhận thanh toán' })).toBeVisible();
+  });
+
+  test('history: one column per numeric amount, oldest month on the left', async ({ page }) => {
+    await signIn(page, 'PH01234');
+    await openPaymentTab(page);
+    await openHistory(page);
+    await expect(historyCards(page).first()).toContainText('Đã thanh toán');
+    const shown = await historyCards(page).locator('.bill-title').allTextContents();
+    const canvas = payment(page).locator('canvas#chart_infoInvoices');
+    await expect(canvas).toBeVisible();
+    await expect(canvas).toHaveAttribute('data-drawn', 'yes');
+    const summary = (await canvas.getAttribute('aria-label')) ?? '';
+    const labels = summary
+      .replace(/^[^:]*: /, '')
+      .split('; ')
+      .map((column) => column.split(' ')[0]);
+    // Cards read "Tháng M - YYYY", newest first; the chart reads "M/YYYY", oldest first.
+    const months = shown.map((t) => t.replace(/^Tháng\s*(\d+)\s*-\s*(\d+)$/, '$1/$2'));
+    expect(labels).toEqual([...months].reverse());
+    await canvas.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: `${SCREENS}/invoices-payment-history.png` });
+    await expectNoSeriousViolation(page);
+
+    await historyCards(page).first().click();
+    await expect(page).toHaveURL(/\/payment-detail\/\d+\/1\/0$/);
+    await expect(detail(page).getByRole('button', { name: 'Xem hóa đơn' })).toBeVisible();
+  });
+
+  test('online payment: the demo payment page, then the bill is listed as paid', async ({ page, demo }) => {
+    await signIn(page, 'PH01234');
+    await openPaymentTab(page);
+    await expect(billCards(page)).toHaveCount(3);
+    await billCards(page).nth(2).click();
+    await expect(page).toHaveURL(/\/payment-detail\/(\d+)\/0\/1$/);
+    const maDoiTuong = Number(/payment-detail\/(\d+)/.exec(page.url())![1]);
+    await expect(detail(page).locator('[data-test="to-pay"]')).toContainText(/\d{1,3}(\.\d{3})+/);
+    await page.screenshot({ path: `${SCREENS}/invoices-payment-detail.png`, fullPage: true });
+    await expectNoSeriousViolation(page);
+
+    const pay = detail(page).getByRole('button', { name: 'Xác nhận thanh toán' });
+    await pay.dblclick();
+    const alert = page.locator('ion-alert');
+    await expect(alert).toHaveCount(1);
+    await expect(alert).toContainText('Bạn có muốn thanh toán cho hóa đơn này ?');
+    await alert.getByRole('button', { name: 'Đồng ý' }).click();
+    await expect(page).toHaveURL(/\/thanh-toan\//);
+    const pathCalls = (await demo.requests()).filter(
+      (r) => r.method === 'GET' && r.path.startsWith('/api/inVoices/ThanhToan/'),
+    );
+    expect(pathCalls).toHaveLength(1);
+    await page.locator('#btn-thanh-toan').click();
+    await expect(page.locator('body')).toContainText('Thanh toán thành công');
+    expect((await serverBills(demo, 'PH01234')).find((b) => b.maDoiTuong === maDoiTuong)?.daThanhToan).toBe(
+      true,
+    );
+
+    await page.goto('/main/payment');
+    await expect(billCards(page)).toHaveCount(2);
+    await openHistory(page);
+    await expect(historyCards(page).first()).toBeVisible();
+    await historyCards(page).first().click();
+    await expect(page).toHaveURL(new RegExp(`/payment-detail/${maDoiTuong}/1/0$`));
+    await expect(detail(page).locator('[data-test="state"]')).toHaveText(/Đã thanh toán/);
+  });
+
+  test('the payment refused by the server shows the error toast and leaves the screen as it was', async ({
+    page,
+    demo,
+  }) => {
+    await signIn(page, 'PH01234');
+    await openPaymentTab(page);
+    await billCards(page).nth(2).click();
+    await expect(page).toHaveURL(/\/0\/1$/);
+    await demo.fault({ path: '/api/inVoices/ThanhToan/*', status: 500, envelopeError: { message: 'x' } });
+    await detail(page).getByRole('button', { name: 'Xác nhận thanh toán' }).click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Đồng ý' }).click();
+    await expect(
+      page.locator('ion-toast').filter({ hasText: 'Bạn không thể thanh toán được !' }),
+    ).toHaveCount(1);
+    await expectSettled(page);
+    await expect(page).toHaveURL(/\/0\/1$/);
+    await expect(detail(page).getByRole('button', { name: 'Xác nhận thanh toán' })).toBeEnabled();
+  });
+
+  test('the detail of an unknown bill shows the empty panel without a server call', async ({
+    page,
+    demo,
+  }) => {
+    await signIn(page, 'PH01234');
+    await page.goto('/payment-detail/0/1/0');
+    await expect(detail(page).locator('app-empty-data')).toContainText('Chưa có thông tin');
+    expect((await demo.requests()).filter((r) => r.path.startsWith('/v2/inVoices/findOneInvoieds/'))).toEqual(
+      [],
+    );
+  });
+});
+
+const FAULTS: [string, Omit<Fault, 'path'>][] = [
+  ['500 envelope', { status: 500, envelopeError: { message: 'Lỗi máy chủ' } }],
+  ['404 HTML', { status: 404, body: '<html><body>Not found</body></html>' }],
+  ['502 empty', { status: 502 }],
+  ['200 not JSON', { status: 200, body: 'this is not json', contentType: 'application/json' }],
+  ['dropped connection', { drop: true, times: 2 }],
+  ['long delay', { delayMs: 5_000, times: 1 }],
+];
+
+test.describe('payment loads against server faults', () => {
+  for (const [name, fault] of FAULTS) {
+    test(`${name}: the lists keep what they showed and the screen stays usable`, async ({ page, demo }) => {
+      test.setTimeout(60_000);
+      await signIn(page, 'PH01234');
+      await openPaymentTab(page);
+      await expect(billCards(page)).toHaveCount(3);
+      await openHistory(page);
+      await expect(historyCards(page).first()).toBeVisible();
+      const history = await historyCards(page).count();
+
+      await demo.fault({ path: '/v2/InVoices/findInVoicesByLimit', ...fault });
+      await payment(page)
+        .locator('ion-segment-button', { hasText: /^Thanh toán$/ })
+        .click();
+      await openHistory(page);
+      await expect(historyCards(page)).toHaveCount(history, { timeout: 35_000 });
+      await expectSettled(page);
+      await demo.clearFaults();
+      await payment(page)
+        .locator('ion-segment-button', { hasText: /^Thanh toán$/ })
+        .click();
+      await expect(billCards(page)).toHaveCount(3);
+      await billCards(page).nth(0).click();
+      await expect(page).toHaveURL(/\/payment-detail\//);
+    });
+  }
+});
+
+test.describe('home', () => {
+  test('after sign-in: greeting, customer, latest bill, banners and five notifications', async ({
+    page,
+    demo,
+  }) => {
+    await signIn(page, 'PH01234');
+    const screen = home(page);
+    await expect(screen.locator('ion-title')).toHaveText('Xin chào');
+    await expect(screen.locator('[data-test="customer"] .name')).toHaveText('Nguyễn Văn An');
+    await expect(screen.locator('[data-test="customer"]')).toContainText('Mã khách hàng: PH01234');
+    await expect(screen.locator('[data-test="latest-bill"] .bill-title')).toHaveText(/^Tháng \d+ năm \d{4}$/);
+    await expect(screen.locator('[data-test="amount"]')).toHaveText(/^\d{1,3}(\.\d{3})* đ$/);
+    await expect(screen.locator('[data-test="banners"] swiper-slide img').first()).toBeVisible();
+    await expect(screen.locator('[data-test="notify-slider"] swiper-slide')).toHaveCount(5);
+    await expect(screen.locator('.notify-head h2')).toHaveText('Thông báo');
+    await expect(screen.locator('app-notify-count')).toBeVisible();
+    await expect.poll(() => storageFlag(page)).toBe('"1"');
+    // Let the images and the slider settle for the picture.
+    await page.waitForTimeout(600);
+    await page.screenshot({ path: `${SCREENS}/invoices-home.png`, fullPage: true });
+    await expectNoSeriousViolation(page);
+    const versions = (await demo.requests()).filter((r) => r.method === 'GET' && r.path === '/mobileVersion');
+    expect(versions).toHaveLength(1);
+    // The web build has no store page to send the customer to.
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+
+    await screen.locator('[data-test="notify-slider"] swiper-slide button').first().click();
+    await expect(page).toHaveURL(/\/notify-detail\/[^/]+$/);
+  });
+
+  test('a customer without bills sees the placeholder bill and the default banner when there are none', async ({
+    page,
+    demo,
+  }) => {
+    await demo.fault({
+      path: '/advertise',
+      status: 200,
+      body: '{"result":[]}',
+      contentType: 'application/json',
+    });
+    await signIn(page, 'PH09999');
+    const screen = home(page);
+    await expect(screen.locator('[data-test="latest-bill"] .bill-title')).toHaveText('Tháng N/A năm N/A');
+    await expect(screen.locator('[data-test="amount"]')).toHaveText('0 đ');
+    await expect(screen.locator('[data-test="latest-bill"]')).toContainText('Chưa TT');
+    await expect(screen.locator('[data-test="banners"] img.single')).toHaveAttribute(
+      'src',
+      './assets/img/advertise_1.jpg',
+    );
+    await expect(screen.locator('.notify-head')).toHaveCount(0);
+  });
+});
+
+test('a banner opens its http(s) page in a new window; one without a page is no button', async ({ page }) => {
+  await signIn(page, 'PH01234');
+  const slides = home(page).locator('[data-test="banners"] swiper-slide');
+  await expect(slides.first()).toBeVisible();
+  const total = await slides.count();
+  await expect(home(page).locator('[data-test="banners"] .banner-link')).toHaveCount(total - 1);
+  const active = home(page).locator('[data-test="banners"] swiper-slide.swiper-slide-active .banner-link');
+  await expect(active).toHaveCount(1);
+  const [popup] = await Promise.all([page.waitForEvent('popup'), active.click()]);
+  expect(new URL(popup.url()).protocol).toMatch(/^https?:$/);
+  await popup.close();
+  await expect(page).toHaveURL(/\/main\/home/);
+});
+
+test.describe('home customer block', () => {
+  test('provider CN0000: contract number on the code line, an empty meter serial hidden', async ({
+    page,
+  }) => {
+    await openLogin(page);
+    await openPicker(page);
+    await page.locator('app-organize .provider-card', { hasText: 'Thăng Long' }).click();
+    await expect(page.locator('app-organize')).toHaveCount(0);
+    await codeInput(page).fill('TL0587');
+    await loginButton(page).click();
+    await expect(page).toHaveURL(/\/main\/home/);
+    const block = home(page).locator('[data-test="customer"]');
+    await expect(block.locator('.codes').first()).toHaveText(/^Mã KH: TL0587 - Số HĐ: \S+$/);
+    await expect(block).not.toContainText('Seri đồng hồ');
+    await expect(block).not.toContainText('Mã khách hàng');
+
+    // Its bills carry the connection fee and no stated VAT rate.
+    await openPaymentTab(page);
+    await billCards(page).first().click();
+    await expect(detail(page).locator('[data-test="fee"]')).toContainText('DTĐN');
+    await expect(detail(page).locator('[data-test="fee"]')).toContainText('5.000');
+    await expect(detail(page).locator('[data-test="vat"]')).toHaveText(/^\s*Thuế GTGT \(5%\)\s+[\d.]+\s*$/);
+  });
+
+  test('a meter serial that is the text "null" is not shown', async ({ page }) => {
+    await signIn(page, 'HK 0012');
+    const block = home(page).locator('[data-test="customer"]');
+    await expect(block).toContainText('Mã khách hàng: HK 0012');
+    await expect(block).not.toContainText('Seri đồng hồ');
+  });
+});
+
+test('payment tab after an offline restart: no placeholder or indicator stays', async ({ page, demo }) => {
+  await signIn(page, 'PH01234');
+  await openPaymentTab(page);
+  await expect(billCards(page)).toHaveCount(3);
+  await restartOffline(page, demo);
+  await expect(payment(page).locator('app-over-skeleton [data-layout]')).toHaveCount(0);
+  await expectSettled(page);
+  await openHistory(page);
+  await expect(payment(page).locator('app-center-spinner')).toHaveCount(0);
+  await page.locator('ion-tab-button', { hasText: 'Trang chủ' }).click();
+  await expect(home(page).locator('[data-test="amount"]')).toHaveText(/^\d{1,3}(\.\d{3})+ đ$/);
+});
+
+async function storageFlag(page: Page): Promise<string | null> {
+  return page.evaluate(() => localStorage.getItem('hydrelio.activePayment'));
+}
+
+/** The next loads see no network: the browser says offline and the server cannot be reached. */
+async function restartOffline(page: Page, demo: DemoServer): Promise<void> {
+  await page.addInitScript(() => {
+    Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => false });
+  });
+  await page.route(`${demo.url}/**`, (route) => route.abort('internetdisconnected'));
+  await page.reload();
+}
+
+/** Signs in and waits until the home has shown (and so cached) the latest bill and the banners. */
+async function signInAndShowHome(page: Page): Promise<{ amount: string; banners: number }> {
+  await signIn(page, 'PH01234');
+  const screen = home(page);
+  const amount = screen.locator('[data-test="amount"]');
+  await expect(amount).toHaveText(/^\d{1,3}(\.\d{3})+ đ$/);
+  await expect(screen.locator('[data-test="banners"] swiper-slide img').first()).toBeVisible();
+  const banners = await screen.locator('[data-test="banners"] swiper-slide').count();
+  return { amount: (await amount.textContent()) ?? '', banners };
+}
+
+async function expectHomeShows(page: Page, known: { amount: string; banners: number }): Promise<void> {
+  const screen = home(page);
+  await expect(screen.locator('[data-test="amount"]')).toHaveText(known.amount);
+  await expect(screen.locator('[data-test="latest-bill"]')).not.toContainText('N/A');
+  await expect(screen.locator('[data-test="customer"] .name')).toHaveText('Nguyễn Văn An');
+  await expect(screen.locator('[data-test="banners"] swiper-slide')).toHaveCount(known.banners);
+  await expect(screen.locator('ion-skeleton-text')).toHaveCount(0);
+  await expectSettled(page);
+}
+
+test.describe('home keeps what it last knew', () => {
+  test('a failing latest-bill and banner call shows the cached bill and banners', async ({ page, demo }) => {
+    const known = await signInAndShowHome(page);
+    await demo.fault({ path: '/inVoices/findOneInvoieds', status: 500, envelopeError: { message: 'x' } });
+    await demo.fault({ path: '/advertise', status: 502 });
+    await page.reload();
+    await expectHomeShows(page, known);
+  });
+
+  test('an offline restart shows the cached bill and banners and ends every placeholder', async ({
+    page,
+    demo,
+  }) => {
+    const known = await signInAndShowHome(page);
+    await restartOffline(page, demo);
+    await expectHomeShows(page, known);
+    await page.screenshot({ path: `${SCREENS}/invoices-home-offline.png`, fullPage: true });
+    // Without a connection no payment is offered elsewhere.
+    await expect.poll(() => storageFlag(page)).toBe('"0"');
+  });
+});
+
+test.describe('home loads against server faults', () => {
+  const paths = [
+    '/inVoices/findOneInvoieds',
+    '/advertise',
+    '/api/v2/inVoices/getNotifyByKey',
+    '/thanhToan/kichHoatThanhToan',
+  ];
+  for (const [name, fault] of FAULTS) {
+    test(`${name}: nothing shown is lost and the tabs still work`, async ({ page, demo }) => {
+      test.setTimeout(60_000);
+      const known = await signInAndShowHome(page);
+      for (const path of paths) await demo.fault({ path, ...fault });
+      await page.reload();
+      if (fault.delayMs) await page.waitForTimeout(fault.delayMs);
+      await expectHomeShows(page, known);
+      await openPaymentTab(page);
+      await expect(billCards(page)).toHaveCount(3);
+    });
+  }
+});
+
+test('the tab parameter selects the history and is dropped; pull to refresh reloads the list once', async ({
+  page,
+  demo,
+}) => {
+  await signIn(page, 'PH01234');
+  await page.goto('/main/payment?tab=1');
+  await expect(page).toHaveURL(/\/main\/payment$/);
+  await expect(historyCards(page).first()).toBeVisible();
+  const loads = async () =>
+    (await demo.requests()).filter(
+      (r) =>
+        r.method === 'GET' && r.path === '/v2/InVoices/findInVoicesByLimit' && r.query['dathanhToan'] === '1',
+    ).length;
+  await expect.poll(loads).toBeGreaterThan(0);
+  const before = await loads();
+  const completed = await payment(page)
+    .locator('ion-refresher')
+    .evaluate(
+      (r) =>
+        new Promise<boolean>((resolve) => {
+          const done = { complete: () => resolve(true) };
+          r.dispatchEvent(new CustomEvent('ionRefresh', { detail: done }));
+          r.dispatchEvent(new CustomEvent('ionRefresh', { detail: done }));
+          setTimeout(() => resolve(false), 5000);
+        }),
+    );
+  expect(completed).toBe(true);
+  await expect.poll(loads).toBe(before + 1);
+  await expect(historyCards(page).first()).toBeVisible();
+});
