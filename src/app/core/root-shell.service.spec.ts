@@ -13,6 +13,7 @@ import { KeyValueStorage } from './device/key-value-storage';
 import { WebKeyValueStorage } from './device/key-value-storage.web';
 import { NetworkMonitor, NetworkState } from './device/network';
 import { PushHandlers, PushService } from './device/push';
+import { EventBus } from './event-bus';
 import { JsonStore } from './json-store';
 import { MessageService } from './message.service';
 import { NETWORK_TOAST_TEXT, RootShellService } from './root-shell.service';
@@ -93,6 +94,14 @@ describe('RootShellService', () => {
     expect(store.getItem(AppConfig.keyLocalStoreFCM)).toBe('fcm-123');
     push().tapped({ payload: '{not json' });
     expect(calls.filter((c) => c === 'vibrate')).toHaveLength(1);
+
+    const events: unknown[] = [];
+    TestBed.inject(EventBus)
+      .on('notify:*')
+      .subscribe((e) => events.push([e.key, e.data]));
+    push().received({ title: 'Thông báo tiền nước' });
+    expect(events).toEqual([['notify:increase', 1]]);
+    expect(calls.filter((c) => c === 'vibrate')).toHaveLength(2);
   });
 
   it('on the web: no platform name, no push registration, no orientation lock', async () => {
