@@ -65,8 +65,177 @@ export const REQUEST_TYPE = 'CMMSYeuCau';
   providers: [ActionSheetController],
   // One listener for every item: taps on an item's text, its title button and links in its content.
   host: { '(click)': 'onListClick($event)' },
-  templateUrl: './notify-page.html',
-  styleUrl: './notify-page.scss',
+  template: `
+    <ion-header>
+      <ion-toolbar>
+        <ion-buttons slot="start">
+          <ion-back-button defaultHref="/main/home" text="" />
+        </ion-buttons>
+        <ion-title>Thông báo</ion-title>
+        <ion-buttons slot="end">
+          <app-notify-count />
+        </ion-buttons>
+      </ion-toolbar>
+    </ion-header>
+
+    <ion-content>
+      <ion-refresher slot="fixed" [disabled]="refDisable()" (ionRefresh)="doRefresh($event)">
+        <ion-refresher-content
+          pullingText="Tải lại"
+          refreshingText="Đang tải..."
+          refreshingSpinner="circles"
+        />
+      </ion-refresher>
+
+      <app-over-skeleton [show]="showSkc()" typeUse="list" />
+
+      @if (!showSkc() && notify().length === 0) {
+        <app-empty-data title="Bạn chưa có thông báo nào" image="/assets/img/empty_notify.png" />
+      }
+
+      @if (notify().length > 0) {
+        <ul class="notify-list" aria-label="Danh sách thông báo">
+          @for (item of notify(); track item._id; let i = $index) {
+            <li
+              class="notify-item"
+              [class.unread]="item.isRead !== true"
+              data-test="notify-item"
+              [attr.data-id]="item._id"
+            >
+              <app-profile-image [profileId]="item.userId" />
+              <div class="text" [attr.data-index]="i">
+                <h2 class="title">
+                  <button type="button" class="title-button">{{ item.title }}</button>
+                </h2>
+                <div class="content" [innerHTML]="item.content"></div>
+                <p class="time">{{ item.createdDate | timeFormat: 'dd/MM/yyyy HH:mm' }}</p>
+              </div>
+            </li>
+          }
+        </ul>
+
+        <ion-infinite-scroll [disabled]="infiniteDisabled()" (ionInfinite)="onScrollEnd($event)">
+          <ion-infinite-scroll-content loadingSpinner="circles" />
+        </ion-infinite-scroll>
+      }
+
+      <ion-fab slot="fixed" vertical="bottom" horizontal="end">
+        <ion-fab-button aria-label="Tùy chọn" (click)="click_OpenActions()">
+          <ion-icon name="ellipsis-horizontal" aria-hidden="true" />
+        </ion-fab-button>
+      </ion-fab>
+    </ion-content>
+  `,
+  styles: `
+    ion-toolbar {
+      --background: #2b7f68;
+      --color: #ffffff;
+    }
+
+    ion-back-button {
+      --color: #ffffff;
+    }
+
+    app-notify-count {
+      color: #ffffff;
+    }
+
+    .notify-list {
+      list-style: none;
+      margin: 0;
+      padding: 8px 0 96px;
+    }
+
+    .notify-item {
+      display: flex;
+      gap: 12px;
+      align-items: flex-start;
+      margin: 10px 14px;
+      padding: 14px;
+      background: #ffffff;
+      border-radius: var(--hy-card-radius, 14px);
+      box-shadow: 0 1px 3px rgba(29, 43, 39, 0.08);
+      border-left: 4px solid transparent;
+    }
+
+    .notify-item.unread {
+      border-left-color: #2b7f68;
+    }
+
+    .text {
+      flex: 1 1 auto;
+      min-width: 0;
+      cursor: pointer;
+    }
+
+    .title {
+      margin: 0 0 4px;
+      font-size: 15px;
+      line-height: 1.35;
+    }
+
+    .title-button {
+      all: unset;
+      display: block;
+      color: #1d2b27;
+      font-weight: 400;
+      overflow-wrap: anywhere;
+    }
+
+    .title-button:focus-visible {
+      outline: 2px solid #2b7f68;
+      outline-offset: 2px;
+      border-radius: 4px;
+    }
+
+    .unread .title-button {
+      font-weight: 700;
+    }
+
+    .content {
+      color: #3b4945;
+      font-size: 14px;
+      line-height: 1.45;
+      overflow-wrap: anywhere;
+      display: -webkit-box;
+      -webkit-line-clamp: 4;
+      line-clamp: 4;
+      -webkit-box-orient: vertical;
+      overflow: hidden;
+    }
+
+    :host ::ng-deep .content :is(p, ul, ol) {
+      margin: 0 0 4px;
+    }
+
+    :host ::ng-deep .content ul,
+    :host ::ng-deep .content ol {
+      padding-left: 18px;
+    }
+
+    :host ::ng-deep .content a {
+      color: #1f6b56;
+      text-decoration: underline;
+    }
+
+    :host ::ng-deep .content img {
+      max-width: 100%;
+      height: auto;
+    }
+
+    .time {
+      margin: 6px 0 0;
+      color: #56635f;
+      font-size: 12px;
+      font-variant-numeric: tabular-nums;
+    }
+
+    ion-fab-button {
+      --background: #2b7f68;
+      --background-activated: #236a56;
+      --color: #ffffff;
+    }
+  `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class NotifyPage extends PageBase implements OnInit {
