@@ -180,6 +180,40 @@ test.describe('notification list', () => {
   });
 });
 
+test('offline the list shows what it had, and neither reloads nor marks read', async ({
+  page,
+  context,
+  demo,
+}) => {
+  const { result } = await openList(page);
+  // Pull to refresh is on while the screen is shown.
+  await expect
+    .poll(() =>
+      page
+        .locator('app-notify ion-refresher')
+        .evaluate((r) => (r as HTMLElement & { disabled: boolean }).disabled),
+    )
+    .toBe(false);
+  await page.waitForLoadState('networkidle');
+  const shown = await items(page).locator('.title-button').allTextContents();
+  await context.setOffline(true);
+  await expect(page.locator('ion-toast.hy-network-toast')).toBeVisible();
+  const before = (await demo.requests()).length;
+
+  await pullToRefresh(page);
+  const unread = result.find((n) => !n.isRead && n.CMMSType === '')!;
+  await page.locator(`app-notify [data-id="${unread._id}"] .title-button`).click();
+  await page.locator('app-notify ion-fab-button').click();
+  await page.locator('ion-action-sheet button', { hasText: 'Đánh dấu đã đọc' }).click();
+  await page.waitForTimeout(500);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await expect(page.locator(`app-notify [data-id="${unread._id}"]`)).toHaveClass(/unread/);
+  expect(await items(page).locator('.title-button').allTextContents()).toEqual(shown);
+  await expect(page.locator('app-notify ion-refresher')).not.toHaveClass(/refresher-refreshing/);
+  expect((await demo.requests()).length).toBe(before);
+  await context.setOffline(false);
+});
+
 /** Each payload would call the sentinel or open a dialog if anything in it ran. */
 const PAYLOADS: { name: string; content: string; visible: string }[] = [
   {
