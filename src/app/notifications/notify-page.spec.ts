@@ -181,6 +181,9 @@ describe('notification list: loading', () => {
     screen.doRefresh({ target: pull } as unknown as Event);
     expect(pull.complete).toHaveBeenCalledOnce();
     expect((await scrollEnd()).complete).toHaveBeenCalledOnce();
+    AppConfig.networkConnection = true;
+    await scrollEnd();
+    expect(proxy.GetNotifyByKey.mock.calls.map((c) => c[0])).toEqual([1]);
   });
 
   it('pull to refresh reloads page 1 and completes the control', async () => {

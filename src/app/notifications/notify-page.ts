@@ -286,7 +286,11 @@ export class NotifyPage extends PageBase implements OnInit {
     const refresher = this.refresher;
     this.refresher = undefined;
     try {
-      if (!AppConfig.networkConnection) return;
+      if (!AppConfig.networkConnection) {
+        // The page was not asked for: the next end of the list asks for it again.
+        if (page && this.index === page) this.index = page - 1;
+        return;
+      }
       if (!page) {
         page = 1;
         this.index = 1;
