@@ -56,12 +56,16 @@ describe('test notifications', () => {
       `${server.apiUrl}/__test/notifications`,
       jsonBody({ maKhachHang: 'PH09999', orgCode: 'CN0001' }),
     );
+    const total = async () => {
+      const session = await signIn(server, 'CN0001_PH09999', 'PH09999');
+      const reply = await call(
+        `${server.apiUrl}/api/v2/inVoices/getNotifyByKey?page=1&limit=20&maKhachHang=PH09999&orgCode=CN0001`,
+        { headers: { authorization: session.authorization } },
+      );
+      return reply.json<{ totalCount: number }>().totalCount;
+    };
+    expect(await total()).toBe(1);
     await call(`${server.apiUrl}/__test/reset`, { method: 'POST' });
-    const session = await signIn(server, 'CN0001_PH09999', 'PH09999');
-    const reply = await call(
-      `${server.apiUrl}/api/v2/inVoices/getNotifyByKey?page=1&limit=20&maKhachHang=PH09999&orgCode=CN0001`,
-      { headers: { authorization: session.authorization } },
-    );
-    expect(reply.json<{ totalCount: number }>().totalCount).toBe(0);
+    expect(await total()).toBe(0);
   });
 });
