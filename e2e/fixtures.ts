@@ -50,6 +50,12 @@ export class DemoServer {
   async revokeTokens(): Promise<void> {
     await this.api.post(`${E2E_API_URL}/__test/revoke-tokens`);
   }
+  /** Adds a notification for one customer (`userName`, or `maKhachHang` and `orgCode`); answers the record. */
+  async addNotification(notification: Record<string, unknown>): Promise<{ _id: string; title: string }> {
+    const res = await this.api.post(`${E2E_API_URL}/__test/notifications`, { data: notification });
+    expect(res.ok()).toBe(true);
+    return res.json();
+  }
 }
 
 interface Watch {

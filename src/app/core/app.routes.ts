@@ -34,7 +34,10 @@ export const routes: Routes = [
         data: { preload: true, path: 'home' },
       },
       { path: 'request', loadComponent: () => import('./empty-page').then((m) => m.EmptyPage) },
-      { path: 'notify', loadComponent: () => import('./empty-page').then((m) => m.EmptyPage) },
+      {
+        path: 'notify',
+        loadComponent: () => import('../notifications/notify-page').then((m) => m.NotifyPage),
+      },
       {
         path: 'payment',
         loadComponent: () => import('../invoices/payment-page').then((m) => m.PaymentPage),
@@ -64,7 +67,10 @@ export const routes: Routes = [
     loadComponent: () => import('../invoices/payment-detail-page').then((m) => m.PaymentDetailPage),
   },
   { path: 'help', loadComponent: () => import('../account/help-page').then((m) => m.HelpPage) },
-  { path: 'notify-detail/:id', loadComponent: () => import('./empty-page').then((m) => m.EmptyPage) },
+  {
+    path: 'notify-detail/:id',
+    loadComponent: () => import('../notifications/notify-detail-page').then((m) => m.NotifyDetailPage),
+  },
   {
     path: 'invoice-viewer/:malienket',
     loadComponent: () => import('../invoices/invoice-viewer-page').then((m) => m.InvoiceViewerPage),

@@ -14,6 +14,7 @@ import { WebKeyValueStorage } from './device/key-value-storage.web';
 import { NetworkMonitor, NetworkState } from './device/network';
 import { PushHandlers, PushService } from './device/push';
 import { FirstScreen } from './first-screen';
+import { EventBus } from './event-bus';
 import { JsonStore } from './json-store';
 import { MessageService } from './message.service';
 import { NETWORK_TOAST_TEXT, RootShellService } from './root-shell.service';
@@ -98,6 +99,14 @@ describe('RootShellService', () => {
     expect(store.getItem(AppConfig.keyLocalStoreFCM)).toBe('fcm-123');
     push().tapped({ payload: '{not json' });
     expect(calls.filter((c) => c === 'vibrate')).toHaveLength(1);
+
+    const events: unknown[] = [];
+    TestBed.inject(EventBus)
+      .on('notify:*')
+      .subscribe((e) => events.push([e.key, e.data]));
+    push().received({ title: 'Thông báo tiền nước' });
+    expect(events).toEqual([['notify:increase', 1]]);
+    expect(calls.filter((c) => c === 'vibrate')).toHaveLength(2);
   });
 
   it('on the web: no platform name, no push registration, no orientation lock', async () => {

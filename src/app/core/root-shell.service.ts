@@ -5,6 +5,7 @@ import { DeviceInfo, HapticFeedback, OrientationLock, Splash, StatusBarStyle } f
 import { NetworkMonitor, NetworkState } from './device/network';
 import { PushService } from './device/push';
 import { FirstScreen } from './first-screen';
+import { EventBus } from './event-bus';
 import { JsonStore } from './json-store';
 import { log } from './log';
 import { MessageService } from './message.service';
@@ -26,6 +27,7 @@ export class RootShellService {
   private readonly profile = inject(UserGlobalProvider);
   private readonly messages = inject(MessageService);
   private readonly firstScreen = inject(FirstScreen);
+  private readonly bus = inject(EventBus);
 
   async prepareDevice(): Promise<void> {
     await this.splash.hide().catch((e) => log.warn(e));
@@ -75,7 +77,11 @@ export class RootShellService {
     try {
       await this.push.listen({
         registered: (token) => this.store.setItem(AppConfig.keyLocalStoreFCM, token),
-        received: () => void this.haptics.vibrate().catch(() => undefined),
+        received: () => {
+          void this.haptics.vibrate().catch(() => undefined);
+          // Every badge on screen asks the server for the new unread count.
+          this.bus.cast('notify:increase', 1);
+        },
         tapped: (data) => {
           const payload = data?.['payload'];
           if (typeof payload === 'string') {

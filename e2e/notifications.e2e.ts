@@ -1,0 +1,429 @@
+import AxeBuilder from '@axe-core/playwright';
+import { Page } from '@playwright/test';
+import { DemoServer, Fault, SCREENS, expect, signIn, test } from './fixtures';
+
+const CUSTOMER = 'PH01234';
+const LIST_PATH = '/api/v2/inVoices/getNotifyByKey';
+const COUNT_PATH = '/InVoices/getCountNotifyByKey';
+const READ_PATH = '/InVoices/updateNotifyById/';
+const READ_ALL_PATH = '/inVoices/UpsertReadAllNotify';
+
+const items = (page: Page) => page.locator('app-notify [data-test="notify-item"]');
+const badge = (page: Page) => page.locator('app-notify app-notify-count [data-test="notify-count"]');
+
+/** The badge's text as a number, "+99" counting as 100. */
+function badgeNumber(text: string | null): number {
+  if (!text) return 0;
+  return text === '+99' ? 100 : Number(text);
+}
+
+interface ListReply {
+  totalCount: number;
+  result: { _id: string; title: string; isRead: boolean; CMMSType: string; CMMSId: string }[];
+}
+
+/** Signs in and opens the list; answers its first page as the server sent it. */
+async function openList(page: Page): Promise<ListReply> {
+  await signIn(page, CUSTOMER);
+  const firstPage = page.waitForResponse(
+    (r) => r.url().includes(LIST_PATH) && r.request().method() === 'GET',
+  );
+  await page.goto('/main/notify');
+  const reply = (await (await firstPage).json()) as ListReply;
+  await expect(page.locator('app-notify ion-title')).toHaveText('Thông báo');
+  await expect(items(page).first()).toBeVisible();
+  await expect(page.locator('app-notify app-over-skeleton ion-list')).toHaveCount(0);
+  return reply;
+}
+
+async function requestsTo(demo: DemoServer, method: string, path: string) {
+  return (await demo.requests()).filter((r) => r.method === method && r.path.startsWith(path));
+}
+
+async function pagesAsked(demo: DemoServer): Promise<number[]> {
+  return (await requestsTo(demo, 'GET', LIST_PATH)).map((r) => Number(r.query['page']));
+}
+
+/** Scrolls to the end of the list, first moving up a little so that the trigger sees a fresh approach. */
+async function scrollToEnd(page: Page): Promise<void> {
+  await page.locator('app-notify ion-content').evaluate(async (el) => {
+    const content = el as HTMLElement & {
+      scrollByPoint(x: number, y: number, ms: number): Promise<void>;
+      scrollToBottom(ms: number): Promise<void>;
+    };
+    await content.scrollByPoint(0, -400, 0);
+    await content.scrollToBottom(0);
+  });
+}
+
+async function pullToRefresh(page: Page): Promise<void> {
+  await page
+    .locator('app-notify ion-refresher')
+    .evaluate((r) => r.dispatchEvent(new CustomEvent('ionRefresh')));
+}
+
+async function readAll(page: Page): Promise<void> {
+  await page.locator('app-notify ion-fab-button').click();
+  await page.locator('ion-action-sheet button', { hasText: 'Đánh dấu đã đọc' }).click();
+  const alert = page.locator('ion-alert');
+  await expect(alert.locator('.alert-title')).toHaveText('Đã đọc');
+  await expect(alert.locator('.alert-message')).toHaveText(
+    'Bạn có muốn đánh dấu đã đọc tất cả các thông báo ?',
+  );
+  await alert.locator('button', { hasText: 'Đồng ý' }).click();
+}
+
+async function noSeriousAxeViolation(page: Page): Promise<void> {
+  const results = await new AxeBuilder({ page }).analyze();
+  const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+}
+
+test.describe('notification list', () => {
+  test('loads 20 at a time and keeps asking for the next page at the end, also after an empty page', async ({
+    page,
+    demo,
+  }) => {
+    const total = (await openList(page)).totalCount;
+    expect(total).toBeGreaterThan(40);
+    await expect(items(page)).toHaveCount(20);
+    const first = (await requestsTo(demo, 'GET', LIST_PATH))[0];
+    expect(first.query).toMatchObject({ page: '1', limit: '20', maKhachHang: CUSTOMER, orgCode: 'CN0001' });
+    await page.screenshot({ path: `${SCREENS}/notify-list.png` });
+    await noSeriousAxeViolation(page);
+
+    const lastPage = Math.ceil(total / 20);
+    for (let p = 2; p <= lastPage; p++) {
+      await scrollToEnd(page);
+      await expect(items(page)).toHaveCount(Math.min(p * 20, total));
+    }
+    // Past the end: an empty page, and the next end of the list asks again.
+    await scrollToEnd(page);
+    await expect.poll(() => pagesAsked(demo)).toContain(lastPage + 1);
+    await page.waitForTimeout(300);
+    await scrollToEnd(page);
+    await expect.poll(() => pagesAsked(demo)).toContain(lastPage + 2);
+    expect(await pagesAsked(demo)).toEqual(Array.from({ length: lastPage + 2 }, (_, i) => i + 1));
+    await expect(items(page)).toHaveCount(total);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+  });
+
+  test('an unread tap un-bolds at once, the badge falls after the answer; a read tap sends nothing', async ({
+    page,
+    demo,
+  }) => {
+    const { result } = await openList(page);
+    await expect(badge(page)).toBeVisible();
+    const before = badgeNumber(await badge(page).textContent());
+    const target = result.find((n) => !n.isRead && n.CMMSType === '')!;
+    const item = page.locator(`app-notify [data-id="${target._id}"]`);
+    await expect(item).toHaveClass(/unread/);
+    await expect(item.locator('.title-button')).toHaveCSS('font-weight', '700');
+    await demo.fault({ path: READ_PATH + target._id, method: 'PUT', delayMs: 1500, times: 1 });
+
+    await item.locator('.title-button').click();
+    await expect(item).not.toHaveClass(/unread/);
+    await expect(item.locator('.title-button')).toHaveCSS('font-weight', '400');
+    expect(badgeNumber(await badge(page).textContent())).toBe(before);
+    await expect
+      .poll(async () => badgeNumber(await badge(page).textContent()), { timeout: 6000 })
+      .toBe(before - 1);
+    const sent = await requestsTo(demo, 'PUT', READ_PATH);
+    expect(sent).toHaveLength(1);
+    expect(JSON.parse(sent[0].body)).toMatchObject({ _id: target._id, title: target.title, isRead: true });
+
+    const read = result.find((n) => n.isRead && n.CMMSType === '')!;
+    await page.locator(`app-notify [data-id="${read._id}"] .title-button`).click();
+    await page.waitForTimeout(800);
+    expect(await requestsTo(demo, 'PUT', READ_PATH)).toHaveLength(1);
+    await expect(page).toHaveURL(/\/main\/notify$/);
+  });
+
+  test('a tap on a request notice marks it read and opens that request', async ({ page, demo }) => {
+    const { result } = await openList(page);
+    const notice = result.find((n) => n.CMMSType === 'CMMSYeuCau' && n.CMMSId !== '')!;
+    await page.locator(`app-notify [data-id="${notice._id}"] .content`).click();
+    await expect(page).toHaveURL(new RegExp(`/request-detail/${notice.CMMSId}$`));
+    const sent = await requestsTo(demo, 'PUT', READ_PATH + notice._id);
+    expect(sent.length).toBe(notice.isRead ? 0 : 1);
+  });
+
+  test('read-all asks first, then the badge shows no count and the list reloads from page 1', async ({
+    page,
+    demo,
+  }) => {
+    await openList(page);
+    await expect(badge(page)).toBeVisible();
+    await expect(page.locator('app-notify [data-test="notify-item"].unread').first()).toBeVisible();
+
+    await page.locator('app-notify ion-fab-button').click();
+    await expect(page.locator('ion-action-sheet button', { hasText: 'Hủy bỏ' })).toBeVisible();
+    await page.screenshot({ path: `${SCREENS}/notify-actions.png` });
+    await page.locator('ion-action-sheet button', { hasText: 'Hủy bỏ' }).click();
+    await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+    // Cancelling the confirmation sends nothing.
+    await page.locator('app-notify ion-fab-button').click();
+    await page.locator('ion-action-sheet button', { hasText: 'Đánh dấu đã đọc' }).click();
+    await page.locator('ion-alert button', { hasText: 'Hủy bỏ' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    expect(await requestsTo(demo, 'PUT', READ_ALL_PATH)).toHaveLength(0);
+
+    const listCallsBefore = (await pagesAsked(demo)).length;
+    await readAll(page);
+    await expect(page.locator('ion-toast .toast-message', { hasText: 'Thành công' })).toBeVisible();
+    await expect(badge(page)).toHaveCount(0);
+    await expect.poll(async () => (await pagesAsked(demo)).slice(listCallsBefore)).toEqual([1]);
+    await expect(page.locator('app-notify [data-test="notify-item"].unread')).toHaveCount(0);
+    await expect(items(page)).toHaveCount(20);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    expect(await requestsTo(demo, 'PUT', READ_ALL_PATH)).toHaveLength(1);
+  });
+});
+
+test('offline the list shows what it had, and neither reloads nor marks read', async ({
+  page,
+  context,
+  demo,
+}) => {
+  const { result } = await openList(page);
+  // Pull to refresh is on while the screen is shown.
+  await expect
+    .poll(() =>
+      page
+        .locator('app-notify ion-refresher')
+        .evaluate((r) => (r as HTMLElement & { disabled: boolean }).disabled),
+    )
+    .toBe(false);
+  await page.waitForLoadState('networkidle');
+  const shown = await items(page).locator('.title-button').allTextContents();
+  await context.setOffline(true);
+  await expect(page.locator('ion-toast.hy-network-toast')).toBeVisible();
+  const before = (await demo.requests()).length;
+
+  await pullToRefresh(page);
+  const unread = result.find((n) => !n.isRead && n.CMMSType === '')!;
+  await page.locator(`app-notify [data-id="${unread._id}"] .title-button`).click();
+  await page.locator('app-notify ion-fab-button').click();
+  await page.locator('ion-action-sheet button', { hasText: 'Đánh dấu đã đọc' }).click();
+  await page.waitForTimeout(500);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await expect(page.locator(`app-notify [data-id="${unread._id}"]`)).toHaveClass(/unread/);
+  expect(await items(page).locator('.title-button').allTextContents()).toEqual(shown);
+  await expect(page.locator('app-notify ion-refresher')).not.toHaveClass(/refresher-refreshing/);
+  expect((await demo.requests()).length).toBe(before);
+  await context.setOffline(false);
+});
+
+/** Each payload would call the sentinel or open a dialog if anything in it ran. */
+const PAYLOADS: { name: string; content: string; visible: string }[] = [
+  {
+    name: 'img onerror',
+    content: '<p><b>Ảnh hỏng</b></p><img src="x" onerror="__hyXss(\'img\');alert(1)">',
+    visible: 'Ảnh hỏng',
+  },
+  {
+    name: 'script',
+    content: '<p>Kịch bản</p><script>__hyXss("script");alert(2)</script>',
+    visible: 'Kịch bản',
+  },
+  {
+    name: 'svg onload',
+    content: '<p>Hình vẽ</p><svg onload="__hyXss(\'svg\');alert(3)"><circle r="4"/></svg>',
+    visible: 'Hình vẽ',
+  },
+  {
+    name: 'iframe srcdoc',
+    content: '<p>Khung</p><iframe srcdoc="<script>parent.__hyXss(\'iframe\');alert(4)</script>"></iframe>',
+    visible: 'Khung',
+  },
+  {
+    name: 'javascript link',
+    content: '<p><a href="javascript:__hyXss(\'link\');alert(5)">Bấm vào liên kết</a></p>',
+    visible: 'Bấm vào liên kết',
+  },
+  {
+    name: 'base href',
+    content: '<base href="https://evil.example/"><p>Địa chỉ gốc</p>',
+    visible: 'Địa chỉ gốc',
+  },
+  {
+    name: 'form action',
+    content:
+      '<form action="javascript:__hyXss(\'form\')"><input name="q" value="Mẫu đơn"><button type="submit">Gửi mẫu đơn</button></form><p>Biểu mẫu</p>',
+    visible: 'Biểu mẫu',
+  },
+];
+
+test('notification HTML is shown as text and markup but runs nothing', async ({ page, demo, watch }) => {
+  for (const [i, p] of PAYLOADS.entries()) {
+    await demo.addNotification({
+      userName: 'CN0001_' + CUSTOMER,
+      title: `Thử tải trọng ${i + 1}: ${p.name}`,
+      content: p.content,
+      createdDate: Date.now() + i,
+    });
+  }
+  const fired: string[] = [];
+  const dialogs: string[] = [];
+  await page.exposeFunction('__hyXss', (what: string) => fired.push(what));
+  page.on('dialog', (d) => {
+    dialogs.push(d.message());
+    void d.dismiss();
+  });
+
+  await openList(page);
+  const baseBefore = await page.evaluate(() => document.baseURI);
+  for (const [i, p] of PAYLOADS.entries()) {
+    const item = items(page).filter({ hasText: `Thử tải trọng ${i + 1}: ${p.name}` });
+    await expect(item.locator('.content')).toContainText(p.visible);
+    await item.locator('.content').click();
+    const buttons = item.locator('.content button, .content a');
+    for (let b = 0; b < (await buttons.count()); b++) await buttons.nth(b).click();
+  }
+  await expect(
+    page.locator('app-notify [data-test="notify-item"]').filter({ hasText: 'Ảnh hỏng' }),
+  ).toBeVisible();
+  await page.screenshot({ path: `${SCREENS}/notify-payloads.png` });
+  await page.waitForTimeout(1000);
+  expect(fired).toEqual([]);
+  expect(dialogs).toEqual([]);
+  expect(await page.evaluate(() => document.baseURI)).toBe(baseBefore);
+  await expect(page).toHaveURL(/\/main\/notify$/);
+  expect(await page.locator('app-notify .content :is(script, iframe, form, base, svg)').count()).toBe(0);
+  expect(await page.locator('app-notify .content [onerror], app-notify .content [onload]').count()).toBe(0);
+  // Chromium applies the page's policy to the sanitiser's inert parsing document and reports the
+  // handlers and the <base> it refused there; nothing else may have been blocked.
+  expect(
+    watch.cspViolations.filter(
+      (v) => v !== 'script-src-attr inline' && v !== 'base-uri https://evil.example/',
+    ),
+  ).toEqual([]);
+  watch.cspViolations.length = 0;
+});
+
+test.describe('notification detail', () => {
+  test('opened from a home card shows title, time and content, and the server saw the read call', async ({
+    page,
+    demo,
+  }) => {
+    await signIn(page, CUSTOMER);
+    test.skip((await page.locator('app-home').count()) === 0, 'this build has no home screen yet');
+    // The home screen asks for its five newest; reload to watch that answer from the start.
+    const homeList = page.waitForResponse((r) => r.url().includes(LIST_PATH) && r.url().includes('limit=5'));
+    await page.reload();
+    const newest = ((await (await homeList).json()) as { result: { _id: string; title: string }[] })
+      .result[0];
+    await page.locator('app-home').getByText(newest.title, { exact: true }).first().click();
+    await expect(page).toHaveURL(new RegExp(`/notify-detail/${newest._id}$`));
+    const card = page.locator('app-notify-detail [data-test="notify-detail"]');
+    await expect(card.locator('.title')).toHaveText(newest.title);
+    await expect(card.locator('.time')).toHaveText(/^\d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/);
+    await expect(card.locator('.content')).not.toBeEmpty();
+    await expect.poll(async () => (await requestsTo(demo, 'PUT', READ_PATH + newest._id)).length).toBe(1);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await page.screenshot({ path: `${SCREENS}/notify-detail.png` });
+    await noSeriousAxeViolation(page);
+  });
+
+  test('an id the home list does not hold shows only the header and sends nothing', async ({
+    page,
+    demo,
+  }) => {
+    await signIn(page, CUSTOMER);
+    await page.goto('/notify-detail/0000000000000000');
+    await expect(page.locator('app-notify-detail ion-title')).toHaveText('Thông báo');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page.locator('app-notify-detail [data-test="notify-detail"]')).toHaveCount(0);
+    await page.waitForTimeout(500);
+    expect(await requestsTo(demo, 'PUT', READ_PATH)).toHaveLength(0);
+    await noSeriousAxeViolation(page);
+  });
+});
+
+const FAULTS: { name: string; fault: Omit<Fault, 'path'> }[] = [
+  {
+    name: '500 with an envelope',
+    fault: { status: 500, envelopeError: { message: 'Hệ thống đang bảo trì' } },
+  },
+  { name: '404 with an HTML page', fault: { status: 404, body: '<html><body>Not Found</body></html>' } },
+  { name: '502 without a body', fault: { status: 502 } },
+  { name: '200 that is not JSON', fault: { status: 200, body: 'oops', contentType: 'application/json' } },
+  // The browser resends a request whose connection dropped: every attempt is dropped.
+  { name: 'a dropped connection', fault: { drop: true, times: 20 } },
+];
+
+test.describe('a failing server never leaves the notification screens stuck', () => {
+  for (const { name, fault } of FAULTS) {
+    test(`list refresh: ${name}`, async ({ page, demo }) => {
+      await openList(page);
+      const shown = await items(page).locator('.title-button').allTextContents();
+      await demo.fault({ path: LIST_PATH, times: 1, ...fault });
+      await pullToRefresh(page);
+      await expect.poll(async () => (await pagesAsked(demo)).length).toBeGreaterThanOrEqual(2);
+      await page.waitForTimeout(300);
+      expect(await items(page).locator('.title-button').allTextContents()).toEqual(shown);
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await expect(page.locator('app-notify ion-refresher')).not.toHaveClass(/refresher-refreshing/);
+      // The next end of the list asks for page 2, and the screen still answers.
+      await demo.clearFaults();
+      await scrollToEnd(page);
+      await expect(items(page)).toHaveCount(40);
+    });
+
+    test(`badge count: ${name}`, async ({ page, demo }) => {
+      await signIn(page, CUSTOMER);
+      await demo.fault({ path: COUNT_PATH, times: 1, ...fault });
+      await page.goto('/main/notify');
+      await expect(items(page).first()).toBeVisible();
+      await expect.poll(async () => (await requestsTo(demo, 'GET', COUNT_PATH)).length).toBeGreaterThan(0);
+      await page.waitForTimeout(500);
+      await expect(badge(page)).toHaveCount(0);
+    });
+
+    test(`read-all: ${name}`, async ({ page, demo }) => {
+      await openList(page);
+      await expect(badge(page)).toBeVisible();
+      const count = await badge(page).textContent();
+      await demo.fault({ path: READ_ALL_PATH, method: 'PUT', times: 1, ...fault });
+      await readAll(page);
+      await expect.poll(async () => (await requestsTo(demo, 'PUT', READ_ALL_PATH)).length).toBeGreaterThan(0);
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await page.waitForTimeout(300);
+      await expect(page.locator('ion-toast .toast-message', { hasText: 'Thành công' })).toHaveCount(0);
+      await expect(badge(page)).toHaveText(count!);
+      await expect(page.locator('app-notify [data-test="notify-item"].unread').first()).toBeVisible();
+      expect(await pagesAsked(demo)).toEqual([1]);
+    });
+  }
+
+  test('long delays: the placeholder, then the list; the badge and read-all finish when the answers come', async ({
+    page,
+    demo,
+  }) => {
+    await signIn(page, CUSTOMER);
+    await demo.fault({ path: LIST_PATH, delayMs: 3000, times: 1 });
+    await demo.fault({ path: COUNT_PATH, delayMs: 3000, times: 1 });
+    await page.goto('/main/notify');
+    await expect(page.locator('app-notify app-over-skeleton ion-list')).toBeVisible();
+    await page.screenshot({ path: `${SCREENS}/notify-skeleton.png` });
+    await expect(items(page)).toHaveCount(20, { timeout: 10_000 });
+    await expect(badge(page)).toBeVisible({ timeout: 10_000 });
+
+    await demo.fault({ path: READ_ALL_PATH, method: 'PUT', delayMs: 3000, times: 1 });
+    await readAll(page);
+    await expect(page.locator('ion-loading')).toBeVisible();
+    await expect(page.locator('ion-toast .toast-message', { hasText: 'Thành công' })).toBeVisible({
+      timeout: 10_000,
+    });
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(badge(page)).toHaveCount(0);
+  });
+});
+
+test('a customer without notifications sees the empty panel', async ({ page }) => {
+  await signIn(page, 'PH09999');
+  await page.goto('/main/notify');
+  await expect(page.locator('app-notify app-empty-data h3')).toHaveText('Bạn chưa có thông báo nào');
+  await expect(page.locator('app-notify app-notify-count [data-test="notify-count"]')).toHaveCount(0);
+  await page.screenshot({ path: `${SCREENS}/notify-empty.png` });
+});

@@ -1,0 +1,416 @@
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, OnInit, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFab } from '@ionic/angular/ion-fab';
+import { IonFabButton } from '@ionic/angular/ion-fab-button';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { checkmarkOutline, close, ellipsisHorizontal } from 'ionicons/icons';
+import { AppConfig } from '../core/app-config';
+import { AppSessionService } from '../core/app-session.service';
+import { Browser } from '../core/device/browser';
+import { InFlight } from '../core/in-flight';
+import { log } from '../core/log';
+import { MessageService } from '../core/message.service';
+import { PageBase } from '../core/page-base';
+import { customerCode, organizationCode } from '../core/session-records';
+import { EmptyDataComponent } from '../shared/empty-data.component';
+import { OverSkeletonComponent } from '../shared/over-skeleton.component';
+import { TimeFormatPipe } from '../shared/time-format.pipe';
+import { openContentLink } from './content-links';
+import { NotifyCount } from './notify-count';
+import { NotifyItem, NotifyStore } from './notify-store';
+import { ProfileImage } from './profile-image';
+
+/** What the list needs of Ionic's pull-to-refresh and infinite-scroll controls. */
+interface Completable {
+  complete(): void | Promise<void>;
+}
+
+export const REQUEST_TYPE = 'CMMSYeuCau';
+
+/** The customer's notifications, 20 at a time, newest first. */
+@Component({
+  selector: 'app-notify',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    IonFab,
+    IonFabButton,
+    IonIcon,
+    NotifyCount,
+    ProfileImage,
+    OverSkeletonComponent,
+    EmptyDataComponent,
+    TimeFormatPipe,
+  ],
+  providers: [ActionSheetController],
+  // One listener for every item: taps on an item's text, its title button and links in its content.
+  host: { '(click)': 'onListClick($event)' },
+  template: `
+    <ion-header>
+      <ion-toolbar>
+        <ion-buttons slot="start">
+          <ion-back-button defaultHref="/main/home" text="" />
+        </ion-buttons>
+        <ion-title>Thông báo</ion-title>
+        <ion-buttons slot="end">
+          <app-notify-count />
+        </ion-buttons>
+      </ion-toolbar>
+    </ion-header>
+
+    <ion-content>
+      <ion-refresher slot="fixed" [disabled]="refDisable()" (ionRefresh)="doRefresh($event)">
+        <ion-refresher-content
+          pullingText="Tải lại"
+          refreshingText="Đang tải..."
+          refreshingSpinner="circles"
+        />
+      </ion-refresher>
+
+      <app-over-skeleton [show]="showSkc()" typeUse="list" />
+
+      @if (!showSkc() && notify().length === 0) {
+        <app-empty-data title="Bạn chưa có thông báo nào" image="/assets/img/empty_notify.png" />
+      }
+
+      @if (notify().length > 0) {
+        <ul class="notify-list" aria-label="Danh sách thông báo">
+          @for (item of notify(); track item._id; let i = $index) {
+            <li
+              class="notify-item"
+              [class.unread]="item.isRead !== true"
+              data-test="notify-item"
+              [attr.data-id]="item._id"
+            >
+              <app-profile-image [profileId]="item.userId" />
+              <div class="text" [attr.data-index]="i">
+                <h2 class="title">
+                  <button type="button" class="title-button">{{ item.title }}</button>
+                </h2>
+                <div class="content" [innerHTML]="item.content"></div>
+                <p class="time">{{ item.createdDate | timeFormat: 'dd/MM/yyyy HH:mm' }}</p>
+              </div>
+            </li>
+          }
+        </ul>
+
+        <ion-infinite-scroll [disabled]="infiniteDisabled()" (ionInfinite)="onScrollEnd($event)">
+          <ion-infinite-scroll-content loadingSpinner="circles" />
+        </ion-infinite-scroll>
+      }
+
+      <ion-fab slot="fixed" vertical="bottom" horizontal="end">
+        <ion-fab-button aria-label="Tùy chọn" (click)="click_OpenActions()">
+          <ion-icon name="ellipsis-horizontal" aria-hidden="true" />
+        </ion-fab-button>
+      </ion-fab>
+    </ion-content>
+  `,
+  styles: `
+    ion-toolbar {
+      --background: #2b7f68;
+      --color: #ffffff;
+    }
+
+    ion-back-button {
+      --color: #ffffff;
+    }
+
+    app-notify-count {
+      color: #ffffff;
+    }
+
+    .notify-list {
+      list-style: none;
+      margin: 0;
+      padding: 8px 0 96px;
+    }
+
+    .notify-item {
+      display: flex;
+      gap: 12px;
+      align-items: flex-start;
+      margin: 10px 14px;
+      padding: 14px;
+      background: #ffffff;
+      border-radius: var(--hy-card-radius, 14px);
+      box-shadow: 0 1px 3px rgba(29, 43, 39, 0.08);
+      border-left: 4px solid transparent;
+    }
+
+    .notify-item.unread {
+      border-left-color: #2b7f68;
+    }
+
+    .text {
+      flex: 1 1 auto;
+      min-width: 0;
+      cursor: pointer;
+    }
+
+    .title {
+      margin: 0 0 4px;
+      font-size: 15px;
+      line-height: 1.35;
+    }
+
+    .title-button {
+      all: unset;
+      display: block;
+      color: #1d2b27;
+      font-weight: 400;
+      overflow-wrap: anywhere;
+    }
+
+    .title-button:focus-visible {
+      outline: 2px solid #2b7f68;
+      outline-offset: 2px;
+      border-radius: 4px;
+    }
+
+    .unread .title-button {
+      font-weight: 700;
+    }
+
+    .content {
+      color: #3b4945;
+      font-size: 14px;
+      line-height: 1.45;
+      overflow-wrap: anywhere;
+      display: -webkit-box;
+      -webkit-line-clamp: 4;
+      line-clamp: 4;
+      -webkit-box-orient: vertical;
+      overflow: hidden;
+    }
+
+    :host ::ng-deep .content :is(p, ul, ol) {
+      margin: 0 0 4px;
+    }
+
+    :host ::ng-deep .content ul,
+    :host ::ng-deep .content ol {
+      padding-left: 18px;
+    }
+
+    :host ::ng-deep .content a {
+      color: #1f6b56;
+      text-decoration: underline;
+    }
+
+    :host ::ng-deep .content img {
+      max-width: 100%;
+      height: auto;
+    }
+
+    .time {
+      margin: 6px 0 0;
+      color: #56635f;
+      font-size: 12px;
+      font-variant-numeric: tabular-nums;
+    }
+
+    ion-fab-button {
+      --background: #2b7f68;
+      --background-activated: #236a56;
+      --color: #ffffff;
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class NotifyPage extends PageBase implements OnInit {
+  readonly _notifyStore = inject(NotifyStore);
+  private readonly session = inject(AppSessionService);
+  private readonly messages = inject(MessageService);
+  private readonly router = inject(Router);
+  private readonly actionSheets = inject(ActionSheetController);
+  private readonly cdr = inject(ChangeDetectorRef);
+  private readonly browser = inject(Browser);
+
+  readonly notify = this._notifyStore.notifySignal;
+  /** Last page asked for. */
+  index = 0;
+  readonly showSkc = signal(true);
+  readonly refDisable = signal(true);
+  readonly infiniteDisabled = signal(true);
+  readonly readAllFlight = new InFlight();
+  private refresher: Completable | undefined;
+
+  constructor() {
+    super();
+    addIcons({ 'ellipsis-horizontal': ellipsisHorizontal, 'checkmark-outline': checkmarkOutline, close });
+  }
+
+  ngOnInit(): void {
+    void this.GetAllRecord();
+  }
+
+  ionViewDidEnter(): void {
+    this.refDisable.set(false);
+  }
+
+  ionViewWillLeave(): void {
+    this.refDisable.set(true);
+  }
+
+  GetUser() {
+    return this.session.user;
+  }
+
+  GetTenant() {
+    return this.session.tenant;
+  }
+
+  /** No page: the first page again, with the end trigger off until it has arrived. */
+  async GetAllRecord(infinite?: Completable, page?: number): Promise<void> {
+    const refresher = this.refresher;
+    this.refresher = undefined;
+    try {
+      if (!AppConfig.networkConnection) {
+        // The page was not asked for: the next end of the list asks for it again.
+        if (page && this.index === page) this.index = page - 1;
+        return;
+      }
+      if (!page) {
+        page = 1;
+        this.index = 1;
+        this.infiniteDisabled.set(true);
+      }
+      const before = this._notifyStore.notify;
+      const tenant = this.GetTenant();
+      try {
+        await this._notifyStore.fetchAll({
+          page,
+          maKhachHang: customerCode(this.GetUser(), tenant),
+          orgCode: organizationCode(tenant),
+        });
+      } catch (e) {
+        log.warn(e);
+      }
+      // A page that did not arrive is asked for again at the next end of the list.
+      if (page > 1 && this._notifyStore.notify === before && this.index === page) this.index = page - 1;
+      this.infiniteDisabled.set(this._notifyStore.notify.length === 0);
+    } finally {
+      await infinite?.complete();
+      await refresher?.complete();
+      this.showSkc.set(false);
+    }
+  }
+
+  doRefresh(event: Event): void {
+    const control = event.target as unknown as Completable;
+    if (!AppConfig.networkConnection) {
+      void control.complete();
+      return;
+    }
+    this.refresher = control;
+    this.index = 0;
+    void this.GetAllRecord();
+  }
+
+  onScrollEnd(event: Event): void {
+    this.index += 1;
+    void this.GetAllRecord(event.target as unknown as Completable, this.index);
+  }
+
+  onListClick(event: Event): void {
+    const text = event.target instanceof Element ? event.target.closest('.notify-item .text') : null;
+    if (!text) return;
+    openContentLink(event, this.browser);
+    const position = Number(text.getAttribute('data-index'));
+    const record = this.notify()[position];
+    if (record) void this.click_onRead(record, position);
+  }
+
+  /** Un-bolds at once; the badges follow when the server has accepted it. */
+  async click_onRead(record: NotifyItem, position: number): Promise<void> {
+    if (!AppConfig.networkConnection) return;
+    if (record.isRead !== true) {
+      record.isRead = true;
+      this.cdr.markForCheck();
+      let answer: unknown;
+      try {
+        answer = await this._notifyStore.setAsRead(record, organizationCode(this.GetTenant()));
+      } catch (e) {
+        log.warn(e);
+      }
+      if (answer === undefined || answer === null) {
+        const entry = this._notifyStore.notify[position];
+        if (entry) entry.isRead = true;
+      }
+    }
+    if (isFilled(record.CMMSType) && isFilled(record.CMMSId) && record.CMMSType === REQUEST_TYPE) {
+      this.fnShowYeuCau(record);
+    }
+  }
+
+  /** A notification about a service request opens that request. */
+  fnShowYeuCau(record: NotifyItem): void {
+    void this.router.navigateByUrl('/request-detail/' + encodeURIComponent(String(record.CMMSId)));
+  }
+
+  async click_OpenActions(): Promise<void> {
+    const sheet = await this.actionSheets.create({
+      buttons: [
+        { text: 'Đánh dấu đã đọc', icon: 'checkmark-outline', handler: () => void this.click_onReadAll() },
+        { text: 'Hủy bỏ', icon: 'close', role: 'destructive' },
+      ],
+    });
+    await sheet.present();
+  }
+
+  async click_onReadAll(): Promise<void> {
+    if (!AppConfig.networkConnection || this.readAllFlight.running()) return;
+    await this.messages.onShow_AlertConfirm(
+      'Đã đọc',
+      'Bạn có muốn đánh dấu đã đọc tất cả các thông báo ?',
+      (result) => {
+        if (result === 'ok') void this.readAllFlight.run(() => this.markAllRead());
+      },
+    );
+  }
+
+  private async markAllRead(): Promise<void> {
+    let answer: unknown;
+    try {
+      await this.messages.onShow_LoadingController();
+      const tenant = this.GetTenant();
+      answer = await this._notifyStore.setAllAsRead(
+        customerCode(this.GetUser(), tenant),
+        organizationCode(tenant),
+      );
+    } catch (e) {
+      log.warn(e);
+    } finally {
+      await this.messages.onHide_LoadingController();
+    }
+    if (typeof answer !== 'object' || answer === null || 'success' in answer) return;
+    void this.messages.onShow_ToastController_Bottom_Success('Thành công');
+    this._notifyStore.readAll();
+    await this.GetAllRecord();
+  }
+}
+
+function isFilled(value: unknown): boolean {
+  return (typeof value === 'string' && value !== '') || typeof value === 'number';
+}
