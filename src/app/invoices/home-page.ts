@@ -1,3 +1,4 @@
+import { timeFormat } from '../shared/formats';
 import {
   CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
@@ -48,17 +49,9 @@ interface SwiperHost extends HTMLElement {
   swiper?: { autoplay?: { start(): void; stop(): void; running?: boolean } };
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
-
-/**
- * "dd/MM/yyyy HH:mm" in the phone's time zone, as the shared time format writes it. Written
- * here because the shared one brings Angular's whole date formatter into the first download.
- */
+/** "dd/MM/yyyy HH:mm" in the phone's time zone, the notification cards' time. */
 export function notifyTime(value: unknown): string {
-  if (value === undefined || value === null || value === 0 || value === '') return '';
-  const d = new Date(Number(value));
-  if (Number.isNaN(d.getTime())) return '';
-  return `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()} ${two(d.getHours())}:${two(d.getMinutes())}`;
+  return timeFormat(value, 'dd/MM/yyyy HH:mm');
 }
 
 /** The meter serial is shown unless it is empty or the text "null". */

@@ -1,4 +1,4 @@
-import { moneyFormat, timeFormat, timeFormatDate } from './formats';
+import { formatMoment, moneyFormat, timeFormat, timeFormatDate } from './formats';
 
 describe('moneyFormat', () => {
   const amounts: [value: unknown, expected: string | number][] = [
@@ -112,4 +112,21 @@ describe('timeFormatDate', () => {
       expect(timeFormatDate(value, P, 'UTC')).toBe('');
     },
   );
+});
+
+describe('formatMoment', () => {
+  const at = Date.UTC(2022, 2, 1, 0, 5, 9); // 01/03/2022 00:05:09 UTC
+  it.each([
+    ['dd/MM/yyyy HH:mm:ss', 'UTC', '01/03/2022 00:05:09'],
+    ['d/M/yy H:m:s', '+0700', '1/3/22 7:5:9'],
+    ['hh:mm a', '+07:00', '07:05 SA'],
+    ['hh:mm a', '+1300', '01:05 CH'],
+    ["'Ngày' dd 'tháng' MM", 'UTC', 'Ngày 01 tháng 03'],
+    ["HH'h'mm", '-0500', "19h05"],
+  ])('%s in %s gives %s', (pattern, zone, expected) => {
+    expect(formatMoment(at, pattern, zone)).toBe(expected);
+  });
+  it('refuses a zone it does not know rather than guessing one', () => {
+    expect(() => formatMoment(at, 'HH', 'Mars/Olympus')).toThrow();
+  });
 });

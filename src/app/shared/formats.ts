@@ -1,8 +1,3 @@
-import { formatDate, registerLocaleData } from '@angular/common';
-import localeVi from '@angular/common/locales/vi';
-
-// Start-up registers the same data; registering here keeps the formats usable on their own.
-registerLocaleData(localeVi, 'vi');
 
 /**
  * Amount text: `decimals` digits after `decimalSeparator`, `thousandsSeparator` between groups of three.
@@ -36,12 +31,54 @@ export function moneyFormat(
   }
 }
 
+/** Minutes east of UTC for 'UTC', 'Z', '+0700', '-05:00'; undefined for the phone's own zone or an unknown text. */
+function zoneOffset(timeZone: string | undefined, milliseconds: number): number {
+  if (!timeZone) return -new Date(milliseconds).getTimezoneOffset();
+  if (/^(utc|gmt|z)$/i.test(timeZone)) return 0;
+  const m = /^([+-])(\d{2}):?(\d{2})$/.exec(timeZone);
+  if (!m) throw new Error(`Unknown time zone ${timeZone}`);
+  return (m[1] === '-' ? -1 : 1) * (Number(m[2]) * 60 + Number(m[3]));
+}
+
+const pad = (n: number, width: number) => String(n).padStart(width, '0');
+
 /**
- * A moment in milliseconds since the epoch written by an Angular date pattern.
- * `timeZone` ('UTC', '+0700', ...) defaults to the phone's own zone.
+ * A moment in milliseconds since the epoch written by a date pattern in Angular's notation: y, M, d,
+ * H, h, m, s, a and 'quoted' text (month and day names through the browser's Vietnamese names).
+ * `timeZone` ('UTC', '+0700', ...) defaults to the phone's own zone. Kept apart from Angular's own
+ * formatter, which would otherwise join the first download.
  */
 export function formatMoment(milliseconds: number, pattern: string, timeZone?: string): string {
-  return formatDate(milliseconds, pattern, 'vi', timeZone);
+  if (!Number.isFinite(milliseconds)) throw new Error('Not a time');
+  // The moment shifted so that its UTC fields are the wall-clock fields of the zone.
+  const t = new Date(milliseconds + zoneOffset(timeZone, milliseconds) * 60_000);
+  const names = (options: Intl.DateTimeFormatOptions) =>
+    new Intl.DateTimeFormat('vi', { ...options, timeZone: 'UTC' }).format(t);
+  const hours = t.getUTCHours();
+  return pattern.replace(/'([^']*)'|y+|M+|d+|H+|h+|m+|s+|E+|a+/g, (token, quoted?: string) => {
+    if (quoted !== undefined) return quoted === '' ? "'" : quoted;
+    const n = token.length;
+    switch (token[0]) {
+      case 'y':
+        return n === 2 ? pad(t.getUTCFullYear() % 100, 2) : pad(t.getUTCFullYear(), n);
+      case 'M':
+        return n >= 3 ? names({ month: n === 3 ? 'short' : 'long' }) : pad(t.getUTCMonth() + 1, n);
+      case 'd':
+        return pad(t.getUTCDate(), n);
+      case 'H':
+        return pad(hours, n);
+      case 'h':
+        return pad(hours % 12 || 12, n);
+      case 'm':
+        return pad(t.getUTCMinutes(), n);
+      case 's':
+        return pad(t.getUTCSeconds(), n);
+      case 'E':
+        return names({ weekday: n === 4 ? 'long' : 'short' });
+      default:
+        return hours < 12 ? 'SA' : 'CH';
+    }
+  });
 }
 
 /** Milliseconds since the epoch as local time; absent or 0 gives the empty text. */

@@ -1,5 +1,5 @@
-import { ChangeDetectionStrategy, Component, LOCALE_ID, computed, inject, input } from '@angular/core';
-import { formatDate } from '@angular/common';
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import { formatMoment } from './formats';
 
 export const REFRESH_TIME_PREFIX = 'Cập nhật lúc ';
 export const REFRESH_TIME_PATTERN = 'dd/MM/yyyy HH:mm';
@@ -33,8 +33,6 @@ export const REFRESH_TIME_PATTERN = 'dd/MM/yyyy HH:mm';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class RefreshTimeComponent {
-  private readonly locale = inject(LOCALE_ID);
-
   /** The last successful refresh: an ISO text, a Date or milliseconds. */
   readonly time = input<string | number | Date | null | undefined>(null);
   readonly offline = input(false);
@@ -44,6 +42,6 @@ export class RefreshTimeComponent {
     if (!this.offline() || time === null || time === undefined || time === '') return '';
     const moment = time instanceof Date ? time.getTime() : typeof time === 'number' ? time : Date.parse(time);
     if (!Number.isFinite(moment)) return '';
-    return REFRESH_TIME_PREFIX + formatDate(moment, REFRESH_TIME_PATTERN, this.locale);
+    return REFRESH_TIME_PREFIX + formatMoment(moment, REFRESH_TIME_PATTERN);
   });
 }
