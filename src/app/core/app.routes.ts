@@ -33,7 +33,7 @@ export const routes: Routes = [
         loadComponent: () => import('./empty-page').then((m) => m.EmptyPage),
         data: { preload: true, path: 'home' },
       },
-      { path: 'request', loadComponent: () => import('./empty-page').then((m) => m.EmptyPage) },
+      { path: 'request', loadComponent: () => import('../requests/request-page').then((m) => m.RequestPage) },
       { path: 'notify', loadComponent: () => import('./empty-page').then((m) => m.EmptyPage) },
       { path: 'payment', loadComponent: () => import('./empty-page').then((m) => m.EmptyPage) },
       {
