@@ -11,6 +11,7 @@ import { provideDeviceAdapters } from './device/device.providers';
 import { AppErrorHandler } from './error-handler';
 import { provideIonic } from './ionic.providers';
 import { provideApi } from '../api/api.providers';
+import { provideFileUploader } from '../requests/photo-picture-services.providers';
 import { routes } from './app.routes';
 import { appStartup, currentDisplayLocale } from './startup';
 
@@ -22,6 +23,7 @@ export const appConfig: ApplicationConfig = {
     provideRouter(routes, withComponentInputBinding()),
     provideDeviceAdapters(),
     provideApi(),
+    provideFileUploader(),
     { provide: ErrorHandler, useClass: AppErrorHandler },
     // Read once start-up has merged the stored configuration (its current language).
     { provide: LOCALE_ID, useFactory: currentDisplayLocale },
