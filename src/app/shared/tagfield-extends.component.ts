@@ -1,0 +1,136 @@
+import { ChangeDetectionStrategy, Component, computed, input, model, output } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonChip } from '@ionic/angular/ion-chip';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { addIcons } from 'ionicons';
+import { closeCircleOutline } from 'ionicons/icons';
+import { ChoiceEntry } from './choice-entry';
+
+/** The chosen keys as a list: absent or empty is none, a text is split at ",". */
+export function selectedKeys(selected: readonly (string | number)[] | string | null | undefined): string[] {
+  if (selected === null || selected === undefined || selected === '' || selected.length === 0) return [];
+  if (typeof selected === 'string') return selected.split(',');
+  return selected.map((k) => String(k));
+}
+
+/** The named fields of the key's entry, joined by ",", the first "," read as a blank; none without an entry. */
+export function chipText(key: string, values: readonly ChoiceEntry[], keyField: readonly string[]): string {
+  const entry = values.find((e) => String(e?.key) === String(key));
+  if (!entry) return '';
+  return keyField
+    .map((field) => entry[field] ?? '')
+    .join(',')
+    .replace(',', ' ');
+}
+
+/** A labelled field that shows chosen keys as chips, with "Chọn" to choose and a tap to remove. */
+@Component({
+  selector: 'app-tagfield-extends',
+  imports: [IonButton, IonChip, IonIcon, IonLabel],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <div class="tag-label-line">
+      <span class="tag-label">
+        {{ label() }}
+        @if (required()) {
+          <span class="required" aria-hidden="true">*</span>
+        }
+      </span>
+      @if (isEdit()) {
+        <ion-button class="choose" size="small" fill="outline" (click)="onClick.emit()">Chọn</ion-button>
+      }
+    </div>
+    <div class="chips">
+      @for (chip of chips(); track $index) {
+        @if (isEdit()) {
+          <ion-chip
+            class="chip"
+            role="button"
+            [attr.aria-label]="'Bỏ chọn ' + chip.text"
+            (click)="remove(chip.key)"
+            (keydown.enter)="remove(chip.key)"
+            tabindex="0"
+          >
+            <ion-label>{{ chip.text }}</ion-label>
+            <ion-icon name="close-circle-outline" aria-hidden="true" />
+          </ion-chip>
+        } @else {
+          <ion-chip class="chip">
+            <ion-label>{{ chip.text }}</ion-label>
+          </ion-chip>
+        }
+      }
+    </div>
+  `,
+  styles: `
+    :host {
+      display: block;
+    }
+    .tag-label-line {
+      display: flex;
+      align-items: center;
+      justify-content: space-between;
+      gap: 12px;
+      min-height: 36px;
+    }
+    .tag-label {
+      font-size: 15px;
+      font-weight: 600;
+      color: #1d2b27;
+    }
+    .required {
+      margin-left: 2px;
+      color: #c62828;
+    }
+    .choose {
+      --color: #2b7f68;
+      --border-color: #2b7f68;
+      --border-radius: 8px;
+      margin: 0;
+      text-transform: none;
+    }
+    .chips {
+      display: flex;
+      flex-wrap: wrap;
+      gap: 4px;
+      margin-top: 4px;
+    }
+    .chip {
+      --background: #e3f2ed;
+      --color: #1d2b27;
+      margin: 0;
+      font-size: 14px;
+
+      ion-icon {
+        color: #1f6b56;
+      }
+    }
+  `,
+})
+export class TagfieldExtendsComponent {
+  readonly label = input('');
+  readonly values = input<readonly ChoiceEntry[] | null | undefined>([]);
+  readonly keyField = input<readonly string[] | null | undefined>(['value']);
+  /** The chosen keys; a removal sets it to the remaining keys joined by "," and emits `selectedChange`. */
+  readonly selected = model<readonly (string | number)[] | string | null | undefined>([]);
+  readonly isEdit = input(false);
+  readonly required = input(false);
+  readonly onClick = output<void>();
+
+  readonly chips = computed(() => {
+    const values = this.values() ?? [];
+    const keyField = this.keyField() ?? [];
+    return selectedKeys(this.selected()).map((key) => ({ key, text: chipText(key, values, keyField) }));
+  });
+
+  constructor() {
+    addIcons({ 'close-circle-outline': closeCircleOutline });
+  }
+
+  remove(key: string): void {
+    if (!this.isEdit()) return;
+    const rest = selectedKeys(this.selected()).filter((k) => k !== String(key));
+    this.selected.set(rest.join(','));
+  }
+}
