@@ -50,7 +50,7 @@ export const routes: Routes = [
   },
   {
     path: 'request-detail/:madoituong',
-    loadComponent: () => import('./empty-page').then((m) => m.EmptyPage),
+    loadComponent: () => import('../requests/request-detail-page').then((m) => m.RequestDetailPage),
   },
   { path: 'intro-app', loadComponent: () => import('../account/intro-app-page').then((m) => m.IntroAppPage) },
   {
