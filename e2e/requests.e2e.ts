@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { Locator, Page } from '@playwright/test';
-import { DemoServer, SCREENS, expect, signIn, test } from './fixtures';
+import { DemoServer, Fault, SCREENS, expect, signIn, test } from './fixtures';
 
 const list = (page: Page) => page.locator('app-request');
 const editor = (page: Page) => page.locator('app-request-detail');
@@ -31,7 +31,11 @@ async function openRequests(page: Page): Promise<void> {
 async function expectNoSeriousViolations(page: Page, screen: string): Promise<void> {
   const { violations } = await new AxeBuilder({ page }).include(screen).analyze();
   const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+  expect(
+    serious.map(
+      (v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ') + ' ' + n.failureSummary).join(', ')}`,
+    ),
+  ).toEqual([]);
 }
 
 test.describe('request list', () => {
@@ -194,5 +198,170 @@ test.describe('request editor', () => {
     await expect(editor(page).locator('ion-back-button')).toBeVisible();
     await expect(editor(page).locator('ion-footer')).toHaveCount(0);
     expect((await demo.requests()).some((r) => r.path.startsWith('/yeucaucongdong/file/'))).toBe(false);
+  });
+});
+
+/** The faults the demo server can inject, each ending with the screen still usable. */
+const FAULTS: { name: string; fault: Omit<Fault, 'path'> }[] = [
+  {
+    name: '500 with an envelope',
+    fault: { status: 500, envelopeError: { message: 'Hệ thống đang bảo trì' } },
+  },
+  { name: '404 with an HTML page', fault: { status: 404, body: '<html><body>Not Found</body></html>' } },
+  { name: '502 without a body', fault: { status: 502 } },
+  { name: '200 that is not JSON', fault: { status: 200, body: 'oops', contentType: 'application/json' } },
+  // The browser resends a request whose connection dropped: drop the resends too.
+  { name: 'a dropped connection', fault: { drop: true, times: 4 } },
+];
+
+async function noIndicatorLeft(page: Page): Promise<void> {
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(list(page).locator('app-over-skeleton [data-layout]')).toHaveCount(0);
+  await expect(list(page).locator('app-center-spinner')).toHaveCount(0);
+}
+
+test.describe('request faults', () => {
+  for (const { name, fault } of FAULTS) {
+    test(`list load, save and delete survive ${name}`, async ({ page, demo }) => {
+      await openRequests(page);
+      await expect(cards(page)).toHaveCount(6);
+
+      // List: a failed tab load keeps the cards, and the next load works.
+      await demo.fault({ path: '/api/yeucaucongdong', method: 'GET', times: 1, ...fault });
+      await list(page).locator('ion-segment-button', { hasText: 'Hủy bỏ' }).click();
+      await noIndicatorLeft(page);
+      await expect(cards(page)).toHaveCount(6);
+      await demo.clearFaults();
+      await list(page).locator('ion-segment-button', { hasText: 'Tất cả' }).click();
+      await expect(cards(page)).toHaveCount(6);
+
+      // Delete: "Thất bại !" and the card stays.
+      await demo.fault({ path: '/api/yeucaucongdong/*', method: 'DELETE', times: 1, ...fault });
+      const doomed = card(page, 'Báo rò rỉ, vỡ đường ống');
+      await doomed.locator('.card-menu').click();
+      await page.locator('ion-action-sheet').getByRole('button', { name: 'Xóa yêu cầu' }).click();
+      await page.locator('ion-alert').getByRole('button', { name: 'Đồng ý' }).click();
+      await expect(toast(page, 'danger', 'Thất bại !')).toBeVisible();
+      await noIndicatorLeft(page);
+      await expect(doomed).toHaveCount(1);
+      await demo.clearFaults();
+
+      // Save: nothing typed is lost, and the next try goes through.
+      await openNewRequest(page);
+      await chooseType(page, 'sua dong ho', 'Sửa đồng hồ');
+      await textArea(page).fill('Đồng hồ nước kêu to.');
+      await demo.fault({ path: '/api/yeucaucongdong', method: 'POST', times: 1, ...fault });
+      await saveButton(page).click();
+      await expect(toast(page, 'danger', 'Chưa gửi được thông tin !')).toBeVisible();
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await expect(textArea(page)).toHaveValue('Đồng hồ nước kêu to.');
+      await expect(editor(page).locator('app-tagfield-extends ion-chip')).toHaveText(['Sửa đồng hồ']);
+      await expect(saveButton(page)).toHaveText('Gửi yêu cầu');
+      await demo.clearFaults();
+      await saveButton(page).click();
+      await expect(saveButton(page)).toHaveText('Lưu yêu cầu');
+      await expect(toast(page, 'success', 'Thành công !')).toBeVisible();
+    });
+  }
+
+  test('a long delay: the spinner shows, a double tap on save sends once, the delete completes', async ({
+    page,
+    demo,
+  }) => {
+    await openRequests(page);
+    await demo.fault({ path: '/api/yeucaucongdong', method: 'GET', delayMs: 2500, times: 1 });
+    await list(page).locator('ion-segment-button', { hasText: 'Hủy bỏ' }).click();
+    await expect(list(page).locator('app-center-spinner')).toBeVisible();
+    await expect(cards(page)).toHaveCount(1, { timeout: 10_000 });
+    await noIndicatorLeft(page);
+
+    await demo.fault({ path: '/api/yeucaucongdong/*', method: 'DELETE', delayMs: 2500, times: 1 });
+    await list(page).locator('ion-segment-button', { hasText: 'Tất cả' }).click();
+    const doomed = card(page, 'Báo rò rỉ, vỡ đường ống');
+    await doomed.locator('.card-menu').click();
+    await page.locator('ion-action-sheet').getByRole('button', { name: 'Xóa yêu cầu' }).click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Đồng ý' }).click();
+    await expect(page.locator('ion-loading')).toBeVisible();
+    await expect(toast(page, 'success', 'Xóa thành công !')).toBeVisible({ timeout: 10_000 });
+    await expect(doomed).toHaveCount(0);
+
+    await openNewRequest(page);
+    await chooseType(page, 'sua dong ho', 'Sửa đồng hồ');
+    await textArea(page).fill('Chậm mà chắc.');
+    await demo.fault({ path: '/api/yeucaucongdong', method: 'POST', delayMs: 2500, times: 1 });
+    await saveButton(page).dblclick();
+    // A tap on the indicator's backdrop closes it, but the save stays guarded until its call ends.
+    await page.mouse.click(195, 420);
+    await saveButton(page).dispatchEvent('click');
+    await expect(saveButton(page)).toHaveText('Lưu yêu cầu', { timeout: 10_000 });
+    const posts = (await demo.requests()).filter(
+      (r) => r.method === 'POST' && r.path === '/api/yeucaucongdong',
+    );
+    expect(posts).toHaveLength(1);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+  });
+});
+
+test.describe('request texts', () => {
+  test('markup in a request text is shown as text, in the list and the editor', async ({ page }) => {
+    const text = '<img src=x onerror="window.__xss=1"><b>đậm</b> <script>window.__xss=2</script>';
+    await openRequests(page);
+    await openNewRequest(page);
+    await chooseType(page, 'sua dong ho', 'Sửa đồng hồ');
+    await textArea(page).fill(text);
+    await saveButton(page).click();
+    await expect(saveButton(page)).toHaveText('Lưu yêu cầu');
+    await page.goBack();
+    const shown = cards(page).filter({ has: page.locator('.content', { hasText: 'đậm' }) });
+    await expect(shown.locator('.content')).toHaveText(text);
+    await expect(shown.locator('.content img, .content b, .content script')).toHaveCount(0);
+    await shown.locator('.card-open').click();
+    await expect(textArea(page)).toHaveValue(text);
+    expect(await page.evaluate(() => (window as unknown as { __xss?: number }).__xss)).toBeUndefined();
+  });
+});
+
+test.describe('request editor offline', () => {
+  test('after one visit online the types are offered offline, and a save keeps everything typed', async ({
+    page,
+    context,
+  }) => {
+    await openRequests(page);
+    // One visit online: the editor and its chooser are loaded and the types stored.
+    await openNewRequest(page);
+    await chooseType(page, 'sua dong ho', 'Sửa đồng hồ');
+    await page.goBack();
+    await expect(cards(page).first()).toBeVisible();
+    await page.waitForLoadState('networkidle');
+
+    await context.setOffline(true);
+    await expect(page.locator('ion-toast.hy-network-toast')).toBeVisible();
+    await openNewRequest(page);
+    await chooseType(page, 'bao mat', 'Báo mất nước');
+    await textArea(page).fill('Mất nước cả khu từ sáng.');
+    await saveButton(page).click();
+    await expect(toast(page, 'danger', 'Chưa gửi được thông tin !')).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(textArea(page)).toHaveValue('Mất nước cả khu từ sáng.');
+    await expect(editor(page).locator('app-tagfield-extends ion-chip')).toHaveText(['Báo mất nước']);
+    await expect(saveButton(page)).toHaveText('Gửi yêu cầu');
+    await page.screenshot({ path: `${SCREENS}/request-offline.png` });
+  });
+});
+
+test.describe('request accessibility', () => {
+  test('the editor and the choice page have no serious violation', async ({ page }) => {
+    await openRequests(page);
+    await card(page, 'Đang xử lý').locator('.card-open').click();
+    await expect(editor(page).locator('[data-test="state-card"] .state')).toHaveText('Đang xử lý');
+    await expectNoSeriousViolations(page, 'app-request-detail');
+    await page.goBack();
+    await openNewRequest(page);
+    await expectNoSeriousViolations(page, 'app-request-detail');
+    await editor(page).locator('app-tagfield-extends ion-button.choose').click();
+    await expect(page.locator('app-select-extends ion-radio').first()).toBeVisible();
+    await expect(page.locator('ion-modal .modal-wrapper')).toHaveCSS('opacity', '1');
+    await page.screenshot({ path: `${SCREENS}/request-choice.png` });
+    await expectNoSeriousViolations(page, 'app-select-extends');
   });
 });
