@@ -1,0 +1,179 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  CUSTOM_ELEMENTS_SCHEMA,
+  ElementRef,
+  afterRenderEffect,
+  computed,
+  input,
+  output,
+  viewChild,
+} from '@angular/core';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { chevronBackOutline, chevronForwardOutline } from 'ionicons/icons';
+import { trackDisplayAddresses } from './media-addresses';
+import { FileEntry, MediaDisplay, ViewRequest, isPhoto, viewerAddresses } from './media-types';
+import { SwiperContainerElement, registerSwiper } from './swiper-element';
+
+export const NO_IMAGE = '/assets/img/no-image-full.png';
+
+/** A read-only slider of a request's pictures; a tapped photo asks for the full-screen viewer. */
+@Component({
+  selector: 'app-images-slide-view',
+  imports: [IonIcon],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    @if (!hidden()) {
+      <div class="slide-view">
+        <button type="button" class="nav prev" aria-label="Ảnh trước" (click)="previous()">
+          <ion-icon name="chevron-back-outline" aria-hidden="true" />
+        </button>
+        @for (generation of [generation()]; track generation.id) {
+          <swiper-container #slider init="false" class="slider">
+            @for (slide of generation.slides; track $index) {
+              <swiper-slide>
+                @if (slide.kind === 'none') {
+                  <img class="picture" [src]="noImage" alt="Chưa có hình ảnh" />
+                } @else if (!slide.address) {
+                  <div class="picture empty" role="img" [attr.aria-label]="'Hình ảnh ' + ($index + 1)"></div>
+                } @else if (slide.kind === 'photo') {
+                  <button type="button" class="picture-button" (click)="open($index)">
+                    <img class="picture" [src]="slide.address" [alt]="'Hình ảnh ' + ($index + 1)" />
+                  </button>
+                } @else {
+                  <video class="picture" controls [attr.aria-label]="'Video ' + ($index + 1)">
+                    <source [src]="slide.address" type="video/mp4" />
+                  </video>
+                }
+              </swiper-slide>
+            }
+          </swiper-container>
+        }
+        <button type="button" class="nav next" aria-label="Ảnh sau" (click)="next()">
+          <ion-icon name="chevron-forward-outline" aria-hidden="true" />
+        </button>
+      </div>
+    }
+  `,
+  styles: `
+    :host {
+      display: block;
+    }
+    .slide-view {
+      display: flex;
+      align-items: center;
+      gap: 4px;
+      margin: 12px 16px;
+      padding: 8px 4px;
+      background: #ffffff;
+      border-radius: var(--hy-card-radius, 14px);
+      box-shadow: 0 1px 3px rgba(29, 43, 39, 0.08);
+    }
+    .slider {
+      flex: 1;
+      min-width: 0;
+      height: 150px;
+      --swiper-pagination-color: #2b7f68;
+      --swiper-pagination-bottom: 2px;
+    }
+    swiper-slide {
+      display: flex;
+      align-items: center;
+      justify-content: center;
+      padding-bottom: 16px;
+      box-sizing: border-box;
+    }
+    .picture-button {
+      height: 100%;
+      padding: 0;
+      border: 0;
+      background: transparent;
+      cursor: pointer;
+    }
+    .picture {
+      display: block;
+      height: 100%;
+      max-width: 100%;
+      object-fit: contain;
+      border-radius: 8px;
+    }
+    .empty {
+      width: 100%;
+      background: #eef3f1;
+    }
+    .nav {
+      display: flex;
+      align-items: center;
+      justify-content: center;
+      width: 36px;
+      height: 44px;
+      padding: 0;
+      border: 0;
+      border-radius: 8px;
+      background: transparent;
+      color: #2b7f68;
+      font-size: 24px;
+      cursor: pointer;
+    }
+  `,
+})
+export class ImagesSlideViewComponent {
+  readonly images = input<readonly FileEntry[] | null | undefined>([]);
+  readonly hidden = input(false);
+  /** How paths become addresses, and whether the server can be reached. */
+  readonly media = input.required<MediaDisplay>();
+  /** A photo was tapped while online: the viewer's addresses and the photo's position. */
+  readonly onView = output<ViewRequest>();
+
+  readonly noImage = NO_IMAGE;
+  private readonly slider = viewChild<ElementRef<SwiperContainerElement>>('slider');
+  private readonly addresses = trackDisplayAddresses(this.images, this.media);
+
+  readonly slides = computed(() => {
+    const images = this.images() ?? [];
+    const media = this.media();
+    const addresses = this.addresses();
+    if (images.length === 0) return [{ kind: 'none' as const, address: NO_IMAGE }];
+    return images.map((entry) => ({
+      kind: isPhoto(entry, media) ? ('photo' as const) : ('video' as const),
+      address: addresses.get(entry?.path ?? '') ?? null,
+    }));
+  });
+
+  /** Every new list gets a fresh slider, started once its slides are in place. */
+  private generations = 0;
+  readonly generation = computed(() => ({ id: ++this.generations, slides: this.slides() }));
+
+  constructor() {
+    registerSwiper();
+    addIcons({
+      'chevron-back-outline': chevronBackOutline,
+      'chevron-forward-outline': chevronForwardOutline,
+    });
+    afterRenderEffect(() => {
+      const element = this.slider()?.nativeElement;
+      if (!element?.initialize || element.swiper) return;
+      Object.assign(element, { pagination: true, loop: this.slides().length > 2 });
+      element.initialize();
+    });
+  }
+
+  open(index: number): void {
+    if (!this.media().networkConnection) return;
+    const addresses = this.addresses();
+    this.onView.emit({
+      arr_pathFile: viewerAddresses(this.images() ?? [], (path) => addresses.get(path)),
+      indexActive: index,
+    });
+  }
+
+  previous(): void {
+    this.slider()?.nativeElement.swiper?.slidePrev();
+  }
+
+  next(): void {
+    this.slider()?.nativeElement.swiper?.slideNext();
+  }
+}
