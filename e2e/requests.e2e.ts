@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { Locator, Page } from '@playwright/test';
+import { PNG } from 'pngjs';
 import { DemoServer, Fault, SCREENS, expect, signIn, test } from './fixtures';
 
 const list = (page: Page) => page.locator('app-request');
@@ -107,6 +108,28 @@ async function chooseType(page: Page, search: string, name: string): Promise<voi
   await choice.locator('ion-footer ion-button', { hasText: 'Chọn' }).click();
   await expect(choice).toHaveCount(0);
   await expect(editor(page).locator('app-tagfield-extends ion-chip')).toHaveText([name]);
+}
+
+/** A small picture as a phone's library would hand it over. */
+function picture(): { name: string; mimeType: string; buffer: Buffer } {
+  const png = new PNG({ width: 64, height: 48 });
+  for (let i = 0; i < png.data.length; i += 4) png.data.set([43, 127, 104, 255], i);
+  return { name: 'dong-ho.png', mimeType: 'image/png', buffer: PNG.sync.write(png) };
+}
+
+const grid = (page: Page) => editor(page).locator('app-images-edit');
+
+/** Adds a picture from the library through the browser's file chooser. */
+async function addPhoto(page: Page): Promise<void> {
+  const before = await grid(page).locator('.cell:not(.add)').count();
+  await grid(page).locator('.cell.add').click();
+  const sheet = page.locator('ion-action-sheet');
+  await expect(sheet.locator('button')).toHaveText(['Chụp ảnh', 'Thư viện ảnh', 'Cancel']);
+  const chooser = page.waitForEvent('filechooser');
+  await sheet.getByRole('button', { name: 'Thư viện ảnh' }).click();
+  await (await chooser).setFiles(picture());
+  await expect(grid(page).locator('.cell:not(.add)')).toHaveCount(before + 1);
+  await expect(grid(page).locator('.cell:not(.add) img').last()).toHaveJSProperty('complete', true);
 }
 
 async function openNewRequest(page: Page): Promise<void> {
@@ -327,9 +350,10 @@ test.describe('request editor offline', () => {
     context,
   }) => {
     await openRequests(page);
-    // One visit online: the editor and its chooser are loaded and the types stored.
+    // One visit online: the editor, its chooser and the picture source are loaded and the types stored.
     await openNewRequest(page);
     await chooseType(page, 'sua dong ho', 'Sửa đồng hồ');
+    await addPhoto(page);
     await page.goBack();
     await expect(cards(page).first()).toBeVisible();
     await page.waitForLoadState('networkidle');
@@ -339,12 +363,14 @@ test.describe('request editor offline', () => {
     await openNewRequest(page);
     await chooseType(page, 'bao mat', 'Báo mất nước');
     await textArea(page).fill('Mất nước cả khu từ sáng.');
+    await addPhoto(page);
     await saveButton(page).click();
     await expect(toast(page, 'danger', 'Chưa gửi được thông tin !')).toBeVisible();
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(textArea(page)).toHaveValue('Mất nước cả khu từ sáng.');
     await expect(editor(page).locator('app-tagfield-extends ion-chip')).toHaveText(['Báo mất nước']);
     await expect(saveButton(page)).toHaveText('Gửi yêu cầu');
+    await expect(grid(page).locator('.cell:not(.add) img')).toHaveCount(1);
     await page.screenshot({ path: `${SCREENS}/request-offline.png` });
   });
 });
@@ -363,5 +389,115 @@ test.describe('request accessibility', () => {
     await expect(page.locator('ion-modal .modal-wrapper')).toHaveCSS('opacity', '1');
     await page.screenshot({ path: `${SCREENS}/request-choice.png` });
     await expectNoSeriousViolations(page, 'app-select-extends');
+  });
+});
+
+test.describe('request photos', () => {
+  test('a new request with a photo from the file picker: sent, uploaded to its new id, grid shows the server copy', async ({
+    page,
+    demo,
+  }) => {
+    await openRequests(page);
+    await openNewRequest(page);
+    await chooseType(page, 'sua dong ho', 'Sửa đồng hồ');
+    await textArea(page).fill('Đồng hồ nước bị nứt mặt kính.');
+    await addPhoto(page);
+    const local = await grid(page).locator('.cell:not(.add) img').getAttribute('src');
+    expect(local).not.toContain('/staticfile');
+    await expect(toast(page, 'warning', 'Bắt buộc')).toHaveCount(0);
+    await page.screenshot({ path: `${SCREENS}/request-photo-local.png` });
+    await expectNoSeriousViolations(page, 'app-request-detail');
+
+    const created = page.waitForResponse(
+      (r) => r.request().method() === 'POST' && r.url().includes('/api/yeucaucongdong?'),
+    );
+    await saveButton(page).click();
+    const id = ((await (await created).json()) as { result: { madoituong: number } }).result.madoituong;
+    await expect(toast(page, 'success', 'Thành công !')).toBeVisible();
+    await expect(saveButton(page)).toHaveText('Lưu yêu cầu');
+
+    const server = grid(page).locator('.cell:not(.add) img');
+    await expect(server).toHaveCount(1);
+    await expect(server).toHaveAttribute(
+      'src',
+      new RegExp(`/staticfile\\?partFile=yeucaucongdong/${id}/hinhanh/.+&orgCode=CN0001$`),
+    );
+    await expect(server).toHaveJSProperty('naturalWidth', 64);
+    const uploads = (await demo.requests()).filter(
+      (r) => r.method === 'POST' && r.path.startsWith('/yeucaucongdong/uploadfile/'),
+    );
+    expect(uploads.map((u) => [u.path, u.query['orgCode']])).toEqual([
+      [`/yeucaucongdong/uploadfile/${id}`, 'CN0001'],
+    ]);
+    expect(uploads[0].headers['authorization']).toMatch(/^Basic /);
+    await page.screenshot({ path: `${SCREENS}/request-photo-server.png` });
+
+    // Saving again without new pictures uploads nothing.
+    await saveButton(page).click();
+    await expect.poll(async () => (await demo.requests()).filter((r) => r.method === 'PUT').length).toBe(1);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    expect(
+      (await demo.requests()).filter(
+        (r) => r.method === 'POST' && r.path.startsWith('/yeucaucongdong/uploadfile/'),
+      ),
+    ).toHaveLength(1);
+  });
+
+  for (const { name, fault } of FAULTS) {
+    test(`a failed upload (${name}) keeps the picture on screen`, async ({ page, demo }) => {
+      await openRequests(page);
+      await card(page, 'Đồng hồ nước hỏng, chạy sai').locator('.card-open').click();
+      await editor(page).locator('ion-footer ion-button', { hasText: 'Sửa yêu cầu' }).click();
+      await expect(grid(page).locator('.cell:not(.add) img')).toHaveCount(1);
+      await addPhoto(page);
+      await demo.fault({ path: '/yeucaucongdong/uploadfile/*', method: 'POST', ...fault });
+      await saveButton(page).click();
+      await expect(toast(page, 'success', 'Thành công !')).toBeVisible();
+      await expect
+        .poll(async () =>
+          (await demo.requests()).some((r) => r.path.startsWith('/yeucaucongdong/uploadfile/')),
+        )
+        .toBe(true);
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await expect(grid(page).locator('.cell:not(.add) img')).toHaveCount(2);
+      await demo.clearFaults();
+      // The next save sends it.
+      await saveButton(page).click();
+      await expect(grid(page).locator('.cell:not(.add) img[src*="/staticfile"]')).toHaveCount(2);
+    });
+  }
+
+  test('the full-screen viewer opened at the third picture shows it after about half a second', async ({
+    page,
+  }) => {
+    await openRequests(page);
+    await card(page, 'Chất lượng nước').locator('.card-open').click();
+    const slider = editor(page).locator('app-images-slide-view');
+    await expect(slider.locator('swiper-slide img.picture')).not.toHaveCount(0);
+    const shown = slider.locator('swiper-slide.swiper-slide-active img.picture');
+    await expect(shown).toHaveAttribute('alt', 'Hình ảnh 1');
+    // Each move waits for the slide before: a tap during the transition is not taken.
+    await page.waitForTimeout(400);
+    await slider.locator('button.next').click();
+    await expect(shown).toHaveAttribute('alt', 'Hình ảnh 2');
+    await page.waitForTimeout(400);
+    await slider.locator('button.next').click();
+    await expect(shown).toHaveAttribute('alt', 'Hình ảnh 3');
+    await page.screenshot({ path: `${SCREENS}/request-slider.png` });
+    await slider.locator('swiper-slide.swiper-slide-active button.picture-button').click();
+    const viewer = page.locator('app-view-full-image');
+    await expect(viewer).toBeVisible();
+    const opened = Date.now();
+    const active = viewer.locator('swiper-slide.swiper-slide-active img');
+    await expect(active).toHaveAttribute('alt', 'Hình ảnh 1/3');
+    await expect(active).toHaveAttribute('alt', 'Hình ảnh 3/3', { timeout: 3000 });
+    // It opens on the first picture and moves on its own about half a second later.
+    expect(Date.now() - opened).toBeGreaterThanOrEqual(300);
+    await expect(active).toHaveJSProperty('complete', true);
+    await page.waitForTimeout(600);
+    await page.screenshot({ path: `${SCREENS}/request-viewer.png` });
+    await expectNoSeriousViolations(page, 'app-view-full-image');
+    await viewer.locator('.close-bar').click();
+    await expect(viewer).toHaveCount(0);
   });
 });

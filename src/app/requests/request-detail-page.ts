@@ -22,7 +22,15 @@ import { PageBase } from '../core/page-base';
 import { ProviderRecord, UserRecord, customerCode, organizationCode } from '../core/session-records';
 import { Repository } from '../offline/repository';
 import { EmptyDataComponent } from '../shared/empty-data.component';
-import { photoMapping, videoMapping } from '../shared/media-types';
+import { ImagesEditComponent } from '../shared/images-edit.component';
+import { ImagesSlideViewComponent } from '../shared/images-slide-view.component';
+import {
+  FileEntry as MediaEntry,
+  MediaDisplay,
+  ViewRequest,
+  photoMapping,
+  videoMapping,
+} from '../shared/media-types';
 import { TagfieldExtendsComponent } from '../shared/tagfield-extends.component';
 import { CategoryStore, DanhMuc, RequestTypeRecord } from './category-store';
 import { PhotoPictureServices } from './photo-picture-services';
@@ -63,6 +71,8 @@ type Opening = 'loading' | 'ready' | 'missing';
     IonButton,
     EmptyDataComponent,
     TagfieldExtendsComponent,
+    ImagesSlideViewComponent,
+    ImagesEditComponent,
   ],
   providers: [ModalController],
   templateUrl: './request-detail-page.html',
@@ -85,6 +95,8 @@ export class RequestDetailPage extends PageBase {
   readonly isEditting = signal(false);
   readonly opening = signal<Opening>('loading');
   readonly typeFields = ['value'];
+  /** How the slider and the grid show paths; it reads the network state at each use. */
+  readonly media: MediaDisplay;
 
   readonly saving = new InFlight();
   private readonly choosing = new InFlight();
@@ -92,6 +104,7 @@ export class RequestDetailPage extends PageBase {
   constructor() {
     super();
     addIcons({ 'list-circle-outline': listCircleOutline });
+    this.media = this.photos.mediaDisplay(this.orgCode);
     void this.open();
   }
 
@@ -187,17 +200,23 @@ export class RequestDetailPage extends PageBase {
   }
 
   click_captureImg(): void {
-    void this.photos.onShow_FromPhotoTakePicture(['picture', 'photo'], (result, kind) => {
-      const entry = (kind as string) === 'video' ? videoMapping(result) : photoMapping(result);
-      this.arr_ImgDetail.update((list) => [...list, entry as FileEntry]);
-    });
+    this.photos
+      .onShow_FromPhotoTakePicture(['picture', 'photo'], (result, kind) => {
+        const entry = (kind as string) === 'video' ? videoMapping(result) : photoMapping(result);
+        this.arr_ImgDetail.update((list) => [...list, entry as FileEntry]);
+      })
+      .catch((e: unknown) => log.error(e));
   }
 
-  click_removeFile(entry: FileEntry, _index: number): void {
+  click_removeFile(entry: MediaEntry, _index: number): void {
     this.photos.removeFile(String(entry.path ?? ''), this.orgCode, () => {
       // The grid may have changed while the confirmation was open: remove this entry, wherever it is now.
       this.arr_ImgDetail.update((list) => list.filter((e) => e !== entry));
     });
+  }
+
+  click_viewImages(view: ViewRequest): void {
+    this.photos.viewFullFileScreen(view.arr_pathFile, view.indexActive);
   }
 
   async click_SaveRecord(): Promise<void> {
