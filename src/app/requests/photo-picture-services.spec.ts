@@ -72,19 +72,22 @@ function setUp() {
         answer: (r) => (r === 'drop' ? reject(new TypeError('Failed to fetch')) : resolve(r)),
       }),
     );
-  const confirmAnswer = { value: 'ok' as 'ok' | 'cancel' };
+  const confirmAnswer = { value: 'ok' as 'ok' | 'cancel' | 'hold' };
+  const held: ((r: 'ok' | 'cancel') => void)[] = [];
   const messages = {
     confirms: [] as string[][],
     toasts: [] as string[],
     onShow_AlertConfirm: async (header: string, message: string, answer: (r: 'ok' | 'cancel') => void) => {
       messages.confirms.push([header, message]);
-      answer(confirmAnswer.value);
+      if (confirmAnswer.value === 'hold') held.push(answer);
+      else answer(confirmAnswer.value);
     },
     onShow_ToastController_Bottom_Success: async (text: string) => void messages.toasts.push(text),
   };
   const deletes: string[] = [];
   let deleteReply: unknown = null;
   const sheets: { buttons: { text: string; icon: string; role?: string; handler?: () => void }[] }[] = [];
+  const closeSheet: (() => void)[] = [];
   TestBed.configureTestingModule({
     providers: [
       { provide: KeyValueStorage, useClass: WebKeyValueStorage },
@@ -99,7 +102,11 @@ function setUp() {
       {
         provide: ActionSheetController,
         useValue: {
-          create: async (o: (typeof sheets)[0]) => (sheets.push(o), { present: async () => undefined }),
+          create: async (o: (typeof sheets)[0]) => {
+            sheets.push(o);
+            const closed = new Promise<void>((resolve) => closeSheet.push(resolve));
+            return { present: async () => undefined, onWillDismiss: () => closed };
+          },
         },
       },
     ],
@@ -118,6 +125,8 @@ function setUp() {
     deletes,
     setDeleteReply: (r: unknown) => (deleteReply = r),
     sheets,
+    closeSheet,
+    held,
   };
 }
 
@@ -165,6 +174,19 @@ describe('PhotoPictureServices', () => {
         expect(t.camera.calls.map((c) => c[0])).toEqual(['camera', 'library']);
       },
     );
+
+    it('a double tap opens one sheet; the next opens once it has closed', async () => {
+      const t = setUp();
+      await Promise.all([
+        t.service.onShow_FromPhotoTakePicture(['picture', 'photo'], () => undefined),
+        t.service.onShow_FromPhotoTakePicture(['picture', 'photo'], () => undefined),
+      ]);
+      expect(t.sheets).toHaveLength(1);
+      t.closeSheet[0]();
+      await settle();
+      await t.service.onShow_FromPhotoTakePicture(['picture', 'photo'], () => undefined);
+      expect(t.sheets).toHaveLength(2);
+    });
 
     it('a single kind starts at once, without a sheet', async () => {
       const t = setUp();
@@ -300,6 +322,23 @@ describe('PhotoPictureServices', () => {
       expect(t.messages.confirms).toEqual([['Bạn có chắc chắn ', 'Xóa ảnh hình ảnh này ?']]);
       expect(done).not.toHaveBeenCalled();
       expect(t.files.deleted).toEqual([]);
+    });
+
+    it('a double tap asks once; once answered, the picture can be asked about again', async () => {
+      const t = setUp();
+      t.confirmAnswer.value = 'hold';
+      const done = vi.fn();
+      t.service.removeFile('yeucaucongdong/1/hinhanh/a.jpeg', 'CN0001', done);
+      t.service.removeFile('yeucaucongdong/1/hinhanh/a.jpeg', 'CN0001', done);
+      await settle();
+      expect(t.messages.confirms).toHaveLength(1);
+      t.held[0]('ok');
+      await settle();
+      expect(t.deletes).toHaveLength(1);
+      expect(done.mock.calls).toEqual([['server']]);
+      t.service.removeFile('yeucaucongdong/1/hinhanh/a.jpeg', 'CN0001', done);
+      await settle();
+      expect(t.messages.confirms).toHaveLength(2);
     });
 
     it('a phone picture is deleted from the phone without a server call, even when already gone', async () => {

@@ -112,12 +112,27 @@ export class PhotoPictureServices extends PageBase implements FileUploader {
   private readonly messages = inject(MessageService);
   private readonly proxy = inject(HydrelioServiceProxy);
 
+  /** A double tap opens one source sheet and one confirmation per picture. */
+  private sheetOpen = false;
+  private readonly removing = new Set<string>();
+
   /** One kind starts at once; several open the source sheet. */
   async onShow_FromPhotoTakePicture(kinds: readonly SourceKind[], done: CaptureStep): Promise<void> {
     if (kinds.length === 1) {
       await this.startCapture(kinds[0], done);
       return;
     }
+    if (this.sheetOpen) return;
+    this.sheetOpen = true;
+    try {
+      await this.openSourceSheet(kinds, done);
+    } catch (e) {
+      this.sheetOpen = false;
+      log.error(e);
+    }
+  }
+
+  private async openSourceSheet(kinds: readonly SourceKind[], done: CaptureStep): Promise<void> {
     const buttons: SheetButton[] = SOURCE_BUTTONS.filter((b) => kinds.includes(b.kind)).map((b) => ({
       text: b.text,
       icon: b.icon,
@@ -135,7 +150,11 @@ export class PhotoPictureServices extends PageBase implements FileUploader {
       'videocam-outline': icons.videocamOutline,
       close: icons.close,
     });
-    const sheet = await this.injector.get(ActionSheetController).create({ buttons });
+    const sheet = await this.injector.get(ActionSheetController).create({
+      buttons,
+      htmlAttributes: { 'aria-label': 'Chọn nguồn ảnh' },
+    });
+    void sheet.onWillDismiss().then(() => (this.sheetOpen = false));
     await sheet.present();
   }
 
@@ -210,9 +229,18 @@ export class PhotoPictureServices extends PageBase implements FileUploader {
 
   /** Asks first; the step runs only when the picture is gone from where it was. */
   removeFile(path: string, orgCode: string, done: (outcome: RemovalOutcome) => void): void {
-    void this.messages.onShow_AlertConfirm('Bạn có chắc chắn ', 'Xóa ảnh hình ảnh này ?', (answer) => {
-      if (answer === 'ok') void this.removeConfirmed(path, orgCode, done);
-    });
+    if (this.removing.has(path)) return;
+    this.removing.add(path);
+    const release = () => this.removing.delete(path);
+    this.messages
+      .onShow_AlertConfirm('Bạn có chắc chắn ', 'Xóa ảnh hình ảnh này ?', (answer) => {
+        if (answer === 'ok') void this.removeConfirmed(path, orgCode, done).finally(release);
+        else release();
+      })
+      .catch((e) => {
+        release();
+        log.error(e);
+      });
   }
 
   viewFullFileScreen(arr_pathFile: readonly string[] = [], indexActive = 0): void {

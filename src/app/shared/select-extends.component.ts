@@ -7,7 +7,6 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
@@ -39,7 +38,6 @@ const same = (a: unknown, b: unknown) => String(a) === String(b);
     IonContent,
     IonList,
     IonItem,
-    IonLabel,
     IonCheckbox,
     IonRadioGroup,
     IonRadio,
@@ -81,10 +79,10 @@ const same = (a: unknown, b: unknown) => String(a) === String(b);
           <ion-icon name="list-outline" aria-hidden="true" />Danh sách
         </h2>
         @if (singleChoice) {
-          <ion-list class="choice-list" lines="full">
+          <div class="choice-list">
             <ion-radio-group [value]="radioValue()" (ionChange)="onPick($event.detail.value)">
               @for (entry of singleData(); track $index) {
-                <ion-item>
+                <ion-item lines="full">
                   <ion-radio [value]="'' + entry.key" justify="space-between">
                     <span class="entry-value">{{ entry.value }}</span>
                     @if (entry.value1) {
@@ -94,7 +92,7 @@ const same = (a: unknown, b: unknown) => String(a) === String(b);
                 </ion-item>
               }
             </ion-radio-group>
-          </ion-list>
+          </div>
         } @else {
           <ion-list class="choice-list" lines="full">
             @for (entry of multiData(); track $index) {
@@ -116,13 +114,11 @@ const same = (a: unknown, b: unknown) => String(a) === String(b);
       </section>
     </ion-content>
 
-    <ion-footer>
-      <ion-toolbar class="footer-toolbar">
-        <div class="footer-buttons">
-          <ion-button class="cancel" fill="outline" (click)="close_back()">Hủy bỏ</ion-button>
-          <ion-button class="choose" (click)="close_choose()">Chọn</ion-button>
-        </div>
-      </ion-toolbar>
+    <ion-footer class="choice-footer">
+      <div class="footer-buttons">
+        <ion-button class="cancel" fill="outline" (click)="close_back()">Hủy bỏ</ion-button>
+        <ion-button class="choose" (click)="close_choose()">Chọn</ion-button>
+      </div>
     </ion-footer>
   `,
   styles: `
@@ -203,14 +199,14 @@ const same = (a: unknown, b: unknown) => String(a) === String(b);
       --color-checked: #2b7f68;
       width: 100%;
     }
-    .footer-toolbar {
-      --background: #ffffff;
-      --padding-start: 12px;
-      --padding-end: 12px;
+    .choice-footer {
+      background: #ffffff;
+      box-shadow: 0 -1px 3px rgba(29, 43, 39, 0.08);
     }
     .footer-buttons {
       display: flex;
       gap: 12px;
+      padding: 6px 12px calc(6px + var(--ion-safe-area-bottom, 0px));
 
       ion-button {
         flex: 1;

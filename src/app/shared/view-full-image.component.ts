@@ -159,7 +159,8 @@ export class ViewFullImageComponent implements OnInit, OnDestroy {
   }
 
   close(): Promise<boolean> {
-    return this.modalCtrl.dismiss({ action: 'back', data: undefined });
+    // A second tap while the page is closing finds nothing to close.
+    return this.modalCtrl.dismiss({ action: 'back', data: undefined }).catch(() => false);
   }
 
   ngOnDestroy(): void {
