@@ -467,6 +467,37 @@ test.describe('request photos', () => {
     });
   }
 
+  test('removing pictures asks first: a phone picture goes without a call, a server one through the server', async ({
+    page,
+    demo,
+  }) => {
+    await openRequests(page);
+    await card(page, 'Đồng hồ nước hỏng, chạy sai').locator('.card-open').click();
+    await editor(page).locator('ion-footer ion-button', { hasText: 'Sửa yêu cầu' }).click();
+    const pictures = grid(page).locator('.cell:not(.add)');
+    await expect(pictures).toHaveCount(1);
+    await addPhoto(page);
+    await expect(pictures).toHaveCount(2);
+
+    const confirm = page.locator('ion-alert');
+    await pictures.nth(1).locator('button.remove').click();
+    await expect(confirm.locator('.alert-message')).toHaveText('Xóa ảnh hình ảnh này ?');
+    await confirm.getByRole('button', { name: 'Hủy bỏ' }).click();
+    await expect(pictures).toHaveCount(2);
+
+    await pictures.nth(1).locator('button.remove').click();
+    await confirm.getByRole('button', { name: 'Đồng ý' }).click();
+    await expect(pictures).toHaveCount(1);
+    expect((await demo.requests()).filter((r) => r.method === 'DELETE')).toEqual([]);
+
+    await pictures.nth(0).locator('button.remove').click();
+    await confirm.getByRole('button', { name: 'Đồng ý' }).click();
+    await expect(toast(page, 'success', 'Xóa thành công !')).toBeVisible();
+    await expect(pictures).toHaveCount(0);
+    const deletes = (await demo.requests()).filter((r) => r.method === 'DELETE' && r.path === '/staticfile');
+    expect(deletes.map((d) => d.query['orgCode'])).toEqual(['CN0001']);
+  });
+
   test('the full-screen viewer opened at the third picture shows it after about half a second', async ({
     page,
   }) => {
