@@ -71,6 +71,27 @@ test.describe('request list', () => {
   });
 });
 
+test.describe('request tabs', () => {
+  test('swiping across the list moves to the next and back to the previous tab', async ({ page, demo }) => {
+    await openRequests(page);
+    const segment = list(page).locator('ion-segment');
+    // A finger drag across the list: the browser reports it as pointer events.
+    const swipe = async (fromX: number, toX: number) => {
+      await page.mouse.move(fromX, 520);
+      await page.mouse.down();
+      await page.mouse.move(toX, 526, { steps: 12 });
+      await page.mouse.up();
+    };
+    await swipe(330, 60);
+    await expect(segment).toHaveJSProperty('value', '1');
+    await expect.poll(async () => (await listCalls(demo)).at(-1)?.query['trangThaiXuLy']).toBe('Chưa xử lý');
+    await expect(cards(page)).toHaveCount(2);
+    await swipe(60, 330);
+    await expect(segment).toHaveJSProperty('value', '0');
+    await expect(cards(page)).toHaveCount(6);
+  });
+});
+
 test.describe('request list actions', () => {
   test('deleting a new request asks, toasts and removes the card; a request being handled has no menu', async ({
     page,

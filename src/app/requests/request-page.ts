@@ -9,7 +9,6 @@ import {
   viewChild,
 } from '@angular/core';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
-import { GestureController } from '@ionic/angular/gesture-controller';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -94,7 +93,6 @@ export class RequestPage extends PageBase {
   private readonly messages = inject(MessageService);
   private readonly session = inject(AppSessionService);
   private readonly actionSheets = inject(ActionSheetController);
-  private readonly gestures = inject(GestureController);
   private readonly destroyRef = inject(DestroyRef);
   private readonly pages = viewChild('pages', { read: ElementRef });
 
@@ -278,22 +276,34 @@ export class RequestPage extends PageBase {
     });
   }
 
-  /** Swiping across the list moves to the neighbouring tab, as the tab pages slide. */
+  /**
+   * Swiping across the list moves to the neighbouring tab, as the tab pages slide. The area
+   * leaves vertical panning to the browser (touch-action), so a sideways drag reaches it whole.
+   */
   private listenForSwipe(): void {
     const area = this.pages()?.nativeElement as HTMLElement | undefined;
     if (!area) return;
-    const gesture = this.gestures.create({
-      el: area,
-      gestureName: 'request-tabs-swipe',
-      direction: 'x',
-      threshold: 20,
-      onEnd: (d) => {
-        if (Math.abs(d.deltaX) < SWIPE_PX || Math.abs(d.deltaX) < Math.abs(d.deltaY) * 1.5) return;
-        this.onTabChange(this.tabIndex() + (d.deltaX < 0 ? 1 : -1));
-      },
+    let start: { x: number; y: number; id: number } | undefined;
+    const down = (e: PointerEvent) => {
+      if (e.isPrimary) start = { x: e.clientX, y: e.clientY, id: e.pointerId };
+    };
+    const up = (e: PointerEvent) => {
+      if (!start || e.pointerId !== start.id) return;
+      const dx = e.clientX - start.x;
+      const dy = e.clientY - start.y;
+      start = undefined;
+      if (Math.abs(dx) < SWIPE_PX || Math.abs(dx) < Math.abs(dy) * 1.5) return;
+      this.onTabChange(this.tabIndex() + (dx < 0 ? 1 : -1));
+    };
+    const cancel = () => (start = undefined);
+    area.addEventListener('pointerdown', down);
+    area.addEventListener('pointerup', up);
+    area.addEventListener('pointercancel', cancel);
+    this.destroyRef.onDestroy(() => {
+      area.removeEventListener('pointerdown', down);
+      area.removeEventListener('pointerup', up);
+      area.removeEventListener('pointercancel', cancel);
     });
-    gesture.enable(true);
-    this.destroyRef.onDestroy(() => gesture.destroy());
   }
 }
 
