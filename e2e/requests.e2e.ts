@@ -149,6 +149,7 @@ async function addPhoto(page: Page): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
   await sheet.getByRole('button', { name: 'Thư viện ảnh' }).click();
   await (await chooser).setFiles(picture());
+  await expect(sheet).toHaveCount(0);
   await expect(grid(page).locator('.cell:not(.add)')).toHaveCount(before + 1);
   await expect(grid(page).locator('.cell:not(.add) img').last()).toHaveJSProperty('complete', true);
 }
