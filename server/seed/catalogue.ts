@@ -126,6 +126,8 @@ const REQUEST_TYPE_NAMES: [string, string][] = [
   ['YC06', 'Thay đổi thông tin khách hàng'],
   ['YC07', 'Thắc mắc hóa đơn tiền nước'],
   ['YC08', 'Góp ý, phản ánh khác'],
+  // A repair of the customer's own meter, as opposed to reporting a faulty one (YC04).
+  ['YC09', 'Sửa đồng hồ'],
 ];
 
 export const REQUEST_TYPES: RequestType[] = PROVIDERS.flatMap((p) =>

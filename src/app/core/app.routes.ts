@@ -33,7 +33,7 @@ export const routes: Routes = [
         loadComponent: () => import('../invoices/home-page').then((m) => m.HomePage),
         data: { preload: true, path: 'home' },
       },
-      { path: 'request', loadComponent: () => import('./empty-page').then((m) => m.EmptyPage) },
+      { path: 'request', loadComponent: () => import('../requests/request-page').then((m) => m.RequestPage) },
       {
         path: 'notify',
         loadComponent: () => import('../notifications/notify-page').then((m) => m.NotifyPage),
@@ -59,7 +59,7 @@ export const routes: Routes = [
   },
   {
     path: 'request-detail/:madoituong',
-    loadComponent: () => import('./empty-page').then((m) => m.EmptyPage),
+    loadComponent: () => import('../requests/request-detail-page').then((m) => m.RequestDetailPage),
   },
   { path: 'intro-app', loadComponent: () => import('../account/intro-app-page').then((m) => m.IntroAppPage) },
   {

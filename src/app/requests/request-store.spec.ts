@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { Observable, of } from 'rxjs';
+import { Observable, Subject, of } from 'rxjs';
 import { failureRecord } from '../api/failure-record';
 import { HydrelioServiceProxy } from '../api/hydrelio-service-proxy';
 import { AppConfig } from '../core/app-config';
@@ -109,6 +109,20 @@ describe('RequestStore list', () => {
     expect(store.requests.map((r) => r.madoituong)).toEqual([1, 2, 3]);
     expect(store.total).toBe(3);
     expect(store.requestsSignal()).toBe(store.requests);
+  });
+
+  it('a reply overtaken by a newer load is not applied over it', async () => {
+    const replies: Record<string, Subject<unknown>> = { 'Tất cả': new Subject(), 'Hủy bỏ': new Subject() };
+    const { store, proxy } = setup();
+    proxy['GetRequest'].mockImplementation((...args: unknown[]) => replies[String(args[4] ?? 'Tất cả')]);
+    const older = store.fetchAll({ page: 1 });
+    const newer = store.fetchAll({ page: 1, trangThaiXuLy: 'Hủy bỏ' });
+    replies['Hủy bỏ'].next(listReply([req(6, 'Hủy bỏ')]));
+    await newer;
+    replies['Tất cả'].next(listReply([req(1), req(2)]));
+    await older;
+    expect(store.requests).toEqual([req(6, 'Hủy bỏ')]);
+    expect(store.total).toBe(1);
   });
 
   it.each([

@@ -46,6 +46,8 @@ export class RequestStore {
   private readonly requestList = new PublishedList<RequestRecord>();
   private readonly advertiseList = new PublishedList<AdvertiseRecord>();
   private readonly totalCount = signal(0);
+  /** Counts list loads, so a reply overtaken by a newer load is not applied over it. */
+  private listLoad = 0;
 
   readonly requestsSignal: Signal<RequestRecord[]> = this.requestList.value;
   readonly requests$: Observable<RequestRecord[]> = this.requestList.changes;
@@ -87,6 +89,7 @@ export class RequestStore {
     if (!AppConfig.networkConnection) return undefined;
     const page = query.page || 1;
     const limit = query.limit || AppConfig.grid.defaultPageSize;
+    const load = ++this.listLoad;
     // An absent state leaves its key out of the query; an empty search is still sent.
     const answer = await this.answer(
       this._hydrelioServiceProxy.GetRequest(
@@ -98,6 +101,8 @@ export class RequestStore {
         query.noiDung ?? '',
       ),
     );
+    // A late reply for another tab, search or page would put the wrong requests on screen.
+    if (load !== this.listLoad) return this.requests;
     if (isAcceptedAnswer(answer) && isObject(answer.result)) {
       const list = answer.result['listobject'];
       if (Array.isArray(list)) {

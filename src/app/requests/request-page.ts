@@ -1,0 +1,316 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  afterNextRender,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFab } from '@ionic/angular/ion-fab';
+import { IonFabButton } from '@ionic/angular/ion-fab-button';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { add, close, createOutline, ellipsisHorizontal, trashOutline } from 'ionicons/icons';
+import { AppConfig } from '../core/app-config';
+import { AppSessionService } from '../core/app-session.service';
+import { InFlight } from '../core/in-flight';
+import { log } from '../core/log';
+import { MessageService } from '../core/message.service';
+import { PageBase } from '../core/page-base';
+import { ProviderRecord, UserRecord, customerCode, organizationCode } from '../core/session-records';
+import { NotifyCount } from '../notifications/notify-count';
+import { CenterSpinnerComponent } from '../shared/center-spinner.component';
+import { EmptyDataComponent } from '../shared/empty-data.component';
+import { OverSkeletonComponent } from '../shared/over-skeleton.component';
+import { CategoryStore, DanhMuc } from './category-store';
+import { RequestRecord, STATE_NEW, isDoneReply, requestTime, stateColour } from './request-records';
+import { RequestStore } from './request-store';
+
+export const REQUEST_TABS = [
+  { name: 'Tất cả' },
+  { name: 'Chưa xử lý' },
+  { name: 'Đang xử lý' },
+  { name: 'Đã xử lý' },
+  { name: 'Hủy bỏ' },
+] as const;
+
+/** A horizontal drag this long moves to the neighbouring tab. */
+const SWIPE_PX = 70;
+
+interface Completable {
+  complete(): Promise<void> | void;
+}
+
+/** The customer's service requests by processing state, with a search, paging and deletion. */
+@Component({
+  selector: 'app-request',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonSearchbar,
+    IonButtons,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    IonCard,
+    IonIcon,
+    IonFab,
+    IonFabButton,
+    NotifyCount,
+    OverSkeletonComponent,
+    CenterSpinnerComponent,
+    EmptyDataComponent,
+  ],
+  providers: [ActionSheetController],
+  templateUrl: './request-page.html',
+  styleUrl: './request-page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class RequestPage extends PageBase {
+  readonly requestStore = inject(RequestStore);
+  private readonly categoryStore = inject(CategoryStore);
+  private readonly messages = inject(MessageService);
+  private readonly session = inject(AppSessionService);
+  private readonly actionSheets = inject(ActionSheetController);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly pages = viewChild('pages', { read: ElementRef });
+
+  readonly arr_DMTrangThai = REQUEST_TABS;
+  readonly tabConfig = AppConfig.tabConfig;
+  readonly requests = this.requestStore.requestsSignal;
+
+  readonly tabIndex = signal(0);
+  readonly txt_FullSearch = signal('');
+  index = 1;
+  readonly showSkc = signal(true);
+  readonly isLoadedRecord_tab = signal(false);
+  readonly refDisable = signal(true);
+  readonly infiniteDisabled = signal(true);
+
+  private readonly searching = new InFlight();
+  private readonly deleting = new InFlight();
+  private refresher: Completable | undefined;
+
+  constructor() {
+    super();
+    addIcons({
+      add,
+      close,
+      'create-outline': createOutline,
+      'ellipsis-horizontal': ellipsisHorizontal,
+      'trash-outline': trashOutline,
+    });
+    // The editor needs the request types; fetching them now makes them available offline too.
+    this.categoryStore.sync(DanhMuc.dmLoaiYeuCau).catch((e: unknown) => log.warn(e));
+    afterNextRender(() => this.listenForSwipe());
+  }
+
+  GetUser(): UserRecord | undefined {
+    return this.session.user;
+  }
+
+  GetTenant(): ProviderRecord | undefined {
+    return this.session.tenant;
+  }
+
+  ionViewWillEnter(): void {
+    this.refDisable.set(false);
+    void this.GetAllRecord();
+  }
+
+  ionViewWillLeave(): void {
+    this.refDisable.set(true);
+  }
+
+  time(value: unknown): string {
+    return requestTime(value);
+  }
+
+  colour(state: unknown): string | undefined {
+    return stateColour(state);
+  }
+
+  isNew(record: RequestRecord): boolean {
+    return record.trangthaixuly === STATE_NEW;
+  }
+
+  /** Loads the first page (no page given) or the given page of the active tab and search. */
+  async GetAllRecord(infinite?: Completable, page?: number): Promise<void> {
+    const firstPage = page === undefined;
+    if (firstPage) {
+      this.index = 1;
+      this.infiniteDisabled.set(true);
+      this.isLoadedRecord_tab.set(true);
+    }
+    const tab = this.tabIndex();
+    const user = this.GetUser();
+    const tenant = this.GetTenant();
+    try {
+      await this.requestStore.fetchAll({
+        page: firstPage ? 1 : page,
+        maKhachHang: customerCode(user, tenant),
+        orgCode: organizationCode(tenant),
+        trangThaiXuLy: tab === 0 ? undefined : this.arr_DMTrangThai[tab].name,
+        noiDung: this.txt_FullSearch().trim(),
+      });
+    } catch (e) {
+      log.error(e);
+    } finally {
+      if (firstPage) this.isLoadedRecord_tab.set(false);
+      const list = this.requestStore.requests;
+      this.infiniteDisabled.set(list.length === 0 || list.length >= this.requestStore.total);
+      await completeQuietly(infinite);
+      const refresher = this.refresher;
+      this.refresher = undefined;
+      await completeQuietly(refresher);
+      this.showSkc.set(false);
+    }
+  }
+
+  onSearchInput(value: string | null | undefined): void {
+    this.txt_FullSearch.set(value ?? '');
+  }
+
+  async onSearchSubmit(event: Event): Promise<void> {
+    event.preventDefault();
+    (document.activeElement as HTMLElement | null)?.blur?.();
+    await this.searching.run(async () => {
+      await this.messages.onShow_LoadingController();
+      try {
+        await this.GetAllRecord();
+      } finally {
+        await this.messages.onHide_LoadingController();
+      }
+    });
+  }
+
+  onSearchClear(): void {
+    this.txt_FullSearch.set('');
+    void this.GetAllRecord();
+  }
+
+  onTabChange(value: unknown): void {
+    const i = Number(value);
+    if (!Number.isInteger(i) || i < 0 || i >= this.arr_DMTrangThai.length || i === this.tabIndex()) return;
+    this.tabIndex.set(i);
+    void this.GetAllRecord();
+  }
+
+  doRefresh(event: Event): void {
+    this.refresher = event.target as unknown as Completable;
+    this.txt_FullSearch.set('');
+    this.index = 1;
+    void this.GetAllRecord();
+  }
+
+  loadMore(event: Event): void {
+    this.index += 1;
+    void this.GetAllRecord(event.target as unknown as Completable, this.index);
+  }
+
+  click_ViewDetail(record?: RequestRecord): void {
+    this.requestStore.fnViewDetail(record);
+  }
+
+  async click_ShowActions(record: RequestRecord): Promise<void> {
+    const buttons = [
+      {
+        text: 'Thông tin yêu cầu',
+        icon: 'create-outline',
+        handler: () => this.click_ViewDetail(record),
+      },
+      ...(this.isNew(record)
+        ? [{ text: 'Xóa yêu cầu', icon: 'trash-outline', handler: () => void this.RemoveRequest(record) }]
+        : []),
+      { text: 'Hủy bỏ', icon: 'close', role: 'destructive' },
+    ];
+    const sheet = await this.actionSheets.create({ buttons });
+    await sheet.present();
+  }
+
+  async RemoveRequest(record: RequestRecord): Promise<void> {
+    const answer = await new Promise<'cancel' | 'ok'>((resolve) => {
+      this.messages
+        .onShow_AlertConfirm('Xóa', 'Bạn có muốn xóa yêu cầu này ?', resolve)
+        .catch((e: unknown) => {
+          log.error(e);
+          resolve('cancel');
+        });
+    });
+    if (answer !== 'ok') return;
+    await this.deleting.run(async () => {
+      let reply: unknown = { message: 'failed' };
+      await this.messages.onShow_LoadingController();
+      try {
+        reply = await this.requestStore.delete(Number(record.madoituong), organizationCode(this.GetTenant()));
+      } catch (e) {
+        log.error(e);
+      } finally {
+        await this.messages.onHide_LoadingController();
+      }
+      // Offline the store sends nothing and answers undefined: that is no deletion.
+      if (reply !== undefined && isDoneReply(reply))
+        await this.messages.onShow_ToastController_Bottom_Success('Xóa thành công !');
+      else await this.messages.onShow_ToastController_Bottom_Error('Thất bại !');
+    });
+  }
+
+  /**
+   * Swiping across the list moves to the neighbouring tab, as the tab pages slide. The area
+   * leaves vertical panning to the browser (touch-action), so a sideways drag reaches it whole.
+   */
+  private listenForSwipe(): void {
+    const area = this.pages()?.nativeElement as HTMLElement | undefined;
+    if (!area) return;
+    let start: { x: number; y: number; id: number } | undefined;
+    const down = (e: PointerEvent) => {
+      if (e.isPrimary) start = { x: e.clientX, y: e.clientY, id: e.pointerId };
+    };
+    const up = (e: PointerEvent) => {
+      if (!start || e.pointerId !== start.id) return;
+      const dx = e.clientX - start.x;
+      const dy = e.clientY - start.y;
+      start = undefined;
+      if (Math.abs(dx) < SWIPE_PX || Math.abs(dx) < Math.abs(dy) * 1.5) return;
+      this.onTabChange(this.tabIndex() + (dx < 0 ? 1 : -1));
+    };
+    const cancel = () => (start = undefined);
+    area.addEventListener('pointerdown', down);
+    area.addEventListener('pointerup', up);
+    area.addEventListener('pointercancel', cancel);
+    this.destroyRef.onDestroy(() => {
+      area.removeEventListener('pointerdown', down);
+      area.removeEventListener('pointerup', up);
+      area.removeEventListener('pointercancel', cancel);
+    });
+  }
+}
+
+async function completeQuietly(control: Completable | undefined): Promise<void> {
+  try {
+    await control?.complete();
+  } catch {
+    // The control went away with the page.
+  }
+}
