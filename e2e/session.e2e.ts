@@ -1,4 +1,4 @@
-import { KEYS, expect, signIn, storage, test } from './fixtures';
+import { KEYS, codeInput, expect, loginButton, openLogin, signIn, storage, test } from './fixtures';
 
 test.describe('a session that cannot be renewed ends', () => {
   test('revoked on the server: the next action lands on the login screen, also after a reload', async ({
@@ -48,5 +48,33 @@ test.describe('the provider page frame', () => {
     );
     await page.goto('/help');
     await expect(page.frameLocator('app-help iframe').locator('#r')).toHaveText('blocked');
+  });
+});
+
+test.describe('nobody waits for ever', () => {
+  test('a sign-in answer 40 s late ends at the time limit like a dropped connection, and is then ignored', async ({
+    page,
+    demo,
+  }) => {
+    test.setTimeout(90_000);
+    await openLogin(page);
+    await demo.fault({ path: '/Mobile/LoginByUserCode', method: 'POST', delayMs: 40_000, times: 1 });
+    await codeInput(page).fill('PH01234');
+    const started = Date.now();
+    await loginButton(page).click();
+    await expect(page.locator('ion-loading')).toHaveCount(1);
+    await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 35_000 });
+    const waited = Date.now() - started;
+    expect(waited).toBeGreaterThan(29_000);
+    expect(waited).toBeLessThan(36_000);
+    await expect(loginButton(page)).toBeEnabled();
+
+    // The late answer changes nothing.
+    await page.waitForTimeout(Math.max(0, 41_000 - (Date.now() - started)));
+    await expect(page).toHaveURL(/\/login$/);
+    expect(await storage(page, KEYS.user)).toBeNull();
+
+    await loginButton(page).click();
+    await expect(page).toHaveURL(/\/main\/home/);
   });
 });
