@@ -36,6 +36,9 @@ function isEmptyResult(result: unknown): boolean {
   );
 }
 
+export const STORAGE_FULL_TEXT =
+  'Không lưu được thông tin đăng nhập vì bộ nhớ của máy đã đầy. Vui lòng giải phóng bộ nhớ rồi đăng nhập lại !';
+
 /** Builds the sign-in request, stores what the answer grants and opens the home screen. */
 @Injectable({ providedIn: 'root' })
 export class LoginService {
@@ -93,6 +96,15 @@ export class LoginService {
     done(undefined);
   }
 
+  private forgetPartialSignIn(): void {
+    try {
+      this.tokenService.clearToken();
+      this.store.removeItem(AppConfig.keyLocalStoreUser);
+    } catch (e) {
+      log.warn(e instanceof Error ? e.message : 'Could not clear a partial sign-in');
+    }
+  }
+
   /** Keeps the token and the records that a granted answer carries, then opens the home screen. */
   async processAuthenticateResult(
     result: UserRecord,
@@ -106,14 +118,25 @@ export class LoginService {
       return;
     }
     const lifetime = Number(result.expireInSeconds);
-    this.tokenService.setToken(token, Number.isFinite(lifetime) ? Date.now() + 1000 * lifetime : undefined);
-    this.store.setItem(AppConfig.keyLocalStoreUser, result);
+    try {
+      this.tokenService.setToken(token, Number.isFinite(lifetime) ? Date.now() + 1000 * lifetime : undefined);
+      this.store.setItem(AppConfig.keyLocalStoreUser, result);
 
-    const tenant = this.GetTenant();
-    // The answer names the customer's own provider; without one the chosen provider's code stays.
-    if (tenant) {
-      if (typeof result.orgCode === 'string' && result.orgCode !== '') tenant.orgCode = result.orgCode;
-      this.store.setItem(AppConfig.keyLocalStoreTenant, tenant);
+      const tenant = this.GetTenant();
+      // The answer names the customer's own provider; without one the chosen provider's code stays.
+      if (tenant) {
+        if (typeof result.orgCode === 'string' && result.orgCode !== '') tenant.orgCode = result.orgCode;
+        this.store.setItem(AppConfig.keyLocalStoreTenant, tenant);
+      }
+      await this.store.flush();
+    } catch (e) {
+      // Not kept, not signed in: after a restart the customer would find themselves signed out.
+      log.warn(e instanceof Error ? e.message : 'The sign-in could not be stored');
+      this.forgetPartialSignIn();
+      this.authenticateResult = undefined;
+      await this.messages.onShow_ToastController_Top_Error(STORAGE_FULL_TEXT).catch((t: unknown) => log.warn(t));
+      done(undefined);
+      return;
     }
 
     await this.router.navigate(['/main/home'], { queryParams: { loaded: 1 } });
