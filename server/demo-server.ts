@@ -14,6 +14,7 @@ import {
   sendJson,
 } from './http';
 import { accountRoutes } from './routes/account';
+import { configurationRoutes } from './routes/configuration';
 import type { Ctx, Route, RouteKind, ServerCache } from './routes/common';
 import { invoiceRoutes } from './routes/invoices';
 import { notificationRoutes } from './routes/notifications';
@@ -65,6 +66,7 @@ const VALID_HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 
 const ROUTES: Route[] = [
   ...platformRoutes,
+  ...configurationRoutes,
   ...accountRoutes,
   ...invoiceRoutes,
   ...notificationRoutes,

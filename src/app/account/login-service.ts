@@ -9,6 +9,7 @@ import { MessageService } from '../core/message.service';
 import { ProviderRecord, UserRecord } from '../core/session-records';
 import { isEmptyValue } from '../core/text';
 import { TokenService } from '../core/token-service';
+import { UserConfigurationLoader } from '../core/user-configuration';
 import { LoginByUserCodeInput, LoginStore } from './login-store';
 
 export type AuthenticateDone = (user: UserRecord | undefined) => void;
@@ -48,6 +49,7 @@ export class LoginService {
   private readonly store = inject(JsonStore);
   private readonly router = inject(Router);
   private readonly messages = inject(MessageService);
+  private readonly configuration = inject(UserConfigurationLoader, { optional: true });
 
   authenticateModel = new AuthenticateModel();
   authenticateResult: UserRecord | undefined;
@@ -139,6 +141,8 @@ export class LoginService {
       return;
     }
 
+    // The texts and permissions of the signed-in customer; the home screen does not wait for them.
+    this.configuration?.refresh().catch((e: unknown) => log.warn(e));
     await this.router.navigate(['/main/home'], { queryParams: { loaded: 1 } });
     done(result);
   }

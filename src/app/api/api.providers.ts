@@ -1,8 +1,10 @@
 import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
 import { EnvironmentProviders, Injectable, Injector, inject, makeEnvironmentProviders } from '@angular/core';
 import { RefreshTokenService } from '../core/refresh-token.service';
+import { UserConfigurationLoader } from '../core/user-configuration';
 import { AbpHttpInterceptor } from './abp-http-interceptor';
 import { AjaxClient } from './ajax-client';
+import { UserConfigurationService } from './user-configuration.service';
 
 /**
  * Loads the renewal (and the platform proxies behind it) only when a renewal is needed,
@@ -29,5 +31,6 @@ export function provideApi(): EnvironmentProviders {
     { provide: HTTP_INTERCEPTORS, useExisting: AbpHttpInterceptor, multi: true },
     { provide: RefreshTokenService, useClass: LazyRefreshTokenService },
     AjaxClient,
+    { provide: UserConfigurationLoader, useExisting: UserConfigurationService },
   ]);
 }

@@ -7,6 +7,7 @@ import { PushService } from './device/push';
 import { JsonStore } from './json-store';
 import { log } from './log';
 import { MessageService } from './message.service';
+import { UserConfigurationLoader } from './user-configuration';
 
 export const NETWORK_TOAST_TEXT = 'Vui lòng kiểm tra kết nối mạng !';
 
@@ -24,6 +25,7 @@ export class RootShellService {
   private readonly session = inject(AppSessionService);
   private readonly profile = inject(UserGlobalProvider);
   private readonly messages = inject(MessageService);
+  private readonly configuration = inject(UserConfigurationLoader, { optional: true });
 
   async prepareDevice(): Promise<void> {
     await this.splash.hide().catch((e) => log.warn(e));
@@ -54,6 +56,11 @@ export class RootShellService {
     void this.registerPush();
 
     if (platform === 'android') await this.orientation.lockPortrait().catch((e) => log.warn(e));
+
+    // Texts and permissions may have changed on the server since they were stored.
+    if (AppConfig.networkConnection && this.session.hasUser()) {
+      this.configuration?.refresh().catch((e: unknown) => log.warn(e));
+    }
   }
 
   private networkChanged(state: NetworkState): void {
