@@ -161,6 +161,8 @@ export const IOS_BROWSER_OPTIONS =
     .detail-chip {
       flex: none;
       margin: 0;
+      min-height: 44px;
+      min-width: 44px;
       font-weight: 600;
     }
     .detail-chip ion-icon {
@@ -195,7 +197,7 @@ export const IOS_BROWSER_OPTIONS =
       margin: 16px;
       text-align: center;
       font-size: 13px;
-      color: #7a8a85;
+      color: #56655f;
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,

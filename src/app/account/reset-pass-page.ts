@@ -130,7 +130,7 @@ const DEFAULT_AVATAR = '/assets/img/avatar.png';
     .required {
       margin: 6px 0 0;
       font-size: 13px;
-      color: var(--ion-color-danger, #d64545);
+      color: var(--ion-color-danger, #c53030);
     }
     ion-button {
       margin-top: 8px;

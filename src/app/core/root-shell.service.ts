@@ -33,7 +33,7 @@ export class RootShellService {
     const platform = this.device.platform();
     if (platform === 'android' || platform === 'ios') this.store.setItem(AppConfig.keyPlatform, platform);
 
-    this.statusBar.setDark('#59B99E').catch((e) => log.warn(e));
+    this.statusBar.setDark('#2B7F68').catch((e) => log.warn(e));
 
     let status: NetworkState;
     try {
