@@ -138,7 +138,10 @@ test.describe('account tab', () => {
     await expect(page.locator('app-info-app ion-toggle')).toHaveJSProperty('checked', true);
   });
 
-  test('sharing without a share sheet copies the text and says so', async ({ page, context }) => {
+  test('sharing without a share sheet copies the text with the store address and says so', async ({
+    page,
+    context,
+  }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     await page.addInitScript(() => {
       // Headless Chromium may or may not offer Web Share; the journey takes the clipboard road.
@@ -149,7 +152,7 @@ test.describe('account tab', () => {
     await page.locator('app-info-app ion-item', { hasText: 'Chia sẻ' }).click();
     await expect(toast(page, 'success', 'Đã sao chép')).toBeVisible();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(
-      /^Chăm sóc khách hàng sử dụng nước - \S/,
+      /^Chăm sóc khách hàng sử dụng nước - \S.* https:\/\/play\.google\.com\/store\/apps\/details\?id=vn\.hydrelio\.app$/,
     );
   });
 

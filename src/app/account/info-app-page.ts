@@ -310,12 +310,8 @@ export class InfoAppPage extends PageBase {
 
   async fnShareApp(): Promise<void> {
     const platform = this.device.platform();
-    const url =
-      platform === 'android'
-        ? AppConfig.shareApp.androidStoreUrl
-        : platform === 'ios'
-          ? AppConfig.shareApp.iosGuideUrl
-          : undefined;
+    // The web build shares the store page too: a message without a link invites nobody.
+    const url = platform === 'ios' ? AppConfig.shareApp.iosGuideUrl : AppConfig.shareApp.androidStoreUrl;
     await this.shareSheet.share({
       title: AppConfig.shareApp.title,
       text: 'Chăm sóc khách hàng sử dụng nước - ' + AppConfig.shareApp.companyShortName,
