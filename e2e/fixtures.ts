@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { APIRequestContext, Locator, Page, test as base, expect, request } from '@playwright/test';
-import { E2E_API_URL } from './env';
+import { CONTROL_HEADER, E2E_API_URL, controlSecret } from './env';
 
 /** Storage keys of the app, as the journeys seed or inspect them. */
 export const KEYS = {
@@ -64,7 +64,8 @@ interface Watch {
 export const test = base.extend<{ demo: DemoServer; watch: Watch }>({
   // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture's dependencies from this pattern
   demo: async ({}, use) => {
-    const api = await request.newContext();
+    // Only the test runner knows the secret that opens the control routes.
+    const api = await request.newContext({ extraHTTPHeaders: { [CONTROL_HEADER]: controlSecret() } });
     const demo = new DemoServer(api);
     await demo.reset();
     await use(demo);

@@ -3,15 +3,20 @@ import path from 'node:path';
 import { startDemoServer, type DemoServerOptions } from './demo-server';
 import { demoAccounts } from './seed/accounts';
 
-const USAGE = `Usage: npx tsx server/main.ts [--port 8090] [--host 127.0.0.1] [--app-dir DIR] [--app-port 8100] [--no-control-api]
+/** The app's built-in provider, whose customers the app signs in. */
+const DEFAULT_APP_PROVIDER = 'CN0001';
+
+const USAGE = `Usage: npx tsx server/main.ts [--port 8090] [--host 127.0.0.1] [--app-dir DIR] [--app-port 8100]
 
   --port N          API port (env HYDRELIO_API_PORT), 0 picks a free one
   --host H          address to listen on (env HYDRELIO_HOST), default 127.0.0.1
   --app-dir DIR     also serve this built app (env HYDRELIO_APP_DIR)
   --app-port N      port of the app (env HYDRELIO_APP_PORT), default 8100
-  --no-control-api  switch off the "/__test/" control API
-  --control-api     keep the control API on beyond loopback
-Env HYDRELIO_APP_ORIGINS: more allowed origins, comma-separated.`;
+  --no-control-api  keep the "/__test/" control API off even with a secret
+Env HYDRELIO_APP_ORIGINS: more allowed origins, comma-separated.
+Env HYDRELIO_APP_PROVIDER: the app's built-in provider, whose customers are listed (CN0001).
+Env HYDRELIO_CONTROL_SECRET: switches the "/__test/" control API on for the tests; its calls
+  must carry the secret in the header "x-hydrelio-control". Without it the API is off.`;
 
 function parsePort(value: string | undefined, name: string): number | undefined {
   if (value === undefined || value === '') return undefined;
@@ -27,6 +32,7 @@ function parseArgs(argv: string[]): DemoServerOptions {
     port: parsePort(process.env.HYDRELIO_API_PORT, 'HYDRELIO_API_PORT'),
     appPort: parsePort(process.env.HYDRELIO_APP_PORT, 'HYDRELIO_APP_PORT'),
     appDir: process.env.HYDRELIO_APP_DIR || undefined,
+    controlSecret: process.env.HYDRELIO_CONTROL_SECRET || undefined,
   };
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
@@ -54,9 +60,6 @@ function parseArgs(argv: string[]): DemoServerOptions {
       case '--no-control-api':
         options.controlApi = false;
         break;
-      case '--control-api':
-        options.controlApi = true;
-        break;
       case '--help':
       case '-h':
         console.log(USAGE);
@@ -80,8 +83,11 @@ async function main(): Promise<void> {
   const server = await startDemoServer(options);
   const lines = ['HYDRELIO demo server', `  API: ${server.apiUrl}`];
   if (server.appUrl) lines.push(`  App: ${server.appUrl}  (${options.appDir})`);
-  lines.push('', 'Khách hàng mẫu (đơn vị / mã khách hàng / tên):');
-  for (const a of demoAccounts()) {
+  // The app signs in with its built-in provider only (its picker is hidden): only that provider's
+  // customers can sign in, so only they are listed.
+  const provider = process.env.HYDRELIO_APP_PROVIDER || DEFAULT_APP_PROVIDER;
+  lines.push('', `Khách hàng mẫu đăng nhập được trong ứng dụng (đơn vị ${provider} / mã khách hàng / tên):`);
+  for (const a of demoAccounts().filter((account) => account.orgCode === provider)) {
     const password = a.ownPassword
       ? 'mật khẩu riêng, xem server/README.md'
       : 'mật khẩu: để trống (là mã khách hàng)';

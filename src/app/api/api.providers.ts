@@ -4,7 +4,6 @@ import { RefreshTokenService } from '../core/refresh-token.service';
 import { UserConfigurationLoader } from '../core/user-configuration';
 import { AbpHttpInterceptor } from './abp-http-interceptor';
 import { AjaxClient } from './ajax-client';
-import { UserConfigurationService } from './user-configuration.service';
 
 /**
  * Loads the renewal (and the platform proxies behind it) only when a renewal is needed,
@@ -20,6 +19,17 @@ export class LazyRefreshTokenService extends RefreshTokenService {
   }
 }
 
+/** The configuration call loads with its first use, outside the first download. */
+@Injectable()
+export class LazyUserConfigurationLoader extends UserConfigurationLoader {
+  private readonly injector = inject(Injector);
+
+  async refresh(): Promise<boolean> {
+    const { UserConfigurationService } = await import('./user-configuration.service');
+    return this.injector.get(UserConfigurationService).refresh();
+  }
+}
+
 /**
  * The HTTP client with the transport in its chain, the token renewal the transport and the
  * route guard use, and the direct request facility.
@@ -31,6 +41,6 @@ export function provideApi(): EnvironmentProviders {
     { provide: HTTP_INTERCEPTORS, useExisting: AbpHttpInterceptor, multi: true },
     { provide: RefreshTokenService, useClass: LazyRefreshTokenService },
     AjaxClient,
-    { provide: UserConfigurationLoader, useExisting: UserConfigurationService },
+    { provide: UserConfigurationLoader, useClass: LazyUserConfigurationLoader },
   ]);
 }
