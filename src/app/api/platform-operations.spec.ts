@@ -1068,4 +1068,23 @@ describe('platform clients on the wire', () => {
     expect(req.request.headers.get('Accept')).toBe(acceptsText ? 'text/plain' : null);
     req.flush(null);
   });
+
+  it('runs an operation a subclass overrides, also when found by its server method name', () => {
+    configureApiTestBed();
+    class AuditedUsers extends UserServiceProxy {
+      override deleteUser(id?: number) {
+        return super.deleteUser(id === undefined ? id : id * 10);
+      }
+    }
+    TestBed.configureTestingModule({ providers: [AuditedUsers] });
+    const users = TestBed.inject(AuditedUsers);
+    users.deleteUser(3).subscribe();
+    users.operationNamed('DeleteUser')!(4).subscribe();
+    const sent = TestBed.inject(HttpTestingController).match(() => true);
+    expect(sent.map((r) => r.request.url)).toEqual([
+      TEST_BASE_URL + '/api/services/app/User/DeleteUser?Id=30',
+      TEST_BASE_URL + '/api/services/app/User/DeleteUser?Id=40',
+    ]);
+    for (const r of sent) r.flush(null);
+  });
 });
