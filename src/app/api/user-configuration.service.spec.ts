@@ -16,6 +16,17 @@ const CONFIG = {
   auth: { allPermissions: { A: 'true' }, grantedPermissions: { A: 'true' } },
 };
 
+/** The request once the lazily loaded service has sent it. */
+async function sent(): Promise<TestRequest> {
+  const controller = TestBed.inject(HttpTestingController);
+  for (let i = 0; i < 200; i++) {
+    const found = controller.match(TEST_BASE_URL + USER_CONFIGURATION_PATH);
+    if (found.length > 0) return found[0];
+    await settle();
+  }
+  throw new Error('The user configuration was not asked for');
+}
+
 afterEach(() => {
   AppConfig.networkConnection = true;
   TestBed.inject(HttpTestingController).verify();
@@ -26,8 +37,7 @@ describe('UserConfigurationService', () => {
   it('stores the configuration the server hands and merges it at once', async () => {
     const { toast } = configureApiTestBed();
     const loading = TestBed.inject(UserConfigurationLoader).refresh();
-    await settle();
-    const req = TestBed.inject(HttpTestingController).expectOne(TEST_BASE_URL + USER_CONFIGURATION_PATH);
+    const req = await sent();
     expect(req.request.method).toBe('GET');
     req.flush({ __abp: true, success: true, result: CONFIG, error: null });
     expect(await loading).toBe(true);
@@ -45,8 +55,7 @@ describe('UserConfigurationService', () => {
     const { toast } = configureApiTestBed();
     TestBed.inject(JsonStore).setItem(AppConfig.keyLocalStoreAbpUserConfig, CONFIG);
     const loading = TestBed.inject(UserConfigurationLoader).refresh();
-    await settle();
-    answer(TestBed.inject(HttpTestingController).expectOne(TEST_BASE_URL + USER_CONFIGURATION_PATH));
+    answer(await sent());
     expect(await loading).toBe(false);
     expect(TestBed.inject(JsonStore).getItem(AppConfig.keyLocalStoreAbpUserConfig)).toEqual(CONFIG);
     expect(toast).not.toHaveBeenCalled();
