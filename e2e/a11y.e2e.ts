@@ -32,7 +32,9 @@ test.describe('every account screen reads well for everyone', () => {
     await page.screenshot({ path: `${SCREENS}/a11y-info-app.png` });
     await page.locator('app-info-app ion-item', { hasText: 'Thông tin khách hàng' }).click();
     await expect(page.locator('app-my-setting')).toBeVisible();
-    await expect(page.locator('app-my-setting qrcode img, app-my-setting qrcode canvas').first()).toBeVisible();
+    await expect(
+      page.locator('app-my-setting qrcode img, app-my-setting qrcode canvas').first(),
+    ).toBeVisible();
     await expectNoSeriousA11yViolations(page);
     await page.goto('/reset-pass');
     await expect(page.locator('app-reset-pass ion-title')).toHaveText('Đổi mật khẩu');

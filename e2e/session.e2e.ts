@@ -1,4 +1,14 @@
-import { KEYS, codeInput, expect, loginButton, openLogin, seedStorage, signIn, storage, test } from './fixtures';
+import {
+  KEYS,
+  codeInput,
+  expect,
+  loginButton,
+  openLogin,
+  seedStorage,
+  signIn,
+  storage,
+  test,
+} from './fixtures';
 
 test.describe('a session that cannot be renewed ends', () => {
   test('revoked on the server: the next action lands on the login screen, also after a reload', async ({
@@ -28,7 +38,7 @@ test.describe('a session that cannot be renewed ends', () => {
 });
 
 test.describe('the provider page frame', () => {
-  test('a page on the app\'s own origin cannot read the app\'s storage', async ({ page, baseURL }) => {
+  test("a page on the app's own origin cannot read the app's storage", async ({ page, baseURL }) => {
     const probe = `${baseURL}/provider-probe.html`;
     await page.route(probe, (route) =>
       route.fulfill({

@@ -43,7 +43,10 @@ for (const [name, port] of [
   }
 }
 
-const env = { ...process.env, HYDRELIO_API_URL: process.env.HYDRELIO_API_URL || `http://127.0.0.1:${apiPort}` };
+const env = {
+  ...process.env,
+  HYDRELIO_API_URL: process.env.HYDRELIO_API_URL || `http://127.0.0.1:${apiPort}`,
+};
 
 console.log('Building the app…');
 const build = spawnSync('node', ['scripts/build.mjs'], { stdio: 'inherit', env });

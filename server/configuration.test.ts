@@ -7,7 +7,7 @@ beforeAll(async () => (server = await startTestServer()));
 afterAll(() => server.close());
 
 describe('user configuration', () => {
-  it('hands the Vietnamese texts of the app\'s source, the languages and the permission maps in an envelope', async () => {
+  it("hands the Vietnamese texts of the app's source, the languages and the permission maps in an envelope", async () => {
     const answer = await call(`${server.apiUrl}/AbpUserConfiguration/GetAll`, {
       headers: { origin: 'http://127.0.0.1:8100' },
     });
@@ -15,7 +15,11 @@ describe('user configuration', () => {
     expect(answer.headers['content-type']).toContain('application/json');
     expect(answer.headers['access-control-allow-origin']).toBe('http://127.0.0.1:8100');
     interface Config {
-      localization: { currentLanguage: { name: string }; languages: { name: string }[]; values: Record<string, object> };
+      localization: {
+        currentLanguage: { name: string };
+        languages: { name: string }[];
+        values: Record<string, object>;
+      };
       auth: object;
     }
     const body = answer.json<{ __abp: boolean; success: boolean; result: Config }>();

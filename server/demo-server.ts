@@ -309,8 +309,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   async function handleControl(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
     const method = req.method ?? 'GET';
     const route = `${method} ${url.pathname}`;
-    const body =
-      method === 'GET' || method === 'DELETE' ? Buffer.alloc(0) : await readControlBody(req, res);
+    const body = method === 'GET' || method === 'DELETE' ? Buffer.alloc(0) : await readControlBody(req, res);
     if (body === undefined) return;
     const parsed = parseJson(body);
     if (!parsed.ok) {

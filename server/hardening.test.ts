@@ -58,7 +58,9 @@ describe('requests from anyone', () => {
     // Had the body been read first, the declared size would have answered 413.
     expect(answer.status).toBe(401);
     expect(server.state.requests.length).toBe(before);
-    const log = (await control(`${server.apiUrl}/__test/requests?path=/yeucaucongdong`)).json<{ body: string }[]>();
+    const log = (await control(`${server.apiUrl}/__test/requests?path=/yeucaucongdong`)).json<
+      { body: string }[]
+    >();
     expect(log.at(-1)?.body).toBe('');
   });
 

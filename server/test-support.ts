@@ -82,5 +82,8 @@ export function startTestServer(options: DemoServerOptions = {}): Promise<DemoSe
 
 /** A call of the control API, as the test runner makes it: with its secret. */
 export function control(url: string, options: CallOptions = {}): Promise<Answer> {
-  return call(url, { ...options, headers: { ...options.headers, 'x-hydrelio-control': TEST_CONTROL_SECRET } });
+  return call(url, {
+    ...options,
+    headers: { ...options.headers, 'x-hydrelio-control': TEST_CONTROL_SECRET },
+  });
 }

@@ -17,8 +17,20 @@ const TEXTS: Record<string, string> = {
   MB_KoCoBanGhiOffline: '{0} "{1}" chưa có trên máy, vui lòng kết nối mạng để xem !',
 };
 
-const VIETNAMESE = { name: 'vi', displayName: 'Tiếng Việt', icon: 'famfamfam-flags vn', isDefault: true, isDisabled: false };
-const ENGLISH = { name: 'en', displayName: 'English', icon: 'famfamfam-flags gb', isDefault: false, isDisabled: true };
+const VIETNAMESE = {
+  name: 'vi',
+  displayName: 'Tiếng Việt',
+  icon: 'famfamfam-flags vn',
+  isDefault: true,
+  isDisabled: false,
+};
+const ENGLISH = {
+  name: 'en',
+  displayName: 'English',
+  icon: 'famfamfam-flags gb',
+  isDefault: false,
+  isDisabled: true,
+};
 
 /**
  * The platform's user configuration: the texts of every localisation source in the current

@@ -290,7 +290,9 @@ function staticFile(ctx: Ctx): void {
   const file = ctx.state.files.get(path);
   // Only pictures: an upload that claimed another type is never served from this origin.
   if (!file || (orgCode !== null && orgCode !== file.orgCode) || !isPicture(file.contentType)) {
-    send(ctx.res, 404, 'Không tìm thấy tệp.', 'text/plain; charset=utf-8', { 'X-Content-Type-Options': 'nosniff' });
+    send(ctx.res, 404, 'Không tìm thấy tệp.', 'text/plain; charset=utf-8', {
+      'X-Content-Type-Options': 'nosniff',
+    });
     return;
   }
   send(ctx.res, 200, file.bytes, file.contentType, {

@@ -136,7 +136,9 @@ export class LoginService {
       log.warn(e instanceof Error ? e.message : 'The sign-in could not be stored');
       this.forgetPartialSignIn();
       this.authenticateResult = undefined;
-      await this.messages.onShow_ToastController_Top_Error(STORAGE_FULL_TEXT).catch((t: unknown) => log.warn(t));
+      await this.messages
+        .onShow_ToastController_Top_Error(STORAGE_FULL_TEXT)
+        .catch((t: unknown) => log.warn(t));
       done(undefined);
       return;
     }

@@ -45,12 +45,17 @@ describe('bodauTiengViet', () => {
     expect(AppConfig.bodauTiengViet(name)).toBe(folded);
   });
 
-  it.each(PLAIN_LETTERS)('folds every marked letter of "%s", lower and upper case, to it', (plain, marked) => {
-    const letters = [...marked, ...marked.toUpperCase()];
-    expect(letters.map((l) => AppConfig.bodauTiengViet(l))).toEqual(letters.map(() => plain));
-    // Composed or decomposed, the letter folds the same.
-    expect(letters.map((l) => AppConfig.bodauTiengViet(l.normalize('NFD')))).toEqual(letters.map(() => plain));
-  });
+  it.each(PLAIN_LETTERS)(
+    'folds every marked letter of "%s", lower and upper case, to it',
+    (plain, marked) => {
+      const letters = [...marked, ...marked.toUpperCase()];
+      expect(letters.map((l) => AppConfig.bodauTiengViet(l))).toEqual(letters.map(() => plain));
+      // Composed or decomposed, the letter folds the same.
+      expect(letters.map((l) => AppConfig.bodauTiengViet(l.normalize('NFD')))).toEqual(
+        letters.map(() => plain),
+      );
+    },
+  );
 });
 
 const P = (orgCode: string, name: string, logo = ''): ProviderRecord =>

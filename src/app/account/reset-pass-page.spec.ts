@@ -170,7 +170,9 @@ describe('change password', () => {
     expect(warn.mock.calls.length).toBe(lookups);
 
     TestBed.inject(ClientRuntime).mergeUserConfiguration({
-      localization: { values: { [page.localizationSourceName]: { ChangePassword: 'Đổi mật khẩu', Save: 'Lưu' } } },
+      localization: {
+        values: { [page.localizationSourceName]: { ChangePassword: 'Đổi mật khẩu', Save: 'Lưu' } },
+      },
     });
     expect(page.t().ChangePassword).toBe('Đổi mật khẩu');
     expect(page.t().Save).toBe('Lưu');

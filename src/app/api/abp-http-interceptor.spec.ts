@@ -75,7 +75,9 @@ function setup(
       { provide: KeyValueStorage, useClass: MemoryStorage },
       { provide: MessageService, useValue: { onShow_ToastController_Bottom_Error: toast } },
       options.timeLimitMs ? { provide: TRANSPORT_TIME_LIMIT_MS, useValue: options.timeLimitMs } : [],
-      options.realRouter ? provideRouter(LANDING_ROUTES) : { provide: Router, useValue: { navigateByUrl: navigate } },
+      options.realRouter
+        ? provideRouter(LANDING_ROUTES)
+        : { provide: Router, useValue: { navigateByUrl: navigate } },
       options.noRenewalService
         ? []
         : { provide: RefreshTokenService, useValue: { tryAuthWithRefreshToken: renew } },

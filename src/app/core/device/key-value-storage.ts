@@ -17,7 +17,10 @@ export abstract class KeyValueStorage {
 
 /** A value the storage refused to keep. */
 export class StorageWriteError extends Error {
-  constructor(readonly key: string, cause?: unknown) {
+  constructor(
+    readonly key: string,
+    cause?: unknown,
+  ) {
     super('The device storage did not keep ' + key, { cause });
     this.name = 'StorageWriteError';
   }
