@@ -1,10 +1,7 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { startDemoServer, type DemoServerOptions } from './demo-server';
-import { demoAccounts } from './seed/accounts';
-
-/** The app's built-in provider, whose customers the app signs in. */
-const DEFAULT_APP_PROVIDER = 'CN0001';
+import { DEFAULT_APP_PROVIDER, customerLines } from './banner';
 
 const USAGE = `Usage: npx tsx server/main.ts [--port 8090] [--host 127.0.0.1] [--app-dir DIR] [--app-port 8100]
 
@@ -83,19 +80,7 @@ async function main(): Promise<void> {
   const server = await startDemoServer(options);
   const lines = ['HYDRELIO demo server', `  API: ${server.apiUrl}`];
   if (server.appUrl) lines.push(`  App: ${server.appUrl}  (${options.appDir})`);
-  // The app signs in with its built-in provider only (its picker is hidden): only that provider's
-  // customers can sign in, so only they are listed.
-  const provider = process.env.HYDRELIO_APP_PROVIDER || DEFAULT_APP_PROVIDER;
-  lines.push('', `Khách hàng mẫu đăng nhập được trong ứng dụng (đơn vị ${provider} / mã khách hàng / tên):`);
-  for (const a of demoAccounts().filter((account) => account.orgCode === provider)) {
-    const password = a.ownPassword
-      ? 'mật khẩu riêng, xem server/README.md'
-      : 'mật khẩu: để trống (là mã khách hàng)';
-    const extra = a.bills === 0 ? ', chưa có hóa đơn' : '';
-    lines.push(
-      `  ${a.orgCode.padEnd(7)} ${JSON.stringify(a.maKhachHang).padEnd(10)} ${a.name} (${password}${extra})`,
-    );
-  }
+  lines.push('', ...customerLines(process.env.HYDRELIO_APP_PROVIDER || DEFAULT_APP_PROVIDER));
   lines.push('', 'Ctrl+C để dừng.');
   console.log(lines.join('\n'));
 
