@@ -138,7 +138,10 @@ test.describe('account tab', () => {
     await expect(page.locator('app-info-app ion-toggle')).toHaveJSProperty('checked', true);
   });
 
-  test('sharing without a share sheet copies the text and says so', async ({ page, context }) => {
+  test('sharing without a share sheet copies the text with the store address and says so', async ({
+    page,
+    context,
+  }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     await page.addInitScript(() => {
       // Headless Chromium may or may not offer Web Share; the journey takes the clipboard road.
@@ -149,7 +152,7 @@ test.describe('account tab', () => {
     await page.locator('app-info-app ion-item', { hasText: 'Chia sẻ' }).click();
     await expect(toast(page, 'success', 'Đã sao chép')).toBeVisible();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(
-      /^Chăm sóc khách hàng sử dụng nước - \S/,
+      /^Chăm sóc khách hàng sử dụng nước - \S.* https:\/\/play\.google\.com\/store\/apps\/details\?id=vn\.hydrelio\.app$/,
     );
   });
 
@@ -234,6 +237,33 @@ test.describe('customer information', () => {
 });
 
 test.describe('change password', () => {
+  test('its texts come from the user configuration stored at sign-in; without it the keys show', async ({
+    page,
+    demo,
+    watch,
+  }) => {
+    // Refused at the sign-in and at the start that opens the screen.
+    await demo.fault({ path: '/AbpUserConfiguration/GetAll', method: 'GET', status: 500, times: 2 });
+    await signIn(page, 'PH01234');
+    await page.goto('/reset-pass');
+    const title = page.locator('app-reset-pass ion-title');
+    await expect(title).toHaveText('ChangePassword');
+    expect(await storage(page, 'hydrelio.userConfiguration')).toBeNull();
+    const missing = () => watch.logs.filter((l) => l.includes('Could not find localization source')).length;
+    // Typing runs many change-detection passes; the texts are not looked up again for them.
+    const before = missing();
+    await page.locator('ion-input#currentPassword input').fill('abcdefgh');
+    await page.locator('ion-input#password input').fill('abcdefgh');
+    expect(missing()).toBe(before);
+
+    // At the next start, online, the configuration is fetched, stored and merged.
+    await page.reload();
+    await expect(title).toHaveText('Đổi mật khẩu');
+    const stored = JSON.parse((await storage(page, 'hydrelio.userConfiguration')) ?? '{}');
+    expect(stored.localization.values.Hydrelio.Save).toBe('Lưu');
+    await expect(page.locator('app-reset-pass ion-button[type="submit"]')).toHaveText('Lưu');
+  });
+
   async function fill(page: Page, current: string, next: string, repeat: string) {
     await page.locator('ion-input#currentPassword input').fill(current);
     await page.locator('ion-input#password input').fill(next);
@@ -249,9 +279,14 @@ test.describe('change password', () => {
     for (const p of ['HK 0012', 'sai-mat-khau', 'MatKhauMoi@2026']) watch.secrets.add(p);
     await page.goto('/reset-pass');
     const screen = page.locator('app-reset-pass');
-    await expect(screen.locator('ion-title')).toHaveText('ChangePassword');
+    await expect(screen.locator('ion-title')).toHaveText('Đổi mật khẩu');
+    await expect(screen.locator('.field-label')).toHaveText([
+      'Mật khẩu hiện tại',
+      'Mật khẩu mới',
+      'Nhập lại mật khẩu mới',
+    ]);
     await expect(screen.locator('.name')).toHaveText('Trần Thị Bích Ngọc');
-    const save = screen.getByRole('button', { name: 'Save' });
+    const save = screen.getByRole('button', { name: 'Lưu' });
     await expect(save).toBeDisabled();
 
     const changes = async () =>
@@ -261,20 +296,20 @@ test.describe('change password', () => {
 
     await fill(page, 'HK 0012', 'MatKhauMoi@2026', 'MatKhauKhac@2026');
     await save.click();
-    await expect(toast(page, 'warning', 'PasswordsDontMatch')).toBeVisible();
+    await expect(toast(page, 'warning', 'Mật khẩu nhập lại không khớp !')).toBeVisible();
     await expect(page.locator('ion-loading')).toHaveCount(0);
     expect(await changes()).toBe(0);
     await page.screenshot({ path: `${SCREENS}/reset-pass-mismatch.png` });
 
     await fill(page, 'sai-mat-khau', 'MatKhauMoi@2026', 'MatKhauMoi@2026');
     await save.click();
-    await expect(toast(page, 'danger', 'InvalidPasswordResetCode')).toBeVisible();
+    await expect(toast(page, 'danger', 'Mật khẩu hiện tại không đúng')).toBeVisible();
     await expect(page.locator('ion-loading')).toHaveCount(0);
     expect(await changes()).toBe(1);
 
     await fill(page, 'HK 0012', 'MatKhauMoi@2026', 'MatKhauMoi@2026');
     await save.click();
-    await expect(toast(page, 'success', 'YourPasswordHasChangedSuccessfully')).toBeVisible();
+    await expect(toast(page, 'success', 'Đổi mật khẩu thành công')).toBeVisible();
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await page.screenshot({ path: `${SCREENS}/reset-pass-success.png` });
 

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
@@ -6,6 +7,18 @@ import { delimiter, join } from 'node:path';
 export const E2E_API_PORT = Number(process.env['HYDRELIO_E2E_PORT'] ?? 18090);
 export const E2E_APP_PORT = E2E_API_PORT + 10;
 export const E2E_API_URL = `http://127.0.0.1:${E2E_API_PORT}`;
+
+/**
+ * The secret that switches the demo server's control API on for this run. Made once in the
+ * runner (which loads the config first) and inherited by its workers through the environment.
+ */
+export function controlSecret(): string {
+  process.env['HYDRELIO_E2E_CONTROL_SECRET'] ||= randomBytes(24).toString('hex');
+  return process.env['HYDRELIO_E2E_CONTROL_SECRET'];
+}
+
+/** The header the control API reads the secret from. */
+export const CONTROL_HEADER = 'x-hydrelio-control';
 
 export function chromiumPath(): string {
   const candidates = [process.env['CHROME_PATH'], '/usr/bin/chromium'];

@@ -1,5 +1,6 @@
-import { APIRequestContext, Page, test as base, expect, request } from '@playwright/test';
-import { E2E_API_URL } from './env';
+import AxeBuilder from '@axe-core/playwright';
+import { APIRequestContext, Locator, Page, test as base, expect, request } from '@playwright/test';
+import { CONTROL_HEADER, E2E_API_URL, controlSecret } from './env';
 
 /** Storage keys of the app, as the journeys seed or inspect them. */
 export const KEYS = {
@@ -69,7 +70,8 @@ interface Watch {
 export const test = base.extend<{ demo: DemoServer; watch: Watch }>({
   // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture's dependencies from this pattern
   demo: async ({}, use) => {
-    const api = await request.newContext();
+    // Only the test runner knows the secret that opens the control routes.
+    const api = await request.newContext({ extraHTTPHeaders: { [CONTROL_HEADER]: controlSecret() } });
     const demo = new DemoServer(api);
     await demo.reset();
     await use(demo);
@@ -144,4 +146,37 @@ export async function openPicker(page: Page): Promise<void> {
   await expect(row).toBeHidden();
   await row.dispatchEvent('click');
   await expect(page.locator('app-organize ion-title')).toHaveText('Đơn vị cung cấp');
+}
+
+export interface A11yCheck {
+  /** Only this part of the page (e.g. a screen whose frame shows someone else's page). */
+  include?: string;
+  /** A modal screen (picker, viewer): named by axe's dialog rule, it holds no main landmark of its own. */
+  dialog?: boolean;
+}
+
+/**
+ * Runs axe on what the page shows now and fails on any serious or critical violation, naming
+ * each rule and the elements it found; a screen also has exactly one main landmark. Every
+ * screen's journey calls this on each of its states.
+ */
+export async function expectNoSeriousA11yViolations(page: Page, check: A11yCheck = {}): Promise<void> {
+  // Overlays and screens animate in; axe reads colours as they are at that moment.
+  await page.waitForTimeout(350);
+  let builder = new AxeBuilder({ page });
+  if (check.include) builder = builder.include(check.include);
+  const { violations } = await builder.analyze();
+  const serious = violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  expect(serious, 'serious or critical accessibility violations').toEqual([]);
+  if (!check.dialog) await expect(page.getByRole('main'), 'one main landmark').toHaveCount(1);
+}
+
+/** Taps must find their target: at least 44 × 44 CSS pixels. */
+export async function expectTapTarget(locator: Locator): Promise<void> {
+  const box = await locator.boundingBox();
+  expect(box, 'a visible tap target').not.toBeNull();
+  expect(Math.round(box!.width), 'tap target width').toBeGreaterThanOrEqual(44);
+  expect(Math.round(box!.height), 'tap target height').toBeGreaterThanOrEqual(44);
 }

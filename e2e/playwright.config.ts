@@ -1,5 +1,7 @@
 import { defineConfig } from '@playwright/test';
-import { E2E_API_PORT, E2E_APP_PORT, chromiumPath } from './env';
+import { E2E_API_PORT, E2E_APP_PORT, chromiumPath, controlSecret } from './env';
+
+const secret = controlSecret();
 
 export default defineConfig({
   testDir: '.',
@@ -38,6 +40,8 @@ export default defineConfig({
     command: `npx tsx server/main.ts --port ${E2E_API_PORT} --app-dir dist/hydrelio/browser --app-port ${E2E_APP_PORT}`,
     cwd: '..',
     url: `http://127.0.0.1:${E2E_APP_PORT}/`,
+    // The control API is on for the journeys only, behind this run's own secret.
+    env: { ...(process.env as Record<string, string>), HYDRELIO_CONTROL_SECRET: secret },
     reuseExistingServer: false,
     timeout: 60_000,
     stdout: 'ignore',

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { DemoServer } from './demo-server';
-import { call, jsonBody, type Session, signIn, startTestServer } from './test-support';
+import { call, control, jsonBody, type Session, signIn, startTestServer } from './test-support';
 
 let server: DemoServer;
 let an: Session;
@@ -9,7 +9,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 beforeEach(async () => {
-  await call(`${server.apiUrl}/__test/reset`, { method: 'POST' });
+  await control(`${server.apiUrl}/__test/reset`, { method: 'POST' });
   an = await signIn(server, 'CN0001_PH01234', 'PH01234');
 });
 
@@ -235,7 +235,7 @@ describe('online payment', () => {
       )
     ).result.listobject;
     expect(after.map((b) => b.maDoiTuong)).toEqual(debts.slice(0, -1).map((b) => b.maDoiTuong));
-    const state = (await call(`${server.apiUrl}/__test/state`)).json<{ bills: Json[] }>();
+    const state = (await control(`${server.apiUrl}/__test/state`)).json<{ bills: Json[] }>();
     expect(state.bills.find((b) => b.maDoiTuong === oldest.maDoiTuong)).toMatchObject({
       daThanhToan: true,
       hinhThucThanhToan: 'Thanh toán trực tuyến',
@@ -509,7 +509,7 @@ describe('home screen data', () => {
         })
       ).status,
     ).toBe(403);
-    const state = (await call(`${server.apiUrl}/__test/state`)).json<{ activities: Json[] }>();
+    const state = (await control(`${server.apiUrl}/__test/state`)).json<{ activities: Json[] }>();
     expect(state.activities).toEqual([
       expect.objectContaining({ userName: 'CN0001_PH01234', verb: 'login' }),
     ]);
@@ -571,7 +571,7 @@ describe('offline replay routes', () => {
       { method: 'DELETE', headers },
     );
     expect(removed.json()).toMatchObject({ success: true });
-    const state = (await call(`${server.apiUrl}/__test/state`)).json<{ replays: Json[] }>();
+    const state = (await control(`${server.apiUrl}/__test/state`)).json<{ replays: Json[] }>();
     expect(state.replays.map((r) => `${r.method} ${r.service}/${r.operation}`)).toEqual([
       'POST CMMSYeuCau/CreateOrEdit',
       'POST CMMSTaiSanChiSo/CreateMany',

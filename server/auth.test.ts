@@ -1,13 +1,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { DemoServer } from './demo-server';
-import { basicAuth, call, jsonBody, signIn, startTestServer } from './test-support';
+import { basicAuth, call, control, jsonBody, signIn, startTestServer } from './test-support';
 
 let server: DemoServer;
 beforeAll(async () => {
   server = await startTestServer();
 });
 afterAll(() => server.close());
-beforeEach(() => call(`${server.apiUrl}/__test/reset`, { method: 'POST' }));
+beforeEach(() => control(`${server.apiUrl}/__test/reset`, { method: 'POST' }));
 
 const login = (userName: string, password: string) =>
   call(`${server.apiUrl}/Mobile/LoginByUserCode`, jsonBody({ userName, password }));
@@ -93,7 +93,7 @@ describe('access tokens', () => {
     // A valid token shown under another customer's name is not accepted.
     expect((await bills(basicAuth('CN0001_HK 0012', token))).status).toBe(401);
 
-    await call(`${server.apiUrl}/__test/revoke-tokens`, { method: 'POST' });
+    await control(`${server.apiUrl}/__test/revoke-tokens`, { method: 'POST' });
     const utility = await bills(authorization);
     expect(utility.status).toBe(401);
     expect(utility.json()).not.toHaveProperty('__abp');
@@ -133,7 +133,7 @@ describe('access tokens', () => {
     const { refreshToken, accessToken } = auth.json<{
       result: { refreshToken: string; accessToken: string };
     }>().result;
-    await call(`${server.apiUrl}/__test/revoke-tokens`, { method: 'POST' });
+    await control(`${server.apiUrl}/__test/revoke-tokens`, { method: 'POST' });
     expect((await session(basicAuth('CN0000_TL0587', accessToken))).status).toBe(401);
 
     const renewed = await call(
@@ -159,7 +159,7 @@ describe('access tokens', () => {
       id: 104,
     });
 
-    await call(`${server.apiUrl}/__test/revoke-tokens`, jsonBody({ refreshTokens: true }));
+    await control(`${server.apiUrl}/__test/revoke-tokens`, jsonBody({ refreshTokens: true }));
     const refused = await call(
       `${server.apiUrl}/api/TokenAuth/RefreshToken?refreshToken=${encodeURIComponent(refreshToken)}`,
       {

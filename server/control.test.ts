@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { DemoServer } from './demo-server';
-import { call, jsonBody, signIn, startTestServer } from './test-support';
+import { call, control, jsonBody, signIn, startTestServer } from './test-support';
 
 let server: DemoServer;
 beforeAll(async () => {
@@ -9,10 +9,10 @@ beforeAll(async () => {
   delete process.env.HYDRELIO_APP_ORIGINS;
 });
 afterAll(() => server.close());
-beforeEach(() => call(`${server.apiUrl}/__test/reset`, { method: 'POST' }));
+beforeEach(() => control(`${server.apiUrl}/__test/reset`, { method: 'POST' }));
 
 const organizations = () => `${server.apiUrl}/AllOrganizations?limit=1000`;
-const addFault = (fault: unknown) => call(`${server.apiUrl}/__test/faults`, jsonBody(fault));
+const addFault = (fault: unknown) => control(`${server.apiUrl}/__test/faults`, jsonBody(fault));
 
 describe('CORS', () => {
   it.each(['http://127.0.0.1:8100', 'capacitor://localhost', 'https://localhost', 'https://app.example.com'])(
@@ -121,7 +121,7 @@ describe('fault switch', () => {
 
     await addFault({ path: '*', status: 418 });
     expect((await call(organizations())).status).toBe(418);
-    await call(`${server.apiUrl}/__test/faults`, { method: 'DELETE' });
+    await control(`${server.apiUrl}/__test/faults`, { method: 'DELETE' });
     expect((await call(organizations())).status).toBe(200);
   });
 
@@ -166,7 +166,7 @@ describe('fault switch', () => {
 describe('request log, reset and state', () => {
   it('records what the app sent, never the control calls', async () => {
     await call(`${server.apiUrl}/Mobile/DataSyncCloudID`, { method: 'GET' });
-    await call(`${server.apiUrl}/__test/requests`, { method: 'DELETE' });
+    await control(`${server.apiUrl}/__test/requests`, { method: 'DELETE' });
     const { authorization, token } = await signIn(server, 'CN0001_HK 0012', 'HK 0012');
     await call(`${server.apiUrl}/Mobile/DataSyncCloudID`, {
       method: 'POST',
@@ -185,8 +185,8 @@ describe('request log, reset and state', () => {
         },
       }),
     });
-    await call(`${server.apiUrl}/__test/state`);
-    const log = (await call(`${server.apiUrl}/__test/requests`)).json<Record<string, unknown>[]>();
+    await control(`${server.apiUrl}/__test/state`);
+    const log = (await control(`${server.apiUrl}/__test/requests`)).json<Record<string, unknown>[]>();
     expect(log.map((r) => `${r.method} ${r.path}`)).toEqual([
       'POST /Mobile/LoginByUserCode',
       'POST /Mobile/DataSyncCloudID',
@@ -201,7 +201,7 @@ describe('request log, reset and state', () => {
     });
     expect(JSON.parse(String(log[1].body)).info.clientGMC).toBe('fcm-1');
 
-    const state = (await call(`${server.apiUrl}/__test/state`)).json<{
+    const state = (await control(`${server.apiUrl}/__test/state`)).json<{
       deviceRegistrations: Record<string, unknown>[];
     }>();
     expect(state.deviceRegistrations).toEqual([
@@ -223,15 +223,15 @@ describe('request log, reset and state', () => {
     });
     await addFault({ path: '/advertise', status: 500 });
     const unread = async () =>
-      (await call(`${server.apiUrl}/__test/state`))
+      (await control(`${server.apiUrl}/__test/state`))
         .json<{ customers: { userName: string; unreadNotifications: number }[] }>()
         .customers.find((c) => c.userName === 'CN0001_PH01234')?.unreadNotifications;
     expect(await unread()).toBe(0);
 
-    await call(`${server.apiUrl}/__test/reset`, { method: 'POST' });
+    await control(`${server.apiUrl}/__test/reset`, { method: 'POST' });
     expect(await unread()).toBeGreaterThan(0);
     expect((await call(`${server.apiUrl}/advertise?orgCode=CN0001`)).status).toBe(200);
-    expect((await call(`${server.apiUrl}/__test/requests`)).json()).toHaveLength(1);
+    expect((await control(`${server.apiUrl}/__test/requests`)).json()).toHaveLength(1);
     // The old token belonged to the data before the reset.
     expect(
       (
@@ -240,14 +240,5 @@ describe('request log, reset and state', () => {
         })
       ).status,
     ).toBe(401);
-  });
-
-  it('keeps the control API off when listening beyond loopback unless asked', async () => {
-    const exposed = await startTestServer({ host: '0.0.0.0' });
-    try {
-      expect((await call(`${exposed.apiUrl}/__test/state`)).status).toBe(404);
-    } finally {
-      await exposed.close();
-    }
   });
 });

@@ -1,3 +1,4 @@
+import { timingSafeEqual } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { parseAuthorization } from './auth';
@@ -14,6 +15,7 @@ import {
   sendJson,
 } from './http';
 import { accountRoutes } from './routes/account';
+import { configurationRoutes } from './routes/configuration';
 import type { Ctx, Route, RouteKind, ServerCache } from './routes/common';
 import { invoiceRoutes } from './routes/invoices';
 import { notificationRoutes } from './routes/notifications';
@@ -33,7 +35,12 @@ export interface DemoServerOptions {
   appDir?: string;
   appPort?: number;
   allowedOrigins?: string[];
-  /** The "/__test/" control API; on by default only when listening on loopback. */
+  /**
+   * The "/__test/" control API is on only when the server is started for the tests with this
+   * secret; every control request must then carry it in the header "x-hydrelio-control".
+   */
+  controlSecret?: string;
+  /** false switches the control API off even with a secret. */
   controlApi?: boolean;
 }
 
@@ -65,6 +72,7 @@ const VALID_HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 
 const ROUTES: Route[] = [
   ...platformRoutes,
+  ...configurationRoutes,
   ...accountRoutes,
   ...invoiceRoutes,
   ...notificationRoutes,
@@ -168,7 +176,8 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   const host = options.host ?? '127.0.0.1';
   const port = options.port ?? 8090;
   const appPort = options.appPort ?? 8100;
-  const controlApi = options.controlApi ?? isLoopback(host);
+  const controlSecret = options.controlSecret ?? '';
+  const controlApi = controlSecret !== '' && options.controlApi !== false;
   const origins = new Set([
     ...(options.allowedOrigins ?? DEFAULT_ALLOWED_ORIGINS),
     ...(process.env.HYDRELIO_APP_ORIGINS ?? '')
@@ -242,6 +251,30 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     return false;
   }
 
+  /**
+   * The test runner's own calls only: the secret it passed at start, from no web page (an
+   * Origin header), to this machine's own address.
+   */
+  function controlAllowed(req: IncomingMessage): boolean {
+    if (req.headers.origin !== undefined) return false;
+    const host = (req.headers.host ?? '').replace(/:\d+$/, '').replace(/^\[|\]$/g, '');
+    if (!isLoopback(host)) return false;
+    const given = Buffer.from(String(req.headers['x-hydrelio-control'] ?? ''), 'utf8');
+    const wanted = Buffer.from(controlSecret, 'utf8');
+    return given.length === wanted.length && timingSafeEqual(given, wanted);
+  }
+
+  async function readControlBody(req: IncomingMessage, res: ServerResponse): Promise<Buffer | undefined> {
+    try {
+      return await readBody(req, DEFAULT_BODY_LIMIT);
+    } catch (error) {
+      res.setHeader('Connection', 'close');
+      if (error instanceof BodyTooLarge) sendJson(res, 413, { error: 'The body is too large.' });
+      else req.socket.destroy();
+      return undefined;
+    }
+  }
+
   function authenticate(ctx: Ctx): boolean {
     const given = parseAuthorization(ctx.req.headers.authorization);
     if (!given) return false;
@@ -276,8 +309,8 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   async function handleControl(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
     const method = req.method ?? 'GET';
     const route = `${method} ${url.pathname}`;
-    const body =
-      method === 'GET' || method === 'DELETE' ? Buffer.alloc(0) : await readBody(req, DEFAULT_BODY_LIMIT);
+    const body = method === 'GET' || method === 'DELETE' ? Buffer.alloc(0) : await readControlBody(req, res);
+    if (body === undefined) return;
     const parsed = parseJson(body);
     if (!parsed.ok) {
       sendJson(res, 400, { error: 'The body is not JSON.' });
@@ -376,6 +409,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
 
     if (pathname === '/__test' || pathname.startsWith('/__test/')) {
       if (!controlApi) send(res, 404, 'Not Found', 'text/plain; charset=utf-8');
+      else if (!controlAllowed(req)) send(res, 403, 'Forbidden', 'text/plain; charset=utf-8');
       else await handleControl(req, res, url);
       return;
     }
@@ -403,6 +437,28 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       (pathname.startsWith('/api/services/') || pathname.startsWith('/api/TokenAuth/')
         ? 'platform'
         : 'utility');
+    const ctx: Ctx = {
+      req,
+      res,
+      method,
+      path: pathname,
+      query: url.searchParams,
+      params: match.params,
+      body: Buffer.alloc(0),
+      state,
+      base: publicBase(req),
+      cache,
+    };
+    // The sign-in is checked before anything is read: a caller without it never gets to send a body.
+    if (match.route?.auth && !authenticate(ctx)) {
+      logRequest(req, url, Buffer.alloc(0));
+      const fault = faults.take(method, pathname);
+      if (fault && (await applyFault(fault, req, res))) return;
+      // Discarded unread: it is neither kept, logged nor parsed.
+      req.resume();
+      sendUnauthorized(res, kind);
+      return;
+    }
     let body: Buffer;
     try {
       body = await readBody(req, match.route?.maxBody ?? DEFAULT_BODY_LIMIT);
@@ -417,6 +473,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       return;
     }
     logRequest(req, url, body);
+    ctx.body = body;
 
     const fault = faults.take(method, pathname);
     if (fault && (await applyFault(fault, req, res))) return;
@@ -427,22 +484,6 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       return;
     }
 
-    const ctx: Ctx = {
-      req,
-      res,
-      method,
-      path: pathname,
-      query: url.searchParams,
-      params: match.params,
-      body,
-      state,
-      base: publicBase(req),
-      cache,
-    };
-    if (match.route.auth && !authenticate(ctx)) {
-      sendUnauthorized(res, kind);
-      return;
-    }
     try {
       await match.route.handle(ctx);
     } catch (error) {

@@ -11,7 +11,7 @@ export function escapeHtml(text: string | number | null | undefined): string {
 }
 
 const PAGE_STYLE = `
-  :root { --primary: #59B99E; --text: #263238; --muted: #607d8b; --bg: #f4f6f5; }
+  :root { --primary: #26705C; --text: #263238; --muted: #546e7a; --bg: #f4f6f5; }
   * { box-sizing: border-box; }
   body { margin: 0; font-family: system-ui, -apple-system, "Segoe UI", Roboto, sans-serif; color: var(--text);
          background: var(--bg); line-height: 1.5; }
@@ -34,7 +34,7 @@ const PAGE_STYLE = `
   .btn-primary { background: var(--primary); color: #fff; }
   .btn-light { background: #eceff1; color: var(--text); }
   .actions { display: flex; gap: 12px; flex-wrap: wrap; margin-top: 8px; }
-  .ok { color: #00897b; } .warn { color: #e65100; }
+  .ok { color: #00796b; } .warn { color: #bf360c; }
   img.logo { width: 64px; height: 64px; border-radius: 12px; float: right; margin-left: 12px; }
   ul { padding-left: 20px; }
 `;

@@ -1,17 +1,19 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { startDemoServer, type DemoServerOptions } from './demo-server';
-import { demoAccounts } from './seed/accounts';
+import { DEFAULT_APP_PROVIDER, customerLines } from './banner';
 
-const USAGE = `Usage: npx tsx server/main.ts [--port 8090] [--host 127.0.0.1] [--app-dir DIR] [--app-port 8100] [--no-control-api]
+const USAGE = `Usage: npx tsx server/main.ts [--port 8090] [--host 127.0.0.1] [--app-dir DIR] [--app-port 8100]
 
   --port N          API port (env HYDRELIO_API_PORT), 0 picks a free one
   --host H          address to listen on (env HYDRELIO_HOST), default 127.0.0.1
   --app-dir DIR     also serve this built app (env HYDRELIO_APP_DIR)
   --app-port N      port of the app (env HYDRELIO_APP_PORT), default 8100
-  --no-control-api  switch off the "/__test/" control API
-  --control-api     keep the control API on beyond loopback
-Env HYDRELIO_APP_ORIGINS: more allowed origins, comma-separated.`;
+  --no-control-api  keep the "/__test/" control API off even with a secret
+Env HYDRELIO_APP_ORIGINS: more allowed origins, comma-separated.
+Env HYDRELIO_APP_PROVIDER: the app's built-in provider, whose customers are listed (CN0001).
+Env HYDRELIO_CONTROL_SECRET: switches the "/__test/" control API on for the tests; its calls
+  must carry the secret in the header "x-hydrelio-control". Without it the API is off.`;
 
 function parsePort(value: string | undefined, name: string): number | undefined {
   if (value === undefined || value === '') return undefined;
@@ -27,6 +29,7 @@ function parseArgs(argv: string[]): DemoServerOptions {
     port: parsePort(process.env.HYDRELIO_API_PORT, 'HYDRELIO_API_PORT'),
     appPort: parsePort(process.env.HYDRELIO_APP_PORT, 'HYDRELIO_APP_PORT'),
     appDir: process.env.HYDRELIO_APP_DIR || undefined,
+    controlSecret: process.env.HYDRELIO_CONTROL_SECRET || undefined,
   };
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
@@ -54,9 +57,6 @@ function parseArgs(argv: string[]): DemoServerOptions {
       case '--no-control-api':
         options.controlApi = false;
         break;
-      case '--control-api':
-        options.controlApi = true;
-        break;
       case '--help':
       case '-h':
         console.log(USAGE);
@@ -80,16 +80,7 @@ async function main(): Promise<void> {
   const server = await startDemoServer(options);
   const lines = ['HYDRELIO demo server', `  API: ${server.apiUrl}`];
   if (server.appUrl) lines.push(`  App: ${server.appUrl}  (${options.appDir})`);
-  lines.push('', 'Khách hàng mẫu (đơn vị / mã khách hàng / tên):');
-  for (const a of demoAccounts()) {
-    const password = a.ownPassword
-      ? 'mật khẩu riêng, xem server/README.md'
-      : 'mật khẩu: để trống (là mã khách hàng)';
-    const extra = a.bills === 0 ? ', chưa có hóa đơn' : '';
-    lines.push(
-      `  ${a.orgCode.padEnd(7)} ${JSON.stringify(a.maKhachHang).padEnd(10)} ${a.name} (${password}${extra})`,
-    );
-  }
+  lines.push('', ...customerLines(process.env.HYDRELIO_APP_PROVIDER || DEFAULT_APP_PROVIDER));
   lines.push('', 'Ctrl+C để dừng.');
   console.log(lines.join('\n'));
 

@@ -73,6 +73,17 @@ export async function signIn(server: DemoServer, userName: string, password: str
   };
 }
 
+/** The control API's secret in the server tests. */
+export const TEST_CONTROL_SECRET = 'server-tests-control-secret';
+
 export function startTestServer(options: DemoServerOptions = {}): Promise<DemoServer> {
-  return startDemoServer({ port: 0, ...options });
+  return startDemoServer({ port: 0, controlSecret: TEST_CONTROL_SECRET, ...options });
+}
+
+/** A call of the control API, as the test runner makes it: with its secret. */
+export function control(url: string, options: CallOptions = {}): Promise<Answer> {
+  return call(url, {
+    ...options,
+    headers: { ...options.headers, 'x-hydrelio-control': TEST_CONTROL_SECRET },
+  });
 }

@@ -278,15 +278,25 @@ function uploadFile(ctx: Ctx): void {
   sendJson(ctx.res, 200, { result: fileNode(file), code: 1, message: '' });
 }
 
+const PICTURE_TYPES = /^image\/(?:jpeg|png|gif|webp|bmp|heic|heif)$/i;
+
+function isPicture(contentType: string | undefined): boolean {
+  return PICTURE_TYPES.test((contentType ?? '').split(';')[0].trim());
+}
+
 function staticFile(ctx: Ctx): void {
   const path = ctx.query.get('partFile') ?? '';
   const orgCode = ctx.query.get('orgCode');
   const file = ctx.state.files.get(path);
-  if (!file || (orgCode !== null && orgCode !== file.orgCode)) {
-    send(ctx.res, 404, 'Không tìm thấy tệp.', 'text/plain; charset=utf-8');
+  // Only pictures: an upload that claimed another type is never served from this origin.
+  if (!file || (orgCode !== null && orgCode !== file.orgCode) || !isPicture(file.contentType)) {
+    send(ctx.res, 404, 'Không tìm thấy tệp.', 'text/plain; charset=utf-8', {
+      'X-Content-Type-Options': 'nosniff',
+    });
     return;
   }
   send(ctx.res, 200, file.bytes, file.contentType, {
+    'X-Content-Type-Options': 'nosniff',
     'Cache-Control': 'private, max-age=300',
     'Content-Disposition': `inline; filename="${file.name}"`,
     'Content-Security-Policy': "default-src 'none'; sandbox",

@@ -293,16 +293,15 @@ describe('account tab: screen', () => {
   });
 
   it.each([
-    { platform: 'android' as const, url: 'https://play.google.com/' },
-    { platform: 'ios' as const, url: 'https://' },
-    { platform: 'web' as const, url: undefined },
-  ])('shares the app on $platform', async ({ platform, url }) => {
+    { platform: 'android' as const, url: AppConfig.shareApp.androidStoreUrl },
+    { platform: 'ios' as const, url: AppConfig.shareApp.iosGuideUrl },
+    { platform: 'web' as const, url: AppConfig.shareApp.androidStoreUrl },
+  ])('shares the app on $platform with the address $url', async ({ platform, url }) => {
     const { shared, page } = setup({ platform });
     await page().fnShareApp();
     expect(shared).toHaveLength(1);
     expect(shared[0].title).toBe('HYDRELIOAPP');
     expect(shared[0].text).toMatch(/^Chăm sóc khách hàng sử dụng nước - \S/);
-    if (url) expect(shared[0].url?.startsWith(url)).toBe(true);
-    else expect(shared[0].url).toBeUndefined();
+    expect(shared[0].url).toBe(url);
   });
 });

@@ -161,6 +161,8 @@ export const IOS_BROWSER_OPTIONS =
     .detail-chip {
       flex: none;
       margin: 0;
+      min-height: 44px;
+      min-width: 44px;
       font-weight: 600;
     }
     .detail-chip ion-icon {
@@ -195,7 +197,7 @@ export const IOS_BROWSER_OPTIONS =
       margin: 16px;
       text-align: center;
       font-size: 13px;
-      color: var(--hy-text-muted, #7a8a85);
+      color: var(--hy-text-muted, #56655f);
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -308,12 +310,8 @@ export class InfoAppPage extends PageBase {
 
   async fnShareApp(): Promise<void> {
     const platform = this.device.platform();
-    const url =
-      platform === 'android'
-        ? AppConfig.shareApp.androidStoreUrl
-        : platform === 'ios'
-          ? AppConfig.shareApp.iosGuideUrl
-          : undefined;
+    // The web build shares the store page too: a message without a link invites nobody.
+    const url = platform === 'ios' ? AppConfig.shareApp.iosGuideUrl : AppConfig.shareApp.androidStoreUrl;
     await this.shareSheet.share({
       title: AppConfig.shareApp.title,
       text: 'Chăm sóc khách hàng sử dụng nước - ' + AppConfig.shareApp.companyShortName,

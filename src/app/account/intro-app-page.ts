@@ -129,12 +129,12 @@ const COPIES = 2;
     .dots {
       display: flex;
       justify-content: center;
-      gap: 4px;
-      padding-top: 14px;
+      gap: 0;
+      padding-top: 4px;
     }
     .dot {
-      width: 28px;
-      height: 24px;
+      width: 44px;
+      height: 44px;
       padding: 0;
       border: 0;
       background: transparent;

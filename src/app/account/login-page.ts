@@ -163,7 +163,10 @@ export class LoginPage extends PageBase {
     const modals =
       this.injector.get(ModalController, null) ??
       runInInjectionContext(this.injector, () => new ModalController());
-    const modal = await modals.create({ component: OrganizePage });
+    const modal = await modals.create({
+      component: OrganizePage,
+      htmlAttributes: { 'aria-label': 'Đơn vị cung cấp' },
+    });
     await modal.present();
     const { data } = await modal.onDidDismiss<OrganizeResult>();
     if (data) {

@@ -10,7 +10,7 @@ import { JsonStore } from '../core/json-store';
 import { MessageService } from '../core/message.service';
 import { UserRecord } from '../core/session-records';
 import { TokenService } from '../core/token-service';
-import { LoginService } from './login-service';
+import { LoginService, STORAGE_FULL_TEXT } from './login-service';
 
 const BASE = 'http://srv';
 const LOGIN_URL = `${BASE}/Mobile/LoginByUserCode`;
@@ -27,7 +27,10 @@ function setup() {
       { provide: KeyValueStorage, useClass: WebKeyValueStorage },
       {
         provide: MessageService,
-        useValue: { onShow_ToastController_Top_Warning: async (m: string) => void warnings.push(m) },
+        useValue: {
+          onShow_ToastController_Top_Warning: async (m: string) => void warnings.push(m),
+          onShow_ToastController_Top_Error: async (m: string) => void warnings.push('error: ' + m),
+        },
       },
     ],
   });
@@ -207,5 +210,23 @@ describe('LoginService answers', () => {
     expect(ctx.service.authenticateModel.rememberClient).toBe(false);
     expect(ctx.service.authenticateResult).toBeUndefined();
     expect(ctx.service.rememberMe).toBe(false);
+  });
+});
+
+describe('LoginService with a full storage', () => {
+  it('says so, stays on the login screen and keeps no half of the sign-in', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const ctx = setup();
+    const full = new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation((key: string) => {
+      if (key !== AppConfig.keyLocalStoreTenant) throw full;
+    });
+    const user = { userName: 'CN0001_PH01234', token: { service: 'tok' }, expireInSeconds: 60 };
+    const { granted } = await signIn(ctx, 'PH01234', '', { body: { result: user } });
+    expect(granted).toBeUndefined();
+    expect(ctx.navigate).not.toHaveBeenCalled();
+    expect(ctx.warnings).toEqual(['error: ' + STORAGE_FULL_TEXT]);
+    expect(ctx.tokens.getToken()).toBeUndefined();
+    expect(ctx.store.getItem(AppConfig.keyLocalStoreUser)).toBeUndefined();
   });
 });

@@ -9,6 +9,7 @@ import { MessageService } from '../core/message.service';
 import { ProviderRecord, UserRecord } from '../core/session-records';
 import { isEmptyValue } from '../core/text';
 import { TokenService } from '../core/token-service';
+import { UserConfigurationLoader } from '../core/user-configuration';
 import { LoginByUserCodeInput, LoginStore } from './login-store';
 
 export type AuthenticateDone = (user: UserRecord | undefined) => void;
@@ -36,6 +37,9 @@ function isEmptyResult(result: unknown): boolean {
   );
 }
 
+export const STORAGE_FULL_TEXT =
+  'Không lưu được thông tin đăng nhập vì bộ nhớ của máy đã đầy. Vui lòng giải phóng bộ nhớ rồi đăng nhập lại !';
+
 /** Builds the sign-in request, stores what the answer grants and opens the home screen. */
 @Injectable({ providedIn: 'root' })
 export class LoginService {
@@ -45,6 +49,7 @@ export class LoginService {
   private readonly store = inject(JsonStore);
   private readonly router = inject(Router);
   private readonly messages = inject(MessageService);
+  private readonly configuration = inject(UserConfigurationLoader, { optional: true });
 
   authenticateModel = new AuthenticateModel();
   authenticateResult: UserRecord | undefined;
@@ -93,6 +98,15 @@ export class LoginService {
     done(undefined);
   }
 
+  private forgetPartialSignIn(): void {
+    try {
+      this.tokenService.clearToken();
+      this.store.removeItem(AppConfig.keyLocalStoreUser);
+    } catch (e) {
+      log.warn(e instanceof Error ? e.message : 'Could not clear a partial sign-in');
+    }
+  }
+
   /** Keeps the token and the records that a granted answer carries, then opens the home screen. */
   async processAuthenticateResult(
     result: UserRecord,
@@ -106,16 +120,31 @@ export class LoginService {
       return;
     }
     const lifetime = Number(result.expireInSeconds);
-    this.tokenService.setToken(token, Number.isFinite(lifetime) ? Date.now() + 1000 * lifetime : undefined);
-    this.store.setItem(AppConfig.keyLocalStoreUser, result);
+    try {
+      this.tokenService.setToken(token, Number.isFinite(lifetime) ? Date.now() + 1000 * lifetime : undefined);
+      this.store.setItem(AppConfig.keyLocalStoreUser, result);
 
-    const tenant = this.GetTenant();
-    // The answer names the customer's own provider; without one the chosen provider's code stays.
-    if (tenant) {
-      if (typeof result.orgCode === 'string' && result.orgCode !== '') tenant.orgCode = result.orgCode;
-      this.store.setItem(AppConfig.keyLocalStoreTenant, tenant);
+      const tenant = this.GetTenant();
+      // The answer names the customer's own provider; without one the chosen provider's code stays.
+      if (tenant) {
+        if (typeof result.orgCode === 'string' && result.orgCode !== '') tenant.orgCode = result.orgCode;
+        this.store.setItem(AppConfig.keyLocalStoreTenant, tenant);
+      }
+      await this.store.flush();
+    } catch (e) {
+      // Not kept, not signed in: after a restart the customer would find themselves signed out.
+      log.warn(e instanceof Error ? e.message : 'The sign-in could not be stored');
+      this.forgetPartialSignIn();
+      this.authenticateResult = undefined;
+      await this.messages
+        .onShow_ToastController_Top_Error(STORAGE_FULL_TEXT)
+        .catch((t: unknown) => log.warn(t));
+      done(undefined);
+      return;
     }
 
+    // The texts and permissions of the signed-in customer; the home screen does not wait for them.
+    this.configuration?.refresh().catch((e: unknown) => log.warn(e));
     await this.router.navigate(['/main/home'], { queryParams: { loaded: 1 } });
     done(result);
   }

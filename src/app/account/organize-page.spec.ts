@@ -19,7 +19,16 @@ const serverForm = (text: string) =>
     .replace(/Đ/g, 'D')
     .toLowerCase();
 
-const VIETNAMESE_LETTERS = 'àáạảãâầấậẩẫăằắặẳẵèéẹẻẽêềếệểễìíịỉĩòóọỏõôồốộổỗơờớợởỡùúụủũưừứựửữỳýỵỷỹđ';
+/** Every Vietnamese letter with a mark, by the plain letter the server writes for it. */
+const PLAIN_LETTERS: [string, string][] = [
+  ['a', 'àáạảãâầấậẩẫăằắặẳẵ'],
+  ['e', 'èéẹẻẽêềếệểễ'],
+  ['i', 'ìíịỉĩ'],
+  ['o', 'òóọỏõôồốộổỗơờớợởỡ'],
+  ['u', 'ùúụủũưừứựửữ'],
+  ['y', 'ỳýỵỷỹ'],
+  ['d', 'đ'],
+];
 
 describe('bodauTiengViet', () => {
   it.each([
@@ -36,14 +45,17 @@ describe('bodauTiengViet', () => {
     expect(AppConfig.bodauTiengViet(name)).toBe(folded);
   });
 
-  it('folds every Vietnamese letter, lower and upper case, as the server does', () => {
-    const letters = [...VIETNAMESE_LETTERS, ...VIETNAMESE_LETTERS.toUpperCase()];
-    expect(letters).toHaveLength(134);
-    const wrong = letters.filter(
-      (l) => AppConfig.bodauTiengViet(l) !== serverForm(l) || !/^[a-z]$/.test(serverForm(l)),
-    );
-    expect(wrong).toEqual([]);
-  });
+  it.each(PLAIN_LETTERS)(
+    'folds every marked letter of "%s", lower and upper case, to it',
+    (plain, marked) => {
+      const letters = [...marked, ...marked.toUpperCase()];
+      expect(letters.map((l) => AppConfig.bodauTiengViet(l))).toEqual(letters.map(() => plain));
+      // Composed or decomposed, the letter folds the same.
+      expect(letters.map((l) => AppConfig.bodauTiengViet(l.normalize('NFD')))).toEqual(
+        letters.map(() => plain),
+      );
+    },
+  );
 });
 
 const P = (orgCode: string, name: string, logo = ''): ProviderRecord =>

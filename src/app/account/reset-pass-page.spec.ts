@@ -159,13 +159,24 @@ describe('change password', () => {
     expect(steps).toEqual([]);
   });
 
-  it('shows the keys themselves without localisation data, and localised texts with it', () => {
+  it('shows the keys themselves without localisation data, and the merged texts at once, looked up once', () => {
+    const warn = vi.spyOn(log, 'warn');
     const { page } = setup();
-    expect(page.l('ChangePassword')).toBe('ChangePassword');
-    TestBed.inject(ClientRuntime).state.localization.values[page.localizationSourceName] = {
-      ChangePassword: 'Đổi mật khẩu',
-    };
-    expect(page.l('ChangePassword')).toBe('Đổi mật khẩu');
+    expect(page.t().ChangePassword).toBe('ChangePassword');
+    for (let i = 0; i < 5; i++) expect(page.t().Save).toBe('Save');
+    const lookups = warn.mock.calls.length;
+    expect(lookups).toBeGreaterThan(0);
+    page.t();
+    expect(warn.mock.calls.length).toBe(lookups);
+
+    TestBed.inject(ClientRuntime).mergeUserConfiguration({
+      localization: {
+        values: { [page.localizationSourceName]: { ChangePassword: 'Đổi mật khẩu', Save: 'Lưu' } },
+      },
+    });
+    expect(page.t().ChangePassword).toBe('Đổi mật khẩu');
+    expect(page.t().Save).toBe('Lưu');
+    expect(page.t().CurrentPassword).toBe('CurrentPassword');
   });
 
   it.each([

@@ -19,6 +19,19 @@ import { ProfileStore } from './profile-store';
 
 type Field = 'currentPassword' | 'password' | 'passwordConfirm';
 
+const TEXT_KEYS = [
+  'ChangePassword',
+  'CurrentPassword',
+  'NewPassword',
+  'NewPasswordRepeat',
+  'ThisFieldIsRequired',
+  'Save',
+  'PasswordsDontMatch',
+  'InvalidPasswordResetCode',
+  'YourPasswordHasChangedSuccessfully',
+] as const;
+type TextKey = (typeof TEXT_KEYS)[number];
+
 const DEFAULT_AVATAR = '/assets/img/avatar.png';
 
 /** Change of the signed-in customer's password; every text comes from the localisation data. */
@@ -31,7 +44,7 @@ const DEFAULT_AVATAR = '/assets/img/avatar.png';
         <ion-buttons slot="start">
           <ion-back-button defaultHref="/main/info-app" text="" />
         </ion-buttons>
-        <ion-title>{{ l('ChangePassword') }}</ion-title>
+        <ion-title>{{ t().ChangePassword }}</ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content>
@@ -44,7 +57,7 @@ const DEFAULT_AVATAR = '/assets/img/avatar.png';
       <form class="card" novalidate (submit)="$event.preventDefault(); click_Save()">
         @for (f of fields; track f.name) {
           <div class="field">
-            <label class="field-label" [for]="f.name">{{ l(f.label) }}</label>
+            <label class="field-label" [for]="f.name">{{ t()[f.label] }}</label>
             <ion-input
               [id]="f.name"
               type="password"
@@ -53,15 +66,15 @@ const DEFAULT_AVATAR = '/assets/img/avatar.png';
               [value]="f.value()"
               (ionInput)="f.value.set($event.detail.value ?? '')"
               (ionBlur)="touch(f.name)"
-              [attr.aria-label]="l(f.label)"
+              [attr.aria-label]="t()[f.label]"
             />
             @if (showRequired(f.name)) {
-              <p class="required" role="alert">{{ l('ThisFieldIsRequired') }}</p>
+              <p class="required" role="alert">{{ t().ThisFieldIsRequired }}</p>
             }
           </div>
         }
-        <ion-button type="submit" expand="block" [disabled]="!valid() || saving()">{{
-          l('Save')
+        <ion-button type="submit" expand="block" [disabled]="!valid() || saving() || sending.running()">{{
+          t().Save
         }}</ion-button>
       </form>
     </ion-content>
@@ -117,7 +130,7 @@ const DEFAULT_AVATAR = '/assets/img/avatar.png';
     .required {
       margin: 6px 0 0;
       font-size: 13px;
-      color: var(--ion-color-danger, #d64545);
+      color: var(--ion-color-danger, #c53030);
     }
     ion-button {
       margin-top: 8px;
@@ -141,7 +154,10 @@ export class ResetPassPage extends PageBase {
   readonly currentPassword = signal('');
   readonly password = signal('');
   readonly passwordConfirm = signal('');
-  readonly fields: { name: Field; label: string; value: WritableSignal<string> }[] = [
+  /** The screen's texts, looked up once per change of the localisation data. */
+  readonly t = this.texts(TEXT_KEYS);
+
+  readonly fields: { name: Field; label: TextKey; value: WritableSignal<string> }[] = [
     { name: 'currentPassword', label: 'CurrentPassword', value: this.currentPassword },
     { name: 'password', label: 'NewPassword', value: this.password },
     { name: 'passwordConfirm', label: 'NewPasswordRepeat', value: this.passwordConfirm },
@@ -198,7 +214,7 @@ export class ResetPassPage extends PageBase {
       await loading.present();
       if (passwordConfirm !== password) {
         await close();
-        await this.messages.onShow_ToastController_Bottom_Warning(this.l('PasswordsDontMatch'));
+        await this.messages.onShow_ToastController_Bottom_Warning(this.t().PasswordsDontMatch);
         return;
       }
       this.saving.set(true);
@@ -210,10 +226,10 @@ export class ResetPassPage extends PageBase {
       }
       await close();
       if (!accepted)
-        await this.messages.onShow_ToastController_Bottom_Error(this.l('InvalidPasswordResetCode'));
+        await this.messages.onShow_ToastController_Bottom_Error(this.t().InvalidPasswordResetCode);
       else
         await this.messages.onShow_ToastController_Bottom_Success(
-          this.l('YourPasswordHasChangedSuccessfully'),
+          this.t().YourPasswordHasChangedSuccessfully,
         );
     } finally {
       await close();

@@ -19,7 +19,7 @@ import { MessageService } from '../core/message.service';
 import { RefreshTokenService } from '../core/refresh-token.service';
 import { loginGuard, routeGuard } from '../core/route-guards';
 import { TokenService } from '../core/token-service';
-import { AbpHttpInterceptor } from './abp-http-interceptor';
+import { AbpHttpInterceptor, TRANSPORT_TIME_LIMIT_MS } from './abp-http-interceptor';
 import { API_BASE_URL } from './api-base-url';
 
 class MemoryStorage extends KeyValueStorage {
@@ -56,7 +56,12 @@ const LANDING_ROUTES: Routes = [
 ];
 
 function setup(
-  options: { renew?: () => Promise<boolean>; noRenewalService?: boolean; realRouter?: boolean } = {},
+  options: {
+    renew?: () => Promise<boolean>;
+    noRenewalService?: boolean;
+    realRouter?: boolean;
+    timeLimitMs?: number;
+  } = {},
 ): Setup {
   const toast = vi.fn((_text: string) => Promise.resolve());
   const navigate = vi.fn((_url: string) => Promise.resolve(true));
@@ -69,7 +74,10 @@ function setup(
       { provide: API_BASE_URL, useValue: API },
       { provide: KeyValueStorage, useClass: MemoryStorage },
       { provide: MessageService, useValue: { onShow_ToastController_Bottom_Error: toast } },
-      options.realRouter ? provideRouter(LANDING_ROUTES) : { provide: Router, useValue: { navigateByUrl: navigate } },
+      options.timeLimitMs ? { provide: TRANSPORT_TIME_LIMIT_MS, useValue: options.timeLimitMs } : [],
+      options.realRouter
+        ? provideRouter(LANDING_ROUTES)
+        : { provide: Router, useValue: { navigateByUrl: navigate } },
       options.noRenewalService
         ? []
         : { provide: RefreshTokenService, useValue: { tryAuthWithRefreshToken: renew } },
@@ -579,6 +587,43 @@ describe('AbpHttpInterceptor token renewal', () => {
     expect(s.toast).not.toHaveBeenCalled();
     expect(s.navigate.mock.calls).toEqual([['/']]);
     expect(TestBed.inject(JsonStore).getItem(AppConfig.keyLocalStoreUser)).toBeUndefined();
+  });
+});
+
+describe('AbpHttpInterceptor time limit', () => {
+  beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
+
+  it('is 30 s unless set otherwise', () => {
+    setup();
+    expect(TestBed.inject(TRANSPORT_TIME_LIMIT_MS)).toBe(30_000);
+  });
+
+  it('ends a call without an answer as a dropped connection and cancels it, so a late answer is ignored', async () => {
+    const s = setup({ timeLimitMs: 40 });
+    const call = rawCall(s, '/api/slow');
+    const req = s.controller.expectOne(API + '/api/slow');
+    const failure = await call;
+    expect(failure).toBeInstanceOf(HttpErrorResponse);
+    expect(failure.status).toBe(0);
+    expect(req.cancelled).toBe(true);
+    expect(s.toast).not.toHaveBeenCalled();
+  });
+
+  it('ends the calls that wait on a renewal which never answers', async () => {
+    const s = setup({ timeLimitMs: 40, renew: () => new Promise<boolean>(() => undefined) });
+    const calls = ['/api/a', '/api/b'].map((url) => rawCall(s, url));
+    for (const url of ['/api/a', '/api/b']) fail401(s.controller.expectOne(API + url));
+    expect((await Promise.all(calls)).map((r) => r.status)).toEqual([0, 0]);
+  });
+
+  it('leaves a call answered in time alone', async () => {
+    const s = setup({ timeLimitMs: 40 });
+    const call = rawCall(s, '/api/quick');
+    flushRaw(s.controller.expectOne(API + '/api/quick'), '{"a":1}');
+    const answer = await call;
+    expect(answer.status).toBe(200);
+    await new Promise((r) => setTimeout(r, 60));
+    expect(s.toast).not.toHaveBeenCalled();
   });
 });
 

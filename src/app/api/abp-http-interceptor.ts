@@ -18,6 +18,9 @@ import { percentEncode } from '../core/text';
 import { TokenService } from '../core/token-service';
 import { AbpHttpConfigurationService } from './abp-http-configuration.service';
 import { API_BASE_URL } from './api-base-url';
+import { TRANSPORT_TIME_LIMIT_MS } from './transport-time-limit';
+
+export { TRANSPORT_TIME_LIMIT_MS };
 
 /** The renewal call itself; a 401 to it can never be cured by another renewal. */
 export const TOKEN_RENEWAL_PATH = '/api/TokenAuth/RefreshToken';
@@ -40,16 +43,21 @@ export class AbpHttpInterceptor implements HttpInterceptor {
   /** The renewal signal: null while a renewal runs (and at start), then its outcome. */
   readonly refreshTokenSubject = new BehaviorSubject<boolean | null>(null);
 
+  private readonly timeLimitMs = inject(TRANSPORT_TIME_LIMIT_MS);
+
   intercept(request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
-    return next.handle(this.normalizeRequestHeaders(request)).pipe(
-      switchMap((event) => this.handleSuccessResponse(event)),
-      catchError((error: unknown) => {
-        if (error instanceof HttpErrorResponse && error.status === 401) {
-          return this.tryAuthWithRefreshToken(request, next, error);
-        }
-        return this.handleErrorResponse(error, request);
-      }),
-    );
+    return next
+      .handle(this.normalizeRequestHeaders(request))
+      .pipe(
+        switchMap((event) => this.handleSuccessResponse(event)),
+        catchError((error: unknown) => {
+          if (error instanceof HttpErrorResponse && error.status === 401) {
+            return this.tryAuthWithRefreshToken(request, next, error);
+          }
+          return this.handleErrorResponse(error, request);
+        }),
+      )
+      .pipe(withinTimeLimit(this.timeLimitMs, request));
   }
 
   normalizeRequestHeaders(request: HttpRequest<unknown>): HttpRequest<unknown> {
@@ -219,6 +227,44 @@ export class AbpHttpInterceptor implements HttpInterceptor {
       .handle(this.normalizeRequestHeaders(request))
       .pipe(switchMap((event) => this.handleSuccessResponse(event)));
   }
+}
+
+/**
+ * Ends a call that has no answer within the limit as a dropped connection (status 0), whether it
+ * waits on the server, on a renewal or on its resend. Unsubscribing cancels the request, so a
+ * late answer is never seen.
+ */
+function withinTimeLimit(
+  limitMs: number,
+  request: HttpRequest<unknown>,
+): (source: Observable<HttpEvent<unknown>>) => Observable<HttpEvent<unknown>> {
+  return (source) =>
+    new Observable<HttpEvent<unknown>>((subscriber) => {
+      const timer = setTimeout(() => {
+        log.warn('No answer in time: ' + withoutQuery(request.url));
+        subscriber.error(
+          new HttpErrorResponse({ status: 0, statusText: 'Timed out', url: withoutQuery(request.url) }),
+        );
+      }, limitMs);
+      const inner = source.subscribe({
+        next: (event) => {
+          if (event instanceof HttpResponse) clearTimeout(timer);
+          subscriber.next(event);
+        },
+        error: (error: unknown) => {
+          clearTimeout(timer);
+          subscriber.error(error);
+        },
+        complete: () => {
+          clearTimeout(timer);
+          subscriber.complete();
+        },
+      });
+      return () => {
+        clearTimeout(timer);
+        inner.unsubscribe();
+      };
+    });
 }
 
 function withoutQuery(url: string): string {

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { AJAX_FETCH, AjaxClient } from './ajax-client';
+import { TRANSPORT_TIME_LIMIT_MS } from './transport-time-limit';
 
 const NOW = 1_766_451_600_123;
 
@@ -17,6 +18,25 @@ function answer(text: string, status = 200, statusText = 'OK'): () => Promise<Re
 afterEach(() => vi.restoreAllMocks());
 
 describe('AjaxClient request', () => {
+  it('abandons a request without an answer at the time limit, never calling the callback', async () => {
+    const fetchFn = vi.fn(
+      (_url: string, init?: RequestInit) =>
+        new Promise<Response>((_resolve, reject) =>
+          init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+        ),
+    );
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: AJAX_FETCH, useValue: fetchFn },
+        { provide: TRANSPORT_TIME_LIMIT_MS, useValue: 30 },
+      ],
+    });
+    const callback = vi.fn();
+    await TestBed.inject(AjaxClient).ajax('GET', 'http://api.test/api/x', {}, null, callback);
+    expect(fetchFn.mock.calls[0][1]!.signal!.aborted).toBe(true);
+    expect(callback).not.toHaveBeenCalled();
+  });
+
   it.each([
     { url: 'http://api.test/api/TokenAuth/LogOut', sent: `http://api.test/api/TokenAuth/LogOut?d=${NOW}` },
     { url: 'http://api.test/api/x?a=1&b=%20', sent: `http://api.test/api/x?a=1&b=%20&d=${NOW}` },

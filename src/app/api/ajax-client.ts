@@ -1,4 +1,5 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
+import { TRANSPORT_TIME_LIMIT_MS } from './transport-time-limit';
 
 /** What the callback receives for an answer whose status is neither 200 nor 0. */
 export interface AjaxFailureRecord {
@@ -24,6 +25,7 @@ export const AJAX_FETCH = new InjectionToken<typeof fetch>('AJAX_FETCH', {
 @Injectable({ providedIn: 'root' })
 export class AjaxClient {
   private readonly fetchFn = inject(AJAX_FETCH);
+  private readonly timeLimitMs = inject(TRANSPORT_TIME_LIMIT_MS);
 
   ajax(
     method: string,
@@ -64,26 +66,34 @@ export class AjaxClient {
     }
     if (contentType) requestHeaders.set('Content-type', contentType);
 
+    // Nobody waits for ever: past the time limit the request is abandoned as if no answer came.
+    const abort = new AbortController();
+    const timer = setTimeout(() => abort.abort(), this.timeLimitMs);
     let response: Response;
+    let text: string;
     try {
       response = await this.fetchFn(withCacheBuster(url), {
         method,
         headers: requestHeaders,
         body: body === null || body === undefined || body === '' ? undefined : body,
+        signal: abort.signal,
       });
+      if (response.status === 0) return;
+      text = response.status === 200 ? await response.text() : '';
     } catch {
       // No answer at all (status 0): the callback is not called.
       return;
+    } finally {
+      clearTimeout(timer);
     }
 
-    if (response.status === 0) return;
     if (response.status !== 200) {
       callback(ajaxFailure(response.statusText));
       return;
     }
     let value: unknown;
     try {
-      value = JSON.parse(await response.text());
+      value = JSON.parse(text);
     } catch {
       callback(ajaxFailure(response.statusText));
       return;

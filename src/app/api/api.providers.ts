@@ -1,6 +1,7 @@
 import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
 import { EnvironmentProviders, Injectable, Injector, inject, makeEnvironmentProviders } from '@angular/core';
 import { RefreshTokenService } from '../core/refresh-token.service';
+import { UserConfigurationLoader } from '../core/user-configuration';
 import { AbpHttpInterceptor } from './abp-http-interceptor';
 import { AjaxClient } from './ajax-client';
 
@@ -18,6 +19,17 @@ export class LazyRefreshTokenService extends RefreshTokenService {
   }
 }
 
+/** The configuration call loads with its first use, outside the first download. */
+@Injectable()
+export class LazyUserConfigurationLoader extends UserConfigurationLoader {
+  private readonly injector = inject(Injector);
+
+  async refresh(): Promise<boolean> {
+    const { UserConfigurationService } = await import('./user-configuration.service');
+    return this.injector.get(UserConfigurationService).refresh();
+  }
+}
+
 /**
  * The HTTP client with the transport in its chain, the token renewal the transport and the
  * route guard use, and the direct request facility.
@@ -29,5 +41,6 @@ export function provideApi(): EnvironmentProviders {
     { provide: HTTP_INTERCEPTORS, useExisting: AbpHttpInterceptor, multi: true },
     { provide: RefreshTokenService, useClass: LazyRefreshTokenService },
     AjaxClient,
+    { provide: UserConfigurationLoader, useClass: LazyUserConfigurationLoader },
   ]);
 }

@@ -3,7 +3,6 @@ import {
   Answer,
   InputRecord,
   NotNull,
-  OperationTable,
   Opt,
   date,
   jsonValue,
@@ -11,7 +10,7 @@ import {
   notNull,
   nothing,
   required,
-  serviceProxyClass,
+  PlatformServiceProxy,
   typedRecord,
 } from './proxy-frame';
 import {
@@ -34,12 +33,35 @@ import {
   OrganizationUnitDto,
 } from './records';
 
-export interface LanguageOperations {
-  getLanguages(): Answer<GetLanguagesOutput>;
-  getLanguageForEdit(id?: Opt<number>): Answer<GetLanguageForEditOutput>;
-  createOrUpdateLanguage(input?: InputRecord): Answer<null>;
-  deleteLanguage(id?: NotNull<number>): Answer<null>;
-  setDefaultLanguage(input?: InputRecord): Answer<null>;
+@Injectable({ providedIn: 'root' })
+export class LanguageServiceProxy extends PlatformServiceProxy {
+  constructor() {
+    super('Language');
+  }
+
+  getLanguages(): Answer<GetLanguagesOutput> {
+    return this.send('GET', 'GetLanguages', { result: typedRecord(GetLanguagesOutput) });
+  }
+
+  getLanguageForEdit(id?: Opt<number>): Answer<GetLanguageForEditOutput> {
+    return this.send('GET', 'GetLanguageForEdit', {
+      query: [['Id', id]],
+      result: typedRecord(GetLanguageForEditOutput),
+    });
+  }
+
+  createOrUpdateLanguage(input?: InputRecord): Answer<null> {
+    return this.send('POST', 'CreateOrUpdateLanguage', { json: input, result: nothing });
+  }
+
+  deleteLanguage(id?: NotNull<number>): Answer<null> {
+    return this.send('DELETE', 'DeleteLanguage', { query: [[notNull('Id'), id]], result: nothing });
+  }
+
+  setDefaultLanguage(input?: InputRecord): Answer<null> {
+    return this.send('POST', 'SetDefaultLanguage', { json: input, result: nothing });
+  }
+
   getLanguageTexts(
     maxResultCount: NotNull<number>,
     skipCount: NotNull<number>,
@@ -49,192 +71,242 @@ export interface LanguageOperations {
     targetLanguageName: string,
     targetValueFilter?: Opt<string>,
     filterText?: Opt<string>,
-  ): Answer<GetLanguageTextsOutput>;
-  updateLanguageText(input?: InputRecord): Answer<null>;
+  ): Answer<GetLanguageTextsOutput> {
+    return this.send('GET', 'GetLanguageTexts', {
+      query: [
+        [notNull('MaxResultCount'), maxResultCount],
+        [notNull('SkipCount'), skipCount],
+        ['Sorting', sorting],
+        [required('SourceName'), sourceName],
+        ['BaseLanguageName', baseLanguageName],
+        [required('TargetLanguageName'), targetLanguageName],
+        ['TargetValueFilter', targetValueFilter],
+        ['FilterText', filterText],
+      ],
+      result: typedRecord(GetLanguageTextsOutput),
+    });
+  }
+
+  updateLanguageText(input?: InputRecord): Answer<null> {
+    return this.send('PUT', 'UpdateLanguageText', { json: input, result: nothing });
+  }
 }
 
-const languageTable: OperationTable<LanguageOperations> = {
-  getLanguages: { method: 'GET', result: typedRecord(GetLanguagesOutput) },
-  getLanguageForEdit: { method: 'GET', query: ['Id'], result: typedRecord(GetLanguageForEditOutput) },
-  createOrUpdateLanguage: { method: 'POST', body: 'json', result: nothing },
-  deleteLanguage: { method: 'DELETE', query: [notNull('Id')], result: nothing },
-  setDefaultLanguage: { method: 'POST', body: 'json', result: nothing },
-  getLanguageTexts: {
-    method: 'GET',
-    query: [
-      notNull('MaxResultCount'),
-      notNull('SkipCount'),
-      'Sorting',
-      required('SourceName'),
-      'BaseLanguageName',
-      required('TargetLanguageName'),
-      'TargetValueFilter',
-      'FilterText',
-    ],
-    result: typedRecord(GetLanguageTextsOutput),
-  },
-  updateLanguageText: { method: 'PUT', body: 'json', result: nothing },
-};
-
 @Injectable({ providedIn: 'root' })
-export class LanguageServiceProxy extends serviceProxyClass<LanguageOperations>('Language', languageTable) {}
+export class NotificationServiceProxy extends PlatformServiceProxy {
+  constructor() {
+    super('Notification');
+  }
 
-export interface NotificationOperations {
   getUserNotifications(
     state?: NotNull<number>,
     startDate?: Opt<Date>,
     endDate?: Opt<Date>,
     maxResultCount?: NotNull<number>,
     skipCount?: NotNull<number>,
-  ): Answer<GetUserNotificationsOutput>;
-  setAllNotificationsAsRead(): Answer<null>;
-  setNotificationAsRead(input?: InputRecord): Answer<null>;
-  getNotificationSettings(): Answer<GetNotificationSettingsOutput>;
-  updateNotificationSettings(input?: InputRecord): Answer<null>;
-  deleteNotification(id?: NotNull<string>): Answer<null>;
+  ): Answer<GetUserNotificationsOutput> {
+    return this.send('GET', 'GetUserNotifications', {
+      query: [
+        [notNull('State'), state],
+        [date('StartDate'), startDate],
+        [date('EndDate'), endDate],
+        [notNull('MaxResultCount'), maxResultCount],
+        [notNull('SkipCount'), skipCount],
+      ],
+      result: typedRecord(GetUserNotificationsOutput),
+    });
+  }
+
+  setAllNotificationsAsRead(): Answer<null> {
+    return this.send('POST', 'SetAllNotificationsAsRead', { result: nothing });
+  }
+
+  setNotificationAsRead(input?: InputRecord): Answer<null> {
+    return this.send('POST', 'SetNotificationAsRead', { json: input, result: nothing });
+  }
+
+  getNotificationSettings(): Answer<GetNotificationSettingsOutput> {
+    return this.send('GET', 'GetNotificationSettings', {
+      result: typedRecord(GetNotificationSettingsOutput),
+    });
+  }
+
+  updateNotificationSettings(input?: InputRecord): Answer<null> {
+    return this.send('PUT', 'UpdateNotificationSettings', { json: input, result: nothing });
+  }
+
+  deleteNotification(id?: NotNull<string>): Answer<null> {
+    return this.send('DELETE', 'DeleteNotification', { query: [[notNull('Id'), id]], result: nothing });
+  }
+
   deleteAllUserNotifications(
     state?: NotNull<number>,
     startDate?: Opt<Date>,
     endDate?: Opt<Date>,
-  ): Answer<null>;
+  ): Answer<null> {
+    return this.send('DELETE', 'DeleteAllUserNotifications', {
+      query: [
+        [notNull('State'), state],
+        [date('StartDate'), startDate],
+        [date('EndDate'), endDate],
+      ],
+      result: nothing,
+    });
+  }
 }
 
-const notificationTable: OperationTable<NotificationOperations> = {
-  getUserNotifications: {
-    method: 'GET',
-    query: [
-      notNull('State'),
-      date('StartDate'),
-      date('EndDate'),
-      notNull('MaxResultCount'),
-      notNull('SkipCount'),
-    ],
-    result: typedRecord(GetUserNotificationsOutput),
-  },
-  setAllNotificationsAsRead: { method: 'POST', result: nothing },
-  setNotificationAsRead: { method: 'POST', body: 'json', result: nothing },
-  getNotificationSettings: { method: 'GET', result: typedRecord(GetNotificationSettingsOutput) },
-  updateNotificationSettings: { method: 'PUT', body: 'json', result: nothing },
-  deleteNotification: { method: 'DELETE', query: [notNull('Id')], result: nothing },
-  deleteAllUserNotifications: {
-    method: 'DELETE',
-    query: [notNull('State'), date('StartDate'), date('EndDate')],
-    result: nothing,
-  },
-};
+const organizationUnit = typedRecord(OrganizationUnitDto);
+const nameValueList = typedRecord(NameValueListOutput);
 
 @Injectable({ providedIn: 'root' })
-export class NotificationServiceProxy extends serviceProxyClass<NotificationOperations>(
-  'Notification',
-  notificationTable,
-) {}
+export class OrganizationUnitServiceProxy extends PlatformServiceProxy {
+  constructor() {
+    super('OrganizationUnit');
+  }
 
-export interface OrganizationUnitOperations {
-  getOrganizationUnits(): Answer<GetOrganizationUnitsOutput>;
+  getOrganizationUnits(): Answer<GetOrganizationUnitsOutput> {
+    return this.send('GET', 'GetOrganizationUnits', { result: typedRecord(GetOrganizationUnitsOutput) });
+  }
+
   getOrganizationUnitUsers(
     id?: NotNull<number>,
     sorting?: Opt<string>,
     maxResultCount?: NotNull<number>,
     skipCount?: NotNull<number>,
-  ): Answer<GetOrganizationUnitUsersOutput>;
+  ): Answer<GetOrganizationUnitUsersOutput> {
+    return this.send('GET', 'GetOrganizationUnitUsers', {
+      query: [
+        [notNull('Id'), id],
+        ['Sorting', sorting],
+        [notNull('MaxResultCount'), maxResultCount],
+        [notNull('SkipCount'), skipCount],
+      ],
+      result: typedRecord(GetOrganizationUnitUsersOutput),
+    });
+  }
+
   getOrganizationUnitRoles(
     id?: NotNull<number>,
     sorting?: Opt<string>,
     maxResultCount?: NotNull<number>,
     skipCount?: NotNull<number>,
-  ): Answer<GetOrganizationUnitRolesOutput>;
-  createOrganizationUnit(input?: InputRecord): Answer<OrganizationUnitDto>;
-  updateOrganizationUnit(input?: InputRecord): Answer<OrganizationUnitDto>;
-  moveOrganizationUnit(input?: InputRecord): Answer<OrganizationUnitDto>;
-  deleteOrganizationUnit(id?: NotNull<number>): Answer<null>;
+  ): Answer<GetOrganizationUnitRolesOutput> {
+    return this.send('GET', 'GetOrganizationUnitRoles', {
+      query: [
+        [notNull('Id'), id],
+        ['Sorting', sorting],
+        [notNull('MaxResultCount'), maxResultCount],
+        [notNull('SkipCount'), skipCount],
+      ],
+      result: typedRecord(GetOrganizationUnitRolesOutput),
+    });
+  }
+
+  createOrganizationUnit(input?: InputRecord): Answer<OrganizationUnitDto> {
+    return this.send('POST', 'CreateOrganizationUnit', { json: input, result: organizationUnit });
+  }
+
+  updateOrganizationUnit(input?: InputRecord): Answer<OrganizationUnitDto> {
+    return this.send('PUT', 'UpdateOrganizationUnit', { json: input, result: organizationUnit });
+  }
+
+  moveOrganizationUnit(input?: InputRecord): Answer<OrganizationUnitDto> {
+    return this.send('POST', 'MoveOrganizationUnit', { json: input, result: organizationUnit });
+  }
+
+  deleteOrganizationUnit(id?: NotNull<number>): Answer<null> {
+    return this.send('DELETE', 'DeleteOrganizationUnit', { query: [[notNull('Id'), id]], result: nothing });
+  }
+
   removeUserFromOrganizationUnit(
     userId?: NotNull<number>,
     organizationUnitId?: NotNull<number>,
-  ): Answer<null>;
+  ): Answer<null> {
+    return this.send('DELETE', 'RemoveUserFromOrganizationUnit', {
+      query: [
+        [notNull('UserId'), userId],
+        [notNull('OrganizationUnitId'), organizationUnitId],
+      ],
+      result: nothing,
+    });
+  }
+
   removeRoleFromOrganizationUnit(
     roleId?: NotNull<number>,
     organizationUnitId?: NotNull<number>,
-  ): Answer<null>;
-  addUsersToOrganizationUnit(input?: InputRecord): Answer<null>;
-  addRolesToOrganizationUnit(input?: InputRecord): Answer<null>;
-  findUsers(input?: InputRecord): Answer<NameValueListOutput>;
-  findRoles(input?: InputRecord): Answer<NameValueListOutput>;
+  ): Answer<null> {
+    return this.send('DELETE', 'RemoveRoleFromOrganizationUnit', {
+      query: [
+        [notNull('RoleId'), roleId],
+        [notNull('OrganizationUnitId'), organizationUnitId],
+      ],
+      result: nothing,
+    });
+  }
+
+  addUsersToOrganizationUnit(input?: InputRecord): Answer<null> {
+    return this.send('POST', 'AddUsersToOrganizationUnit', { json: input, result: nothing });
+  }
+
+  addRolesToOrganizationUnit(input?: InputRecord): Answer<null> {
+    return this.send('POST', 'AddRolesToOrganizationUnit', { json: input, result: nothing });
+  }
+
+  findUsers(input?: InputRecord): Answer<NameValueListOutput> {
+    return this.send('POST', 'FindUsers', { json: input, result: nameValueList });
+  }
+
+  findRoles(input?: InputRecord): Answer<NameValueListOutput> {
+    return this.send('POST', 'FindRoles', { json: input, result: nameValueList });
+  }
 }
 
-const unitPage = [notNull('Id'), 'Sorting', notNull('MaxResultCount'), notNull('SkipCount')];
-const organizationUnit = typedRecord(OrganizationUnitDto);
-const nameValueList = typedRecord(NameValueListOutput);
-
-const organizationUnitTable: OperationTable<OrganizationUnitOperations> = {
-  getOrganizationUnits: { method: 'GET', result: typedRecord(GetOrganizationUnitsOutput) },
-  getOrganizationUnitUsers: {
-    method: 'GET',
-    query: unitPage,
-    result: typedRecord(GetOrganizationUnitUsersOutput),
-  },
-  getOrganizationUnitRoles: {
-    method: 'GET',
-    query: unitPage,
-    result: typedRecord(GetOrganizationUnitRolesOutput),
-  },
-  createOrganizationUnit: { method: 'POST', body: 'json', result: organizationUnit },
-  updateOrganizationUnit: { method: 'PUT', body: 'json', result: organizationUnit },
-  moveOrganizationUnit: { method: 'POST', body: 'json', result: organizationUnit },
-  deleteOrganizationUnit: { method: 'DELETE', query: [notNull('Id')], result: nothing },
-  removeUserFromOrganizationUnit: {
-    method: 'DELETE',
-    query: [notNull('UserId'), notNull('OrganizationUnitId')],
-    result: nothing,
-  },
-  removeRoleFromOrganizationUnit: {
-    method: 'DELETE',
-    query: [notNull('RoleId'), notNull('OrganizationUnitId')],
-    result: nothing,
-  },
-  addUsersToOrganizationUnit: { method: 'POST', body: 'json', result: nothing },
-  addRolesToOrganizationUnit: { method: 'POST', body: 'json', result: nothing },
-  findUsers: { method: 'POST', body: 'json', result: nameValueList },
-  findRoles: { method: 'POST', body: 'json', result: nameValueList },
-};
-
 @Injectable({ providedIn: 'root' })
-export class OrganizationUnitServiceProxy extends serviceProxyClass<OrganizationUnitOperations>(
-  'OrganizationUnit',
-  organizationUnitTable,
-) {}
+export class PermissionServiceProxy extends PlatformServiceProxy {
+  constructor() {
+    super('Permission');
+  }
 
-export interface PermissionOperations {
-  getAllPermissions(): Answer<GetAllPermissionsOutput>;
+  getAllPermissions(): Answer<GetAllPermissionsOutput> {
+    return this.send('GET', 'GetAllPermissions', { result: typedRecord(GetAllPermissionsOutput) });
+  }
 }
 
-const permissionTable: OperationTable<PermissionOperations> = {
-  getAllPermissions: { method: 'GET', result: typedRecord(GetAllPermissionsOutput) },
-};
-
 @Injectable({ providedIn: 'root' })
-export class PermissionServiceProxy extends serviceProxyClass<PermissionOperations>(
-  'Permission',
-  permissionTable,
-) {}
+export class RoleServiceProxy extends PlatformServiceProxy {
+  constructor() {
+    super('Role');
+  }
 
-export interface RoleOperations {
-  getRoles(permissions?: Opt<string[]>): Answer<GetRolesOutput>;
-  getRoleForEdit(id?: Opt<number>): Answer<GetRoleForEditOutput>;
-  createOrUpdateRole(input?: InputRecord): Answer<null>;
-  deleteRole(id?: NotNull<number>): Answer<null>;
+  getRoles(permissions?: Opt<string[]>): Answer<GetRolesOutput> {
+    return this.send('GET', 'GetRoles', {
+      query: [[list('Permissions'), permissions]],
+      result: typedRecord(GetRolesOutput),
+    });
+  }
+
+  getRoleForEdit(id?: Opt<number>): Answer<GetRoleForEditOutput> {
+    return this.send('GET', 'GetRoleForEdit', {
+      query: [['Id', id]],
+      result: typedRecord(GetRoleForEditOutput),
+    });
+  }
+
+  createOrUpdateRole(input?: InputRecord): Answer<null> {
+    return this.send('POST', 'CreateOrUpdateRole', { json: input, result: nothing });
+  }
+
+  deleteRole(id?: NotNull<number>): Answer<null> {
+    return this.send('DELETE', 'DeleteRole', { query: [[notNull('Id'), id]], result: nothing });
+  }
 }
 
-const roleTable: OperationTable<RoleOperations> = {
-  getRoles: { method: 'GET', query: [list('Permissions')], result: typedRecord(GetRolesOutput) },
-  getRoleForEdit: { method: 'GET', query: ['Id'], result: typedRecord(GetRoleForEditOutput) },
-  createOrUpdateRole: { method: 'POST', body: 'json', result: nothing },
-  deleteRole: { method: 'DELETE', query: [notNull('Id')], result: nothing },
-};
-
 @Injectable({ providedIn: 'root' })
-export class RoleServiceProxy extends serviceProxyClass<RoleOperations>('Role', roleTable) {}
+export class UserServiceProxy extends PlatformServiceProxy {
+  constructor() {
+    super('User');
+  }
 
-export interface UserOperations {
   getUsers(
     filter?: Opt<string>,
     permissions?: Opt<string[]>,
@@ -243,44 +315,71 @@ export interface UserOperations {
     sorting?: Opt<string>,
     maxResultCount?: NotNull<number>,
     skipCount?: NotNull<number>,
-  ): Answer<GetUsersOutput>;
+  ): Answer<GetUsersOutput> {
+    return this.send('GET', 'GetUsers', {
+      query: [
+        ['Filter', filter],
+        [list('Permissions'), permissions],
+        ['Role', role],
+        [notNull('OnlyLockedUsers'), onlyLockedUsers],
+        ['Sorting', sorting],
+        [notNull('MaxResultCount'), maxResultCount],
+        [notNull('SkipCount'), skipCount],
+      ],
+      result: typedRecord(GetUsersOutput),
+    });
+  }
+
   getUsersToExcel(
     filter?: Opt<string>,
     permissions?: Opt<string[]>,
     role?: Opt<number>,
     onlyLockedUsers?: NotNull<boolean>,
     sorting?: Opt<string>,
-  ): Answer<FileTokenDto>;
-  getUserForEdit(id?: Opt<number>): Answer<GetUserForEditOutput>;
-  getUserPermissionsForEdit(id?: NotNull<number>): Answer<GetUserPermissionsForEditOutput>;
-  resetUserSpecificPermissions(input?: InputRecord): Answer<null>;
-  updateUserPermissions(input?: InputRecord): Answer<null>;
-  createOrUpdateUser(input?: InputRecord): Answer<unknown>;
-  deleteUser(id?: NotNull<number>): Answer<null>;
-  unlockUser(input?: InputRecord): Answer<null>;
+  ): Answer<FileTokenDto> {
+    return this.send('GET', 'GetUsersToExcel', {
+      query: [
+        ['Filter', filter],
+        [list('Permissions'), permissions],
+        ['Role', role],
+        [notNull('OnlyLockedUsers'), onlyLockedUsers],
+        ['Sorting', sorting],
+      ],
+      result: typedRecord(FileTokenDto),
+    });
+  }
+
+  getUserForEdit(id?: Opt<number>): Answer<GetUserForEditOutput> {
+    return this.send('GET', 'GetUserForEdit', {
+      query: [['Id', id]],
+      result: typedRecord(GetUserForEditOutput),
+    });
+  }
+
+  getUserPermissionsForEdit(id?: NotNull<number>): Answer<GetUserPermissionsForEditOutput> {
+    return this.send('GET', 'GetUserPermissionsForEdit', {
+      query: [[notNull('Id'), id]],
+      result: typedRecord(GetUserPermissionsForEditOutput),
+    });
+  }
+
+  resetUserSpecificPermissions(input?: InputRecord): Answer<null> {
+    return this.send('POST', 'ResetUserSpecificPermissions', { json: input, result: nothing });
+  }
+
+  updateUserPermissions(input?: InputRecord): Answer<null> {
+    return this.send('PUT', 'UpdateUserPermissions', { json: input, result: nothing });
+  }
+
+  createOrUpdateUser(input?: InputRecord): Answer<unknown> {
+    return this.send('POST', 'CreateOrUpdateUser', { json: input, result: jsonValue });
+  }
+
+  deleteUser(id?: NotNull<number>): Answer<null> {
+    return this.send('DELETE', 'DeleteUser', { query: [[notNull('Id'), id]], result: nothing });
+  }
+
+  unlockUser(input?: InputRecord): Answer<null> {
+    return this.send('POST', 'UnlockUser', { json: input, result: nothing });
+  }
 }
-
-const userFilter = ['Filter', list('Permissions'), 'Role', notNull('OnlyLockedUsers'), 'Sorting'];
-
-const userTable: OperationTable<UserOperations> = {
-  getUsers: {
-    method: 'GET',
-    query: [...userFilter, notNull('MaxResultCount'), notNull('SkipCount')],
-    result: typedRecord(GetUsersOutput),
-  },
-  getUsersToExcel: { method: 'GET', query: userFilter, result: typedRecord(FileTokenDto) },
-  getUserForEdit: { method: 'GET', query: ['Id'], result: typedRecord(GetUserForEditOutput) },
-  getUserPermissionsForEdit: {
-    method: 'GET',
-    query: [notNull('Id')],
-    result: typedRecord(GetUserPermissionsForEditOutput),
-  },
-  resetUserSpecificPermissions: { method: 'POST', body: 'json', result: nothing },
-  updateUserPermissions: { method: 'PUT', body: 'json', result: nothing },
-  createOrUpdateUser: { method: 'POST', body: 'json', result: jsonValue },
-  deleteUser: { method: 'DELETE', query: [notNull('Id')], result: nothing },
-  unlockUser: { method: 'POST', body: 'json', result: nothing },
-};
-
-@Injectable({ providedIn: 'root' })
-export class UserServiceProxy extends serviceProxyClass<UserOperations>('User', userTable) {}

@@ -3,13 +3,12 @@ import {
   Answer,
   InputRecord,
   NotNull,
-  OperationTable,
   Opt,
   cannotBeNull,
   jsonValue,
   notNull,
   nothing,
-  serviceProxyClass,
+  PlatformServiceProxy,
   typedList,
   typedRecord,
 } from './proxy-frame';
@@ -19,47 +18,6 @@ import { FileItemDto, FileListOutput, FileSystemItemDto, FolderItemDto, FolderLi
 export interface FileParameter {
   data: Blob;
   fileName?: string | null;
-}
-
-export interface FileManagerOperations {
-  compress(fileName: Opt<string>, input?: InputRecord): Answer<FileSystemItemDto>;
-  compressFolder(folderPath?: Opt<string>, fileName?: Opt<string>): Answer<FileSystemItemDto>;
-  copy(filePath?: Opt<string>, pathFileDes?: Opt<string>): Answer<FileSystemItemDto>;
-  delete(filePath?: Opt<string>): Answer<null>;
-  download(path?: Opt<string>, compress?: NotNull<boolean>): Answer<unknown>;
-  extractHerePost(filePath?: Opt<string>): Answer<null>;
-  extractHereGet(filePath?: Opt<string>): Answer<null>;
-  extractToPost(filePath?: Opt<string>, folderPath?: Opt<string>): Answer<null>;
-  extractToGet(folderPathDes?: Opt<string>, filePath?: Opt<string>): Answer<null>;
-  getAllFileInFolder(folderPath?: Opt<string>): Answer<FileSystemItemDto[]>;
-  getInfo(filePath?: Opt<string>): Answer<FileSystemItemDto>;
-  move(filePath?: Opt<string>, folderPath?: Opt<string>): Answer<FileSystemItemDto>;
-  rename(filePath?: Opt<string>, newName?: Opt<string>): Answer<FileSystemItemDto>;
-  upload(filePath?: Opt<string>, folderPath?: Opt<string>): Answer<FileSystemItemDto>;
-  compressFile(input?: InputRecord): Answer<FileItemDto>;
-  copyFile(input?: InputRecord): Answer<FileItemDto>;
-  copyFolder(input?: InputRecord): Answer<FolderItemDto>;
-  deleteFile(filePath?: Opt<string>): Answer<null>;
-  deleteFolder(path?: Opt<string>): Answer<null>;
-  downloadFile(input?: InputRecord): Answer<unknown>;
-  getAllChildFolder(path?: Opt<string>): Answer<FolderListOutput>;
-  getFileInFolder(path?: Opt<string>): Answer<FileListOutput>;
-  getInfoFile(filePath?: Opt<string>): Answer<FileItemDto>;
-  getInfoFolder(path?: Opt<string>): Answer<FolderItemDto>;
-  moveFile(input?: InputRecord): Answer<FileItemDto>;
-  moveFolder(input?: InputRecord): Answer<FolderItemDto>;
-  newFolder(input?: InputRecord): Answer<FolderItemDto>;
-  renameFile(input?: InputRecord): Answer<FileItemDto>;
-  renameFolder(input?: InputRecord): Answer<FolderItemDto>;
-  uploadFile(folderPath: Opt<string>, file: Opt<FileParameter>): Answer<FileItemDto>;
-  uploadFilePLUpload(
-    name: Opt<string>,
-    folderPath: Opt<string>,
-    file: Opt<FileParameter>,
-  ): Answer<FileItemDto>;
-  createFolderUpload(folderPath?: Opt<string>): Answer<unknown>;
-  addPathRoot(path?: Opt<string>): Answer<unknown>;
-  clearPathRoot(path?: Opt<string>): Answer<unknown>;
 }
 
 function isGiven(value: unknown): boolean {
@@ -81,82 +39,240 @@ function multipart(
   return form;
 }
 
-const FILE_MANAGER = '/api/services/app/FileManager/';
 const fileItem = typedRecord(FileItemDto);
 const folderItem = typedRecord(FolderItemDto);
 const systemItem = typedRecord(FileSystemItemDto);
 
-const fileManagerTable: OperationTable<FileManagerOperations> = {
-  compress: { method: 'POST', query: ['fileName'], body: 'json', result: systemItem },
-  compressFolder: { method: 'POST', query: ['folderPath', 'fileName'], result: systemItem },
-  copy: { method: 'POST', query: ['filePath', 'pathFileDes'], result: systemItem },
-  delete: { method: 'DELETE', query: ['filePath'], result: nothing },
-  download: { method: 'POST', query: ['path', notNull('compress')], result: jsonValue },
-  extractHerePost: {
-    method: 'POST',
-    path: FILE_MANAGER + 'ExtractHere',
-    query: ['filePath'],
-    result: nothing,
-  },
-  extractHereGet: { method: 'GET', path: FILE_MANAGER + 'ExtractHere', query: ['FilePath'], result: nothing },
-  extractToPost: {
-    method: 'POST',
-    path: FILE_MANAGER + 'ExtractTo',
-    query: ['filePath', 'folderPath'],
-    result: nothing,
-  },
-  extractToGet: {
-    method: 'GET',
-    path: FILE_MANAGER + 'ExtractTo',
-    query: ['FolderPathDes', 'FilePath'],
-    result: nothing,
-  },
-  getAllFileInFolder: { method: 'GET', query: ['folderPath'], result: typedList(FileSystemItemDto) },
-  getInfo: { method: 'GET', query: ['filePath'], result: systemItem },
-  move: { method: 'POST', query: ['filePath', 'folderPath'], result: systemItem },
-  rename: { method: 'POST', query: ['filePath', 'newName'], result: systemItem },
-  upload: { method: 'POST', query: ['filePath', 'folderPath'], result: systemItem },
-  compressFile: { method: 'POST', body: 'json', result: fileItem },
-  copyFile: { method: 'POST', body: 'json', result: fileItem },
-  copyFolder: { method: 'POST', body: 'json', result: folderItem },
-  deleteFile: { method: 'DELETE', query: ['FilePath'], result: nothing },
-  deleteFolder: { method: 'DELETE', query: ['Path'], result: nothing },
-  downloadFile: { method: 'POST', body: 'json', result: jsonValue },
-  getAllChildFolder: { method: 'GET', query: ['Path'], result: typedRecord(FolderListOutput) },
-  getFileInFolder: { method: 'GET', query: ['Path'], result: typedRecord(FileListOutput) },
-  getInfoFile: { method: 'GET', query: ['FilePath'], result: fileItem },
-  getInfoFolder: { method: 'GET', query: ['Path'], result: folderItem },
-  moveFile: { method: 'POST', body: 'json', result: fileItem },
-  moveFolder: { method: 'POST', body: 'json', result: folderItem },
-  newFolder: { method: 'POST', body: 'json', result: folderItem },
-  renameFile: { method: 'POST', body: 'json', result: fileItem },
-  renameFolder: { method: 'POST', body: 'json', result: folderItem },
-  uploadFile: {
-    method: 'POST',
-    body: ([folderPath, file]) => multipart([['FolderPath', folderPath]], 'File', file, 'File'),
-    result: fileItem,
-  },
-  uploadFilePLUpload: {
-    method: 'POST',
-    body: ([name, folderPath, file]) =>
-      multipart(
-        [
-          ['name', name],
-          ['folderPath', folderPath],
-        ],
-        'file',
-        file,
-        'file',
-      ),
-    result: fileItem,
-  },
-  createFolderUpload: { method: 'POST', query: ['folderPath'], result: jsonValue },
-  addPathRoot: { method: 'POST', query: ['path'], result: jsonValue },
-  clearPathRoot: { method: 'POST', query: ['path'], result: jsonValue },
-};
-
 @Injectable({ providedIn: 'root' })
-export class FileManagerServiceProxy extends serviceProxyClass<FileManagerOperations>(
-  'FileManager',
-  fileManagerTable,
-) {}
+export class FileManagerServiceProxy extends PlatformServiceProxy {
+  constructor() {
+    super('FileManager');
+  }
+
+  // Two operations each go to one server method, by two HTTP methods.
+  protected override readonly serverMethods = {
+    extractHerePost: 'ExtractHere',
+    extractHereGet: 'ExtractHere',
+    extractToPost: 'ExtractTo',
+    extractToGet: 'ExtractTo',
+  };
+
+  compress(fileName: Opt<string>, input?: InputRecord): Answer<FileSystemItemDto> {
+    return this.send('POST', 'Compress', {
+      query: [['fileName', fileName]],
+      json: input,
+      result: systemItem,
+    });
+  }
+
+  compressFolder(folderPath?: Opt<string>, fileName?: Opt<string>): Answer<FileSystemItemDto> {
+    return this.send('POST', 'CompressFolder', {
+      query: [
+        ['folderPath', folderPath],
+        ['fileName', fileName],
+      ],
+      result: systemItem,
+    });
+  }
+
+  copy(filePath?: Opt<string>, pathFileDes?: Opt<string>): Answer<FileSystemItemDto> {
+    return this.send('POST', 'Copy', {
+      query: [
+        ['filePath', filePath],
+        ['pathFileDes', pathFileDes],
+      ],
+      result: systemItem,
+    });
+  }
+
+  delete(filePath?: Opt<string>): Answer<null> {
+    return this.send('DELETE', 'Delete', { query: [['filePath', filePath]], result: nothing });
+  }
+
+  download(path?: Opt<string>, compress?: NotNull<boolean>): Answer<unknown> {
+    return this.send('POST', 'Download', {
+      query: [
+        ['path', path],
+        [notNull('compress'), compress],
+      ],
+      result: jsonValue,
+    });
+  }
+
+  extractHerePost(filePath?: Opt<string>): Answer<null> {
+    return this.send('POST', 'ExtractHere', { query: [['filePath', filePath]], result: nothing });
+  }
+
+  extractHereGet(filePath?: Opt<string>): Answer<null> {
+    return this.send('GET', 'ExtractHere', { query: [['FilePath', filePath]], result: nothing });
+  }
+
+  extractToPost(filePath?: Opt<string>, folderPath?: Opt<string>): Answer<null> {
+    return this.send('POST', 'ExtractTo', {
+      query: [
+        ['filePath', filePath],
+        ['folderPath', folderPath],
+      ],
+      result: nothing,
+    });
+  }
+
+  extractToGet(folderPathDes?: Opt<string>, filePath?: Opt<string>): Answer<null> {
+    return this.send('GET', 'ExtractTo', {
+      query: [
+        ['FolderPathDes', folderPathDes],
+        ['FilePath', filePath],
+      ],
+      result: nothing,
+    });
+  }
+
+  getAllFileInFolder(folderPath?: Opt<string>): Answer<FileSystemItemDto[]> {
+    return this.send('GET', 'GetAllFileInFolder', {
+      query: [['folderPath', folderPath]],
+      result: typedList(FileSystemItemDto),
+    });
+  }
+
+  getInfo(filePath?: Opt<string>): Answer<FileSystemItemDto> {
+    return this.send('GET', 'GetInfo', { query: [['filePath', filePath]], result: systemItem });
+  }
+
+  move(filePath?: Opt<string>, folderPath?: Opt<string>): Answer<FileSystemItemDto> {
+    return this.send('POST', 'Move', {
+      query: [
+        ['filePath', filePath],
+        ['folderPath', folderPath],
+      ],
+      result: systemItem,
+    });
+  }
+
+  rename(filePath?: Opt<string>, newName?: Opt<string>): Answer<FileSystemItemDto> {
+    return this.send('POST', 'Rename', {
+      query: [
+        ['filePath', filePath],
+        ['newName', newName],
+      ],
+      result: systemItem,
+    });
+  }
+
+  upload(filePath?: Opt<string>, folderPath?: Opt<string>): Answer<FileSystemItemDto> {
+    return this.send('POST', 'Upload', {
+      query: [
+        ['filePath', filePath],
+        ['folderPath', folderPath],
+      ],
+      result: systemItem,
+    });
+  }
+
+  compressFile(input?: InputRecord): Answer<FileItemDto> {
+    return this.send('POST', 'CompressFile', { json: input, result: fileItem });
+  }
+
+  copyFile(input?: InputRecord): Answer<FileItemDto> {
+    return this.send('POST', 'CopyFile', { json: input, result: fileItem });
+  }
+
+  copyFolder(input?: InputRecord): Answer<FolderItemDto> {
+    return this.send('POST', 'CopyFolder', { json: input, result: folderItem });
+  }
+
+  deleteFile(filePath?: Opt<string>): Answer<null> {
+    return this.send('DELETE', 'DeleteFile', { query: [['FilePath', filePath]], result: nothing });
+  }
+
+  deleteFolder(path?: Opt<string>): Answer<null> {
+    return this.send('DELETE', 'DeleteFolder', { query: [['Path', path]], result: nothing });
+  }
+
+  downloadFile(input?: InputRecord): Answer<unknown> {
+    return this.send('POST', 'DownloadFile', { json: input, result: jsonValue });
+  }
+
+  getAllChildFolder(path?: Opt<string>): Answer<FolderListOutput> {
+    return this.send('GET', 'GetAllChildFolder', {
+      query: [['Path', path]],
+      result: typedRecord(FolderListOutput),
+    });
+  }
+
+  getFileInFolder(path?: Opt<string>): Answer<FileListOutput> {
+    return this.send('GET', 'GetFileInFolder', {
+      query: [['Path', path]],
+      result: typedRecord(FileListOutput),
+    });
+  }
+
+  getInfoFile(filePath?: Opt<string>): Answer<FileItemDto> {
+    return this.send('GET', 'GetInfoFile', { query: [['FilePath', filePath]], result: fileItem });
+  }
+
+  getInfoFolder(path?: Opt<string>): Answer<FolderItemDto> {
+    return this.send('GET', 'GetInfoFolder', { query: [['Path', path]], result: folderItem });
+  }
+
+  moveFile(input?: InputRecord): Answer<FileItemDto> {
+    return this.send('POST', 'MoveFile', { json: input, result: fileItem });
+  }
+
+  moveFolder(input?: InputRecord): Answer<FolderItemDto> {
+    return this.send('POST', 'MoveFolder', { json: input, result: folderItem });
+  }
+
+  newFolder(input?: InputRecord): Answer<FolderItemDto> {
+    return this.send('POST', 'NewFolder', { json: input, result: folderItem });
+  }
+
+  renameFile(input?: InputRecord): Answer<FileItemDto> {
+    return this.send('POST', 'RenameFile', { json: input, result: fileItem });
+  }
+
+  renameFolder(input?: InputRecord): Answer<FolderItemDto> {
+    return this.send('POST', 'RenameFolder', { json: input, result: folderItem });
+  }
+
+  uploadFile(folderPath: Opt<string>, file: Opt<FileParameter>): Answer<FileItemDto> {
+    return this.send('POST', 'UploadFile', {
+      form: () => multipart([['FolderPath', folderPath]], 'File', file, 'File'),
+      result: fileItem,
+    });
+  }
+
+  uploadFilePLUpload(
+    name: Opt<string>,
+    folderPath: Opt<string>,
+    file: Opt<FileParameter>,
+  ): Answer<FileItemDto> {
+    return this.send('POST', 'UploadFilePLUpload', {
+      form: () =>
+        multipart(
+          [
+            ['name', name],
+            ['folderPath', folderPath],
+          ],
+          'file',
+          file,
+          'file',
+        ),
+      result: fileItem,
+    });
+  }
+
+  createFolderUpload(folderPath?: Opt<string>): Answer<unknown> {
+    return this.send('POST', 'CreateFolderUpload', {
+      query: [['folderPath', folderPath]],
+      result: jsonValue,
+    });
+  }
+
+  addPathRoot(path?: Opt<string>): Answer<unknown> {
+    return this.send('POST', 'AddPathRoot', { query: [['path', path]], result: jsonValue });
+  }
+
+  clearPathRoot(path?: Opt<string>): Answer<unknown> {
+    return this.send('POST', 'ClearPathRoot', { query: [['path', path]], result: jsonValue });
+  }
+}

@@ -3,12 +3,11 @@ import {
   Answer,
   InputRecord,
   NotNull,
-  OperationTable,
   Opt,
   jsonValue,
   notNull,
   nothing,
-  serviceProxyClass,
+  PlatformServiceProxy,
   typedList,
   typedRecord,
 } from './proxy-frame';
@@ -37,137 +36,243 @@ import {
 export * from './platform-proxies-file-manager';
 export * from './platform-proxies-admin';
 
-// Each client class is made from its table: one row per server operation, run by the call frame.
-
-export interface AccountOperations {
-  isTenantAvailable(input?: InputRecord): Answer<IsTenantAvailableOutput>;
-  resolveTenantId(input?: InputRecord): Answer<unknown>;
-  register(input?: InputRecord): Answer<RegisterOutput>;
-  sendPasswordResetCode(input?: InputRecord): Answer<null>;
-  resetPassword(input?: InputRecord): Answer<ResetPasswordOutput>;
-  sendEmailActivationLink(input?: InputRecord): Answer<null>;
-  activateEmail(input?: InputRecord): Answer<null>;
-  impersonate(input?: InputRecord): Answer<ImpersonateOutput>;
-  delegatedImpersonate(input?: InputRecord): Answer<ImpersonateOutput>;
-  backToImpersonator(): Answer<ImpersonateOutput>;
-  switchToLinkedAccount(input?: InputRecord): Answer<SwitchToLinkedAccountOutput>;
-}
-
 const impersonateOutput = typedRecord(ImpersonateOutput);
 
-const accountTable: OperationTable<AccountOperations> = {
-  isTenantAvailable: { method: 'POST', body: 'json', result: typedRecord(IsTenantAvailableOutput) },
-  resolveTenantId: { method: 'POST', body: 'json', result: jsonValue },
-  register: { method: 'POST', body: 'json', result: typedRecord(RegisterOutput) },
-  sendPasswordResetCode: { method: 'POST', body: 'json', result: nothing },
-  resetPassword: { method: 'POST', body: 'json', result: typedRecord(ResetPasswordOutput) },
-  sendEmailActivationLink: { method: 'POST', body: 'json', result: nothing },
-  activateEmail: { method: 'POST', body: 'json', result: nothing },
-  impersonate: { method: 'POST', body: 'json', result: impersonateOutput },
-  delegatedImpersonate: { method: 'POST', body: 'json', result: impersonateOutput },
-  backToImpersonator: { method: 'POST', result: impersonateOutput },
-  switchToLinkedAccount: { method: 'POST', body: 'json', result: typedRecord(SwitchToLinkedAccountOutput) },
-};
-
 @Injectable({ providedIn: 'root' })
-export class AccountServiceProxy extends serviceProxyClass<AccountOperations>('Account', accountTable) {}
+export class AccountServiceProxy extends PlatformServiceProxy {
+  constructor() {
+    super('Account');
+  }
 
-export interface TokenAuthOperations {
-  authenticate(model: AuthenticateModel): Answer<AuthenticateResultModel>;
-  refreshToken(refreshToken?: Opt<string>): Answer<RefreshTokenResult>;
-  logOut(): Answer<null>;
-  sendTwoFactorAuthCode(input?: InputRecord): Answer<null>;
-  impersonatedAuthenticate(impersonationToken?: Opt<string>): Answer<ImpersonatedAuthenticateResult>;
-  delegatedImpersonatedAuthenticate(
-    userDelegationId?: NotNull<number>,
-    impersonationToken?: Opt<string>,
-  ): Answer<ImpersonatedAuthenticateResult>;
-  linkedAccountAuthenticate(switchAccountToken?: Opt<string>): Answer<LinkedAccountAuthenticateResult>;
-  getExternalAuthenticationProviders(): Answer<ExternalAuthenticationProviderDto[]>;
-  externalAuthenticate(input?: InputRecord): Answer<ExternalAuthenticateResult>;
-  testNotification(message?: Opt<string>, severity?: Opt<string | number>): Answer<null>;
+  isTenantAvailable(input?: InputRecord): Answer<IsTenantAvailableOutput> {
+    return this.send('POST', 'IsTenantAvailable', {
+      json: input,
+      result: typedRecord(IsTenantAvailableOutput),
+    });
+  }
+
+  resolveTenantId(input?: InputRecord): Answer<unknown> {
+    return this.send('POST', 'ResolveTenantId', { json: input, result: jsonValue });
+  }
+
+  register(input?: InputRecord): Answer<RegisterOutput> {
+    return this.send('POST', 'Register', { json: input, result: typedRecord(RegisterOutput) });
+  }
+
+  sendPasswordResetCode(input?: InputRecord): Answer<null> {
+    return this.send('POST', 'SendPasswordResetCode', { json: input, result: nothing });
+  }
+
+  resetPassword(input?: InputRecord): Answer<ResetPasswordOutput> {
+    return this.send('POST', 'ResetPassword', { json: input, result: typedRecord(ResetPasswordOutput) });
+  }
+
+  sendEmailActivationLink(input?: InputRecord): Answer<null> {
+    return this.send('POST', 'SendEmailActivationLink', { json: input, result: nothing });
+  }
+
+  activateEmail(input?: InputRecord): Answer<null> {
+    return this.send('POST', 'ActivateEmail', { json: input, result: nothing });
+  }
+
+  impersonate(input?: InputRecord): Answer<ImpersonateOutput> {
+    return this.send('POST', 'Impersonate', { json: input, result: impersonateOutput });
+  }
+
+  delegatedImpersonate(input?: InputRecord): Answer<ImpersonateOutput> {
+    return this.send('POST', 'DelegatedImpersonate', { json: input, result: impersonateOutput });
+  }
+
+  backToImpersonator(): Answer<ImpersonateOutput> {
+    return this.send('POST', 'BackToImpersonator', { result: impersonateOutput });
+  }
+
+  switchToLinkedAccount(input?: InputRecord): Answer<SwitchToLinkedAccountOutput> {
+    return this.send('POST', 'SwitchToLinkedAccount', {
+      json: input,
+      result: typedRecord(SwitchToLinkedAccountOutput),
+    });
+  }
 }
 
 const impersonatedResult = typedRecord(ImpersonatedAuthenticateResult);
 
-const tokenAuthTable: OperationTable<TokenAuthOperations> = {
-  authenticate: { method: 'POST', body: 'json', result: typedRecord(AuthenticateResultModel) },
-  refreshToken: { method: 'POST', query: ['refreshToken'], result: typedRecord(RefreshTokenResult) },
-  logOut: { method: 'GET', result: nothing },
-  sendTwoFactorAuthCode: { method: 'POST', body: 'json', result: nothing },
-  impersonatedAuthenticate: { method: 'POST', query: ['impersonationToken'], result: impersonatedResult },
-  delegatedImpersonatedAuthenticate: {
-    method: 'POST',
-    query: [notNull('userDelegationId'), 'impersonationToken'],
-    result: impersonatedResult,
-  },
-  linkedAccountAuthenticate: {
-    method: 'POST',
-    query: ['switchAccountToken'],
-    result: typedRecord(LinkedAccountAuthenticateResult),
-  },
-  getExternalAuthenticationProviders: { method: 'GET', result: typedList(ExternalAuthenticationProviderDto) },
-  externalAuthenticate: { method: 'POST', body: 'json', result: typedRecord(ExternalAuthenticateResult) },
-  testNotification: { method: 'GET', query: ['message', 'severity'], result: nothing },
-};
-
 @Injectable({ providedIn: 'root' })
-export class TokenAuthServiceProxy extends serviceProxyClass<TokenAuthOperations>(
-  'TokenAuth',
-  tokenAuthTable,
-  '/api/TokenAuth/',
-) {}
+export class TokenAuthServiceProxy extends PlatformServiceProxy {
+  constructor() {
+    super('TokenAuth', '/api/TokenAuth/');
+  }
 
-export interface SessionOperations {
-  getCurrentLoginInformations(): Answer<GetCurrentLoginInformationsOutput>;
-  updateUserSignInToken(): Answer<UpdateUserSignInTokenOutput>;
+  authenticate(model: AuthenticateModel): Answer<AuthenticateResultModel> {
+    return this.send('POST', 'Authenticate', { json: model, result: typedRecord(AuthenticateResultModel) });
+  }
+
+  refreshToken(refreshToken?: Opt<string>): Answer<RefreshTokenResult> {
+    return this.send('POST', 'RefreshToken', {
+      query: [['refreshToken', refreshToken]],
+      result: typedRecord(RefreshTokenResult),
+    });
+  }
+
+  logOut(): Answer<null> {
+    return this.send('GET', 'LogOut', { result: nothing });
+  }
+
+  sendTwoFactorAuthCode(input?: InputRecord): Answer<null> {
+    return this.send('POST', 'SendTwoFactorAuthCode', { json: input, result: nothing });
+  }
+
+  impersonatedAuthenticate(impersonationToken?: Opt<string>): Answer<ImpersonatedAuthenticateResult> {
+    return this.send('POST', 'ImpersonatedAuthenticate', {
+      query: [['impersonationToken', impersonationToken]],
+      result: impersonatedResult,
+    });
+  }
+
+  delegatedImpersonatedAuthenticate(
+    userDelegationId?: NotNull<number>,
+    impersonationToken?: Opt<string>,
+  ): Answer<ImpersonatedAuthenticateResult> {
+    return this.send('POST', 'DelegatedImpersonatedAuthenticate', {
+      query: [
+        [notNull('userDelegationId'), userDelegationId],
+        ['impersonationToken', impersonationToken],
+      ],
+      result: impersonatedResult,
+    });
+  }
+
+  linkedAccountAuthenticate(switchAccountToken?: Opt<string>): Answer<LinkedAccountAuthenticateResult> {
+    return this.send('POST', 'LinkedAccountAuthenticate', {
+      query: [['switchAccountToken', switchAccountToken]],
+      result: typedRecord(LinkedAccountAuthenticateResult),
+    });
+  }
+
+  getExternalAuthenticationProviders(): Answer<ExternalAuthenticationProviderDto[]> {
+    return this.send('GET', 'GetExternalAuthenticationProviders', {
+      result: typedList(ExternalAuthenticationProviderDto),
+    });
+  }
+
+  externalAuthenticate(input?: InputRecord): Answer<ExternalAuthenticateResult> {
+    return this.send('POST', 'ExternalAuthenticate', {
+      json: input,
+      result: typedRecord(ExternalAuthenticateResult),
+    });
+  }
+
+  testNotification(message?: Opt<string>, severity?: Opt<string | number>): Answer<null> {
+    return this.send('GET', 'TestNotification', {
+      query: [
+        ['message', message],
+        ['severity', severity],
+      ],
+      result: nothing,
+    });
+  }
 }
 
-const sessionTable: OperationTable<SessionOperations> = {
-  getCurrentLoginInformations: { method: 'GET', result: typedRecord(GetCurrentLoginInformationsOutput) },
-  updateUserSignInToken: { method: 'PUT', result: typedRecord(UpdateUserSignInTokenOutput) },
-};
-
 @Injectable({ providedIn: 'root' })
-export class SessionServiceProxy extends serviceProxyClass<SessionOperations>('Session', sessionTable) {}
+export class SessionServiceProxy extends PlatformServiceProxy {
+  constructor() {
+    super('Session');
+  }
 
-export interface ProfileOperations {
-  getCurrentUserProfileForEdit(): Answer<GetCurrentUserProfileForEditOutput>;
-  disableGoogleAuthenticator(): Answer<null>;
-  updateGoogleAuthenticatorKey(): Answer<UpdateGoogleAuthenticatorKeyOutput>;
-  sendVerificationSms(input?: InputRecord): Answer<null>;
-  verifySmsCode(input?: InputRecord): Answer<null>;
-  prepareCollectedData(): Answer<null>;
-  updateCurrentUserProfile(input?: InputRecord): Answer<null>;
-  changePassword(input: ChangePasswordInput): Answer<null>;
-  updateProfilePicture(input?: InputRecord): Answer<null>;
-  getPasswordComplexitySetting(): Answer<GetPasswordComplexitySettingOutput>;
-  getProfilePicture(): Answer<GetProfilePictureOutput>;
-  getProfilePictureByUserName(username?: Opt<string>): Answer<GetProfilePictureOutput>;
-  getFriendProfilePicture(userId?: NotNull<number>, tenantId?: Opt<number>): Answer<GetProfilePictureOutput>;
-  getProfilePictureByUser(userId?: NotNull<number>): Answer<GetProfilePictureOutput>;
-  changeLanguage(input?: InputRecord): Answer<null>;
+  getCurrentLoginInformations(): Answer<GetCurrentLoginInformationsOutput> {
+    return this.send('GET', 'GetCurrentLoginInformations', {
+      result: typedRecord(GetCurrentLoginInformationsOutput),
+    });
+  }
+
+  updateUserSignInToken(): Answer<UpdateUserSignInTokenOutput> {
+    return this.send('PUT', 'UpdateUserSignInToken', { result: typedRecord(UpdateUserSignInTokenOutput) });
+  }
 }
 
 const profilePicture = typedRecord(GetProfilePictureOutput);
 
-const profileTable: OperationTable<ProfileOperations> = {
-  getCurrentUserProfileForEdit: { method: 'GET', result: typedRecord(GetCurrentUserProfileForEditOutput) },
-  disableGoogleAuthenticator: { method: 'POST', result: nothing },
-  updateGoogleAuthenticatorKey: { method: 'PUT', result: typedRecord(UpdateGoogleAuthenticatorKeyOutput) },
-  sendVerificationSms: { method: 'POST', body: 'json', result: nothing },
-  verifySmsCode: { method: 'POST', body: 'json', result: nothing },
-  prepareCollectedData: { method: 'POST', result: nothing },
-  updateCurrentUserProfile: { method: 'PUT', body: 'json', result: nothing },
-  changePassword: { method: 'POST', body: 'json', result: nothing },
-  updateProfilePicture: { method: 'PUT', body: 'json', result: nothing },
-  getPasswordComplexitySetting: { method: 'GET', result: typedRecord(GetPasswordComplexitySettingOutput) },
-  getProfilePicture: { method: 'GET', result: profilePicture },
-  getProfilePictureByUserName: { method: 'GET', query: ['username'], result: profilePicture },
-  getFriendProfilePicture: { method: 'GET', query: [notNull('UserId'), 'TenantId'], result: profilePicture },
-  getProfilePictureByUser: { method: 'GET', query: [notNull('userId')], result: profilePicture },
-  changeLanguage: { method: 'POST', body: 'json', result: nothing },
-};
-
 @Injectable({ providedIn: 'root' })
-export class ProfileServiceProxy extends serviceProxyClass<ProfileOperations>('Profile', profileTable) {}
+export class ProfileServiceProxy extends PlatformServiceProxy {
+  constructor() {
+    super('Profile');
+  }
+
+  getCurrentUserProfileForEdit(): Answer<GetCurrentUserProfileForEditOutput> {
+    return this.send('GET', 'GetCurrentUserProfileForEdit', {
+      result: typedRecord(GetCurrentUserProfileForEditOutput),
+    });
+  }
+
+  disableGoogleAuthenticator(): Answer<null> {
+    return this.send('POST', 'DisableGoogleAuthenticator', { result: nothing });
+  }
+
+  updateGoogleAuthenticatorKey(): Answer<UpdateGoogleAuthenticatorKeyOutput> {
+    return this.send('PUT', 'UpdateGoogleAuthenticatorKey', {
+      result: typedRecord(UpdateGoogleAuthenticatorKeyOutput),
+    });
+  }
+
+  sendVerificationSms(input?: InputRecord): Answer<null> {
+    return this.send('POST', 'SendVerificationSms', { json: input, result: nothing });
+  }
+
+  verifySmsCode(input?: InputRecord): Answer<null> {
+    return this.send('POST', 'VerifySmsCode', { json: input, result: nothing });
+  }
+
+  prepareCollectedData(): Answer<null> {
+    return this.send('POST', 'PrepareCollectedData', { result: nothing });
+  }
+
+  updateCurrentUserProfile(input?: InputRecord): Answer<null> {
+    return this.send('PUT', 'UpdateCurrentUserProfile', { json: input, result: nothing });
+  }
+
+  changePassword(input: ChangePasswordInput): Answer<null> {
+    return this.send('POST', 'ChangePassword', { json: input, result: nothing });
+  }
+
+  updateProfilePicture(input?: InputRecord): Answer<null> {
+    return this.send('PUT', 'UpdateProfilePicture', { json: input, result: nothing });
+  }
+
+  getPasswordComplexitySetting(): Answer<GetPasswordComplexitySettingOutput> {
+    return this.send('GET', 'GetPasswordComplexitySetting', {
+      result: typedRecord(GetPasswordComplexitySettingOutput),
+    });
+  }
+
+  getProfilePicture(): Answer<GetProfilePictureOutput> {
+    return this.send('GET', 'GetProfilePicture', { result: profilePicture });
+  }
+
+  getProfilePictureByUserName(username?: Opt<string>): Answer<GetProfilePictureOutput> {
+    return this.send('GET', 'GetProfilePictureByUserName', {
+      query: [['username', username]],
+      result: profilePicture,
+    });
+  }
+
+  getFriendProfilePicture(userId?: NotNull<number>, tenantId?: Opt<number>): Answer<GetProfilePictureOutput> {
+    return this.send('GET', 'GetFriendProfilePicture', {
+      query: [
+        [notNull('UserId'), userId],
+        ['TenantId', tenantId],
+      ],
+      result: profilePicture,
+    });
+  }
+
+  getProfilePictureByUser(userId?: NotNull<number>): Answer<GetProfilePictureOutput> {
+    return this.send('GET', 'GetProfilePictureByUser', {
+      query: [[notNull('userId'), userId]],
+      result: profilePicture,
+    });
+  }
+
+  changeLanguage(input?: InputRecord): Answer<null> {
+    return this.send('POST', 'ChangeLanguage', { json: input, result: nothing });
+  }
+}

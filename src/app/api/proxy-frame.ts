@@ -295,78 +295,103 @@ export function runOperation<R>(
 }
 
 // ---------------------------------------------------------------------------------------------
-// Client classes made from operation tables
+// Platform service clients
+
+/** What one operation sends: each query key beside its argument, its body, what the answer becomes. */
+export interface OperationCall<R> {
+  readonly query?: readonly (readonly [QueryParamLike, unknown])[];
+  /** The input record, sent as JSON text (present even when the argument is absent). */
+  readonly json?: unknown;
+  /** The multipart form; built at once, so a missing file throws before anything is sent. */
+  readonly form?: () => FormData;
+  readonly result: ResultKind<R>;
+}
 
 /** Any operation of a client: positional arguments, one answer. */
-export type AnyOperation = (...args: never[]) => Answer<unknown>;
-
-type ResultOf<F> = F extends (...args: never[]) => Observable<infer A>
-  ? Exclude<A, FailureRecord | null>
-  : never;
-
-/** One description per operation of the client's interface; result kinds must fit its types. */
-export type OperationTable<T> = { readonly [K in keyof T]: OperationSpec<ResultOf<T[K]>> };
-
 export type DynamicOperation = (...args: readonly unknown[]) => Answer<unknown>;
 
-export interface ServiceClient<T> extends OperationTarget {
-  /** The server service, as in "/api/services/app/" + name. */
-  readonly serviceName: string;
-  /** The operations by name, typed as the client's interface declares them. */
-  readonly operations: T;
-  /** The server method an operation goes to: the last segment of its path. */
-  serverMethodName(operation: keyof T & string): string;
-  /**
-   * The operation called by its own name or by its server method name; undefined when the
-   * client has none of that name.
-   */
-  operationNamed(name: string): DynamicOperation | undefined;
-}
+/** The operations of a client class: its methods that answer a server call. */
+export type OperationsOf<T> = {
+  readonly [K in Exclude<keyof T, 'operations'> as T[K] extends (...args: never[]) => Answer<unknown>
+    ? K
+    : never]: T[K];
+};
 
 function capitalised(name: string): string {
   return name.charAt(0).toUpperCase() + name.slice(1);
 }
 
 /**
- * Makes a client class from a table: one named method per row, each running the frame.
- * Paths are `pathPrefix` + the operation name with a capital first letter, unless the row
- * gives its own path.
+ * The base of the platform service clients. Each operation is a plain method of its class that
+ * names its HTTP method, its server method and what it sends, and runs the call frame:
+ * "/api/services/app/" + service + "/" + server method, unless the class gives another prefix.
  */
-export function serviceProxyClass<T extends { [K in keyof T]: AnyOperation }>(
-  serviceName: string,
-  table: OperationTable<T>,
-  pathPrefix = '/api/services/app/' + serviceName + '/',
-): new () => ServiceClient<T> & T {
-  const names = Object.keys(table) as (keyof T & string)[];
-  const pathOf = (name: keyof T & string): string => table[name].path ?? pathPrefix + capitalised(name);
+export abstract class PlatformServiceProxy implements OperationTarget {
+  readonly http = inject(HttpClient);
+  readonly baseUrl = inject(API_BASE_URL, { optional: true }) ?? '';
+  readonly jsonParseReviver: JsonReviver | undefined = undefined;
+  /** Operations whose server method is not their own name with a capital first letter. */
+  protected readonly serverMethods: Readonly<Record<string, string>> = {};
+  private ownOperations: Record<string, DynamicOperation> | undefined;
 
-  class TableClient implements ServiceClient<T> {
-    readonly http = inject(HttpClient);
-    readonly baseUrl = inject(API_BASE_URL, { optional: true }) ?? '';
-    readonly jsonParseReviver: JsonReviver | undefined = undefined;
-    readonly serviceName = serviceName;
-    readonly operations: T;
+  constructor(
+    /** The server service, as in "/api/services/app/" + name. */
+    readonly serviceName: string,
+    private readonly pathPrefix = '/api/services/app/' + serviceName + '/',
+  ) {}
 
-    constructor() {
-      const operations: Partial<Record<keyof T, DynamicOperation>> = {};
-      for (const name of names) {
-        const spec: OperationSpec<unknown> = table[name];
-        const path = pathOf(name);
-        operations[name] = (...args) => runOperation(this, path, spec, args);
-      }
-      this.operations = operations as unknown as T;
-      Object.assign(this, operations);
+  /** Checks and builds the address and body at once (argument errors throw), then sends. */
+  protected send<R>(method: HttpMethod, serverMethod: string, call: OperationCall<R>): Answer<R> {
+    const query = call.query ?? [];
+    const args: unknown[] = query.map(([, value]) => value);
+    let body: OperationSpec<R>['body'];
+    if ('json' in call) {
+      body = 'json';
+      args.push(call.json);
+    } else if (call.form) {
+      body = call.form;
     }
-
-    serverMethodName(operation: keyof T & string): string {
-      const path = pathOf(operation);
-      return path.slice(path.lastIndexOf('/') + 1);
-    }
-
-    operationNamed(name: string): DynamicOperation | undefined {
-      const own = names.find((n) => n === name) ?? names.find((n) => this.serverMethodName(n) === name);
-      return own === undefined ? undefined : (this.operations[own] as unknown as DynamicOperation);
-    }
+    const spec: OperationSpec<R> = {
+      method,
+      query: query.map(([param]) => param),
+      body,
+      result: call.result,
+    };
+    return runOperation(this, this.pathPrefix + serverMethod, spec, args);
   }
-  return TableClient as unknown as new () => ServiceClient<T> & T;
+
+  /** The client's operations by name, bound to it: the methods its own class declares. */
+  get operations(): OperationsOf<this> {
+    return this.operationRecord() as unknown as OperationsOf<this>;
+  }
+
+  private operationRecord(): Record<string, DynamicOperation> {
+    if (!this.ownOperations) {
+      const operations: Record<string, DynamicOperation> = {};
+      for (let proto = Object.getPrototypeOf(this); proto && proto !== PlatformServiceProxy.prototype; ) {
+        for (const name of Object.getOwnPropertyNames(proto)) {
+          const member = Object.getOwnPropertyDescriptor(proto, name)?.value;
+          if (name !== 'constructor' && typeof member === 'function' && !(name in operations)) {
+            operations[name] = (member as DynamicOperation).bind(this);
+          }
+        }
+        proto = Object.getPrototypeOf(proto);
+      }
+      this.ownOperations = operations;
+    }
+    return this.ownOperations;
+  }
+
+  /** The server method an operation goes to: the last segment of its path. */
+  serverMethodName(operation: string): string {
+    return this.serverMethods[operation] ?? capitalised(operation);
+  }
+
+  /** The operation called by its own name or by its server method name; undefined when there is none. */
+  operationNamed(name: string): DynamicOperation | undefined {
+    const operations = this.operationRecord();
+    if (name in operations) return operations[name];
+    const own = Object.keys(operations).find((n) => this.serverMethodName(n) === name);
+    return own === undefined ? undefined : operations[own];
+  }
 }

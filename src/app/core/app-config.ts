@@ -27,6 +27,8 @@ export interface TabConfig {
 export const AppConfig = {
   remoteServiceBaseUrl: buildApiUrl(),
   grid: { defaultPageSize: 20 },
+  /** No server call waits longer: after this it ends as a dropped connection would (status 0). */
+  transportTimeLimitMs: 30_000,
 
   /** Written only by the root shell; optimistic until the first status read. */
   networkConnection: true,

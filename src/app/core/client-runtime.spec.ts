@@ -17,12 +17,31 @@ describe('ClientRuntime', () => {
         currentLanguage: { name: 'vi' },
       },
       auth: { allPermissions: { P: 'true' }, grantedPermissions: { P: 'true' } },
-      __proto__: { polluted: true },
     });
     expect(runtime.state.auth.tokenCookieName).toBe('Abp.AuthToken');
     expect(runtime.state.localization.languages).toEqual([{ name: 'vi', isDisabled: false }]);
     expect(runtime.localize('Hello', 'Hydrelio', 'An')).toBe('Xin chào An');
-    expect(({} as Record<string, unknown>)['polluted']).toBeUndefined();
+  });
+
+  it('never lets a stored configuration reach the prototypes', () => {
+    // Parsed from text, as it comes from storage: there "__proto__" is an ordinary own member.
+    const stored = JSON.parse(
+      '{"__proto__": {"polluted": "root"},' +
+        ' "localization": {"__proto__": {"polluted": "section"}, "values": {"S": {"A": "a"}}},' +
+        ' "constructor": {"prototype": {"polluted": "constructor"}}}',
+    ) as Record<string, unknown>;
+    expect(Object.keys(stored)).toContain('__proto__');
+    const stateProto = Object.getPrototypeOf(runtime.state);
+    try {
+      runtime.mergeUserConfiguration(stored);
+      expect(({} as Record<string, unknown>)['polluted']).toBeUndefined();
+      expect((runtime.state as Record<string, unknown>)['polluted']).toBeUndefined();
+      expect((runtime.state.localization as Record<string, unknown>)['polluted']).toBeUndefined();
+      expect(Object.getPrototypeOf(runtime.state)).toBe(stateProto);
+      expect(runtime.localize('A', 'S')).toBe('a');
+    } finally {
+      delete (Object.prototype as Record<string, unknown>)['polluted'];
+    }
   });
 
   it('returns the key for a missing text or source, warning only for the source', () => {

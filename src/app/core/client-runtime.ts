@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { Injectable, signal } from '@angular/core';
 import { log } from './log';
 import { formatString } from './text';
 
@@ -80,16 +80,21 @@ export function deepMerge(target: Record<string, unknown>, source: Record<string
 @Injectable({ providedIn: 'root' })
 export class ClientRuntime {
   state: RuntimeState = defaults();
+  private readonly changes = signal(0);
+  /** Moves on each change of the state: texts computed from it are computed again, and only then. */
+  readonly revision = this.changes.asReadonly();
 
   reset(): void {
     this.state = defaults();
     log.level = this.state.log.level;
+    this.changes.update((n) => n + 1);
   }
 
   mergeUserConfiguration(config: unknown): void {
     if (!isRecord(config)) return;
     deepMerge(this.state as unknown as Record<string, unknown>, config);
     if (typeof this.state.log?.level === 'number') log.level = this.state.log.level;
+    this.changes.update((n) => n + 1);
   }
 
   localize(key: string, sourceName?: string, ...args: unknown[]): string {

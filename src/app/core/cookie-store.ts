@@ -42,10 +42,9 @@ export class CookieStore {
     return percentDecode(String(member));
   }
 
+  /** A record whose text is not JSON is removed with a warning and reads as absent. */
   readRecord(name: string): CookieRecord | undefined {
-    const text = this.store.getText(name);
-    if (text === undefined || text === '') return undefined;
-    const record = JSON.parse(text) as CookieRecord | null;
+    const record = this.store.parsed<CookieRecord>(name);
     return record && typeof record === 'object' ? record : undefined;
   }
 

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { KeyValueStorage } from './device/key-value-storage';
+import { log } from './log';
 import { isEmptyValue } from './text';
 
 /**
@@ -21,12 +22,27 @@ export class JsonStore {
     this.loaded = true;
   }
 
-  /** The stored value; absent for a missing key, the empty text or JSON null. Throws on text that is not JSON. */
+  /**
+   * The stored value; absent for a missing key, the empty text or JSON null. A text that is not
+   * JSON would make every later read fail (sign-in included, across restarts): it is removed with
+   * a warning and reads as absent.
+   */
   getItem<T = unknown>(key: string): T | undefined {
+    const value = this.parsed<T>(key);
+    return value === null ? undefined : value;
+  }
+
+  /** The parsed stored text, or absent; a damaged value is removed. */
+  parsed<T = unknown>(key: string): T | null | undefined {
     const text = this.memory.get(key);
     if (text === undefined || text === '') return undefined;
-    const value = JSON.parse(text) as T | null;
-    return value === null ? undefined : value;
+    try {
+      return JSON.parse(text) as T | null;
+    } catch {
+      log.warn('Removed a damaged stored record: ' + key);
+      this.removeItem(key);
+      return undefined;
+    }
   }
 
   setItem(key: string, value: unknown): void {
@@ -43,9 +59,15 @@ export class JsonStore {
     return this.memory.get(key);
   }
 
+  /** Throws when the device does not keep the value; the copy in memory then stays as it was. */
   setText(key: string, text: string): void {
-    this.memory.set(key, text);
     this.backend.set(key, text);
+    this.memory.set(key, text);
+  }
+
+  /** Settles once every write so far is kept on the device; rejects when one was not. */
+  flush(): Promise<void> {
+    return this.backend.flush();
   }
 
   keys(): string[] {

@@ -4,15 +4,20 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { MessageService } from './message.service';
 
+const tick = () => new Promise((resolve) => setTimeout(resolve));
+
 /** Overlay double: records its options and whether it is on screen. */
 class FakeOverlayController {
   readonly created: { options: Record<string, unknown>; shown: boolean; dismiss: () => Promise<boolean> }[] =
     [];
   async create(options: Record<string, unknown>) {
+    // The real controllers take a few turns to build and to animate an overlay in.
+    await tick();
     const overlay = {
       options,
       shown: false,
       present: async () => {
+        await tick();
         overlay.shown = true;
       },
       dismiss: async () => {
@@ -54,6 +59,21 @@ describe('MessageService', () => {
     await messages.onHide_LoadingController();
     expect(loading.onScreen()).toHaveLength(0);
     await expect(messages.onHide_LoadingController()).resolves.toBeUndefined();
+  });
+
+  it.each([
+    { name: 'two opens', calls: ['show', 'show'], left: 1 },
+    { name: 'an open and a close', calls: ['show', 'hide'], left: 0 },
+    { name: 'two opens and a close', calls: ['show', 'show', 'hide'], left: 0 },
+    { name: 'a close, an open, a close and an open', calls: ['hide', 'show', 'hide', 'show'], left: 1 },
+  ])('un-awaited $name leave $left indicator(s)', async ({ calls, left }) => {
+    const { messages, loading } = setup();
+    const pending = calls.map((c) =>
+      c === 'show' ? messages.onShow_LoadingController() : messages.onHide_LoadingController(),
+    );
+    await Promise.all(pending);
+    for (let i = 0; i < 5; i++) await tick();
+    expect(loading.onScreen()).toHaveLength(left);
   });
 
   it.each([

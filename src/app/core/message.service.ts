@@ -45,27 +45,46 @@ export class MessageService extends PageBase {
     return this.modals;
   }
 
-  async onShow_LoadingController(message?: string): Promise<void> {
-    await this.closeQuietly(this.loader);
-    const loader = await (
-      await this.loadingCtrl()
-    ).create({ message, spinner: 'dots', backdropDismiss: true });
-    this.loader = loader;
-    await loader.present();
+  /**
+   * Opens and closes of the one indicator run in the order they were asked for, each after the
+   * previous has finished, whether or not their callers await them: two opens leave one
+   * indicator, and a close asked for while an open is still coming closes it.
+   */
+  private loaderTurn: Promise<unknown> = Promise.resolve();
+
+  private inLoaderTurn(work: () => Promise<void>): Promise<void> {
+    const turn = this.loaderTurn.then(work);
+    this.loaderTurn = turn.catch(() => undefined);
+    return turn;
   }
 
-  async onHide_LoadingController(): Promise<void> {
-    const loader = this.loader;
-    if (!loader) return;
-    try {
-      await loader.dismiss();
-    } catch {
+  onShow_LoadingController(message?: string): Promise<void> {
+    return this.inLoaderTurn(async () => {
+      await this.closeQuietly(this.loader);
+      this.loader = undefined;
+      const loader = await (
+        await this.loadingCtrl()
+      ).create({ message, spinner: 'dots', backdropDismiss: true });
+      this.loader = loader;
+      await loader.present();
+    });
+  }
+
+  onHide_LoadingController(): Promise<void> {
+    return this.inLoaderTurn(async () => {
+      const loader = this.loader;
+      if (!loader) return;
+      this.loader = undefined;
       try {
         await loader.dismiss();
       } catch {
-        // A second failure means it is already gone.
+        try {
+          await loader.dismiss();
+        } catch {
+          // A second failure means it is already gone.
+        }
       }
-    }
+    });
   }
 
   async onShow_LoadingController3S(message?: string): Promise<void> {

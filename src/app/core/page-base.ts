@@ -1,4 +1,4 @@
-import { inject } from '@angular/core';
+import { Signal, computed, inject } from '@angular/core';
 import { AppConfig } from './app-config';
 import { ClientRuntime } from './client-runtime';
 import { formatString } from './text';
@@ -17,6 +17,19 @@ export abstract class PageBase {
     if (!text) text = key;
     if (args.length === 0) return text;
     return formatString(text, ...this.flattenDeep(args)) ?? text;
+  }
+
+  /**
+   * The texts of `keys`, computed once and again only when the localisation data changes (a
+   * merged user configuration): templates read these instead of a lookup per change detection.
+   */
+  texts<K extends string>(keys: readonly K[]): Signal<Record<K, string>> {
+    return computed(() => {
+      this.runtime.revision();
+      const texts = {} as Record<K, string>;
+      for (const key of keys) texts[key] = this.l(key);
+      return texts;
+    });
   }
 
   localize(key: string): string {

@@ -25,7 +25,7 @@ describe('pictureAddress', () => {
     '',
     null,
     42,
-  ])('shows the app\'s own picture for %s', (text) => {
+  ])("shows the app's own picture for %s", (text) => {
     expect(pictureAddress(text, OWN)).toBe(OWN);
   });
 });

@@ -19,70 +19,135 @@ import { JsonStore } from './json-store';
 import { MessageService } from './message.service';
 import { NETWORK_TOAST_TEXT, RootShellService } from './root-shell.service';
 
+type Failing = 'splash' | 'status' | 'permission' | 'listen';
+
 function setup(
   platform: PlatformName,
-  opts: { pushGranted?: boolean; statusFails?: boolean; firstScreenPending?: boolean } = {},
+  opts: { pushGranted?: boolean; statusFails?: boolean; firstScreenPending?: boolean; failing?: Failing[] } = {},
 ) {
   const calls: string[] = [];
+  const fails = (step: Failing) => opts.failing?.includes(step);
   let networkListener: ((s: NetworkState) => void) | undefined;
   let push: PushHandlers | undefined;
   const messages = {
     onShow_ToastController_Internet: vi.fn(async () => undefined),
     onHide_ToastController: vi.fn(async () => undefined),
-    preloadToasts: vi.fn(async () => undefined),
+    preloadToasts: vi.fn(async () => void calls.push('toasts')),
   };
+  const profile = new UserGlobalProvider();
+  const profileName = { value: '' };
+  Object.defineProperty(profile, '_profileName', {
+    get: () => profileName.value,
+    set: (v: string) => {
+      calls.push('profile');
+      profileName.value = v;
+    },
+  });
   TestBed.configureTestingModule({
     providers: [
       { provide: KeyValueStorage, useClass: WebKeyValueStorage },
       { provide: MessageService, useValue: messages },
+      { provide: UserGlobalProvider, useValue: profile },
       { provide: DeviceInfo, useValue: { platform: () => platform } },
-      { provide: Splash, useValue: { hide: async () => void calls.push('splash') } },
-      { provide: StatusBarStyle, useValue: { setDark: async (c: string) => void calls.push('status ' + c) } },
+      {
+        provide: Splash,
+        useValue: {
+          hide: async () => {
+            calls.push('splash');
+            if (fails('splash')) throw new Error('no splash');
+          },
+        },
+      },
+      {
+        provide: StatusBarStyle,
+        useValue: {
+          setDark: async (c: string) => {
+            calls.push('status ' + c);
+            if (fails('status')) throw new Error('no status bar');
+          },
+        },
+      },
       { provide: HapticFeedback, useValue: { vibrate: async () => void calls.push('vibrate') } },
       { provide: OrientationLock, useValue: { lockPortrait: async () => void calls.push('portrait') } },
       {
         provide: NetworkMonitor,
         useValue: {
           getStatus: async () => {
+            calls.push('network read');
             if (opts.statusFails) throw new Error('no network plugin');
             return { connected: false };
           },
-          onChange: async (l: (s: NetworkState) => void) => void (networkListener = l),
+          onChange: async (l: (s: NetworkState) => void) => {
+            calls.push('network listen');
+            networkListener = l;
+          },
         },
       },
       {
         provide: PushService,
         useValue: {
-          requestPermission: async () => !!opts.pushGranted,
+          requestPermission: async () => {
+            calls.push('permission');
+            if (fails('permission')) throw new Error('refused to ask');
+            return !!opts.pushGranted;
+          },
           register: async () => void calls.push('register'),
-          listen: async (h: PushHandlers) => void (push = h),
+          listen: async (h: PushHandlers) => {
+            calls.push('push listen');
+            if (fails('listen')) throw new Error('no push plugin');
+            push = h;
+          },
         },
       },
     ],
   });
   if (!opts.firstScreenPending) TestBed.inject(FirstScreen).markShown();
+  const store = TestBed.inject(JsonStore);
+  const setItem = store.setItem.bind(store);
+  vi.spyOn(store, 'setItem').mockImplementation((key: string, value: unknown) => {
+    calls.push('store ' + key);
+    setItem(key, value);
+  });
   return {
     shell: TestBed.inject(RootShellService),
-    store: TestBed.inject(JsonStore),
+    store,
     calls,
     messages,
+    profile,
     network: (s: NetworkState) => networkListener?.(s),
     push: () => push!,
   };
 }
 
+const settled = async () => {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+};
+
 describe('RootShellService', () => {
   afterEach(() => (AppConfig.networkConnection = true));
 
-  it('on Android: stores the platform, follows the network, keeps the push token, locks portrait', async () => {
-    const { shell, store, calls, messages, network, push } = setup('android', { pushGranted: true });
-    store.setItem(AppConfig.keyLocalStoreUser, { name: 'An', emailAddress: 'an@x.vn', profilePicture: '' });
+  it('on Android: runs its steps in their order, follows the network, keeps the push token', async () => {
+    const { shell, store, calls, messages, network, push, profile } = setup('android', { pushGranted: true });
+    store.setText(AppConfig.keyLocalStoreUser, '{"name":"An","emailAddress":"an@x.vn","profilePicture":""}');
     await shell.prepareDevice();
-    await Promise.resolve();
+    await settled();
     expect(store.getItem(AppConfig.keyPlatform)).toBe('android');
     expect(AppConfig.networkConnection).toBe(false);
-    expect(calls).toEqual(expect.arrayContaining(['splash', 'status #59B99E', 'register', 'portrait']));
-    const profile = TestBed.inject(UserGlobalProvider);
+    // The push listeners are in place before the registration, so its token event cannot be missed;
+    // the push steps are not waited for, so the orientation lock starts meanwhile.
+    expect(calls).toEqual([
+      'splash',
+      'store ' + AppConfig.keyPlatform,
+      'status #2B7F68',
+      'network read',
+      'toasts',
+      'network listen',
+      'profile',
+      'push listen',
+      'portrait',
+      'permission',
+      'register',
+    ]);
     expect([profile._profileName, profile._profileEmail, profile._profilePicture]).toEqual([
       'An',
       'an@x.vn',
@@ -134,8 +199,20 @@ describe('RootShellService', () => {
   it('skips the remaining steps when the network status cannot be read', async () => {
     const { shell, calls } = setup('android', { pushGranted: true, statusFails: true });
     await shell.prepareDevice();
-    expect(calls).not.toContain('register');
-    expect(calls).not.toContain('portrait');
+    expect(calls).toEqual(['splash', 'store ' + AppConfig.keyPlatform, 'status #2B7F68', 'network read']);
     expect(AppConfig.networkConnection).toBe(true);
+  });
+
+  it.each<[Failing[], string[]]>([
+    [['splash'], ['store ' + AppConfig.keyPlatform, 'network listen', 'register', 'portrait']],
+    [['status'], ['network listen', 'register', 'portrait']],
+    [['permission'], ['network listen', 'push listen', 'portrait']],
+    [['listen'], ['network listen', 'portrait']],
+  ])('a failing %j step stays isolated: the other steps still run', async (failing, stillRun) => {
+    const { shell, calls } = setup('android', { pushGranted: true, failing });
+    await expect(shell.prepareDevice()).resolves.toBeUndefined();
+    await settled();
+    expect(calls).toEqual(expect.arrayContaining(stillRun));
+    expect(AppConfig.networkConnection).toBe(false);
   });
 });

@@ -9,6 +9,7 @@ import { EventBus } from './event-bus';
 import { JsonStore } from './json-store';
 import { log } from './log';
 import { MessageService } from './message.service';
+import { UserConfigurationLoader } from './user-configuration';
 
 export const NETWORK_TOAST_TEXT = 'Vui lòng kiểm tra kết nối mạng !';
 
@@ -28,6 +29,7 @@ export class RootShellService {
   private readonly messages = inject(MessageService);
   private readonly firstScreen = inject(FirstScreen);
   private readonly bus = inject(EventBus);
+  private readonly configuration = inject(UserConfigurationLoader, { optional: true });
 
   async prepareDevice(): Promise<void> {
     await this.splash.hide().catch((e) => log.warn(e));
@@ -35,7 +37,7 @@ export class RootShellService {
     const platform = this.device.platform();
     if (platform === 'android' || platform === 'ios') this.store.setItem(AppConfig.keyPlatform, platform);
 
-    this.statusBar.setDark('#59B99E').catch((e) => log.warn(e));
+    this.statusBar.setDark('#2B7F68').catch((e) => log.warn(e));
 
     let status: NetworkState;
     try {
@@ -62,6 +64,10 @@ export class RootShellService {
     // but only once the first screen is up: it is not part of what that screen needs.
     await this.firstScreen.idle();
     await this.messages.preloadToasts().catch((e) => log.warn(e));
+    // Texts and permissions may have changed on the server since they were stored.
+    if (AppConfig.networkConnection && this.session.hasUser()) {
+      this.configuration?.refresh().catch((e: unknown) => log.warn(e));
+    }
   }
 
   private networkChanged(state: NetworkState): void {

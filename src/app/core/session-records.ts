@@ -45,7 +45,10 @@ export function customerCode(
   tenant: Pick<ProviderRecord, 'orgCode'> | null | undefined,
 ): string {
   const userName = user?.userName ?? '';
-  const prefix = organizationCode(tenant) + '_';
+  const orgCode = organizationCode(tenant);
+  // Without a provider there is no prefix to remove: "_" alone would cut the code itself.
+  if (orgCode === '') return userName;
+  const prefix = orgCode + '_';
   const at = userName.indexOf(prefix);
   return at < 0 ? userName : userName.slice(0, at) + userName.slice(at + prefix.length);
 }

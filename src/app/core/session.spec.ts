@@ -37,6 +37,14 @@ describe('derived codes', () => {
   ])('userName %s with orgCode %s gives %s', (userName, orgCode, expected) => {
     expect(customerCode({ userName }, { orgCode })).toBe(expected);
   });
+
+  it.each([
+    ['no provider record', undefined],
+    ['a provider without orgCode', {} as { orgCode: string }],
+    ['an empty orgCode', { orgCode: '' }],
+  ])('with %s the user name stays as it is', (_name, tenant) => {
+    expect(customerCode({ userName: 'CN0001_KH1' }, tenant)).toBe('CN0001_KH1');
+  });
 });
 
 describe('AppSessionService', () => {

@@ -41,14 +41,37 @@ describe('JsonStore', () => {
     expect(fresh.getItem('k')).toEqual({ n: 'Nước' });
   });
 
-  it('fails on a value that is not JSON', () => {
+  it('removes a value that is not JSON with a warning, and reads it as absent', () => {
+    const warn = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const { store } = setup();
     store.setText('bad', '{oops');
-    expect(() => store.getItem('bad')).toThrow();
+    expect(store.getItem('bad')).toBeUndefined();
+    expect(localStorage.getItem('bad')).toBeNull();
+    expect(store.keys()).not.toContain('bad');
+    expect(warn.mock.calls.flat().join(' ')).toContain('Removed a damaged stored record: bad');
+    warn.mockRestore();
   });
 });
 
 describe('cookie records and tokens', () => {
+  it.each(['Abp.AuthToken', 'Abp.AuthRefreshToken', 'Abp.TenantId'])(
+    'a damaged %s record is removed and reads as absent',
+    (key) => {
+      vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      const { store, tokens } = setup();
+      store.setText(key, '{"value":"abc"');
+      expect([tokens.getToken(), tokens.getRefreshToken(), tokens.getTenantIdCookie()]).toEqual([
+        undefined,
+        undefined,
+        undefined,
+      ]);
+      expect(localStorage.getItem(key)).toBeNull();
+      tokens.setToken('fresh');
+      expect(tokens.getToken()).toBe('fresh');
+      vi.restoreAllMocks();
+    },
+  );
+
   it('percent-encodes the payload exactly and decodes it again', () => {
     const { store, cookies } = setup();
     cookies.setCookieValue('c', "a b/é-_.!~*'()", 0, '/');

@@ -12,51 +12,51 @@ describe('Repository cache', () => {
         name: 'into an empty key, in the given order',
         stored: [],
         merged: [rec(1, 'a'), rec(2, 'b')],
-        want: ['a', 'b'],
+        want: [rec(1, 'a'), rec(2, 'b')],
       },
       {
         name: 'new records in reverse order ahead of the old ones',
         stored: [rec(9, 'x')],
         merged: [rec(1, 'a'), rec(2, 'b')],
-        want: ['b', 'a', 'x'],
+        want: [rec(2, 'b'), rec(1, 'a'), rec(9, 'x')],
       },
       {
         name: 'a known record in place',
         stored: [rec(1, 'x'), rec(2, 'y'), rec(3, 'z')],
         merged: [rec(2, 'Y')],
-        want: ['x', 'Y', 'z'],
+        want: [rec(1, 'x'), rec(2, 'Y'), rec(3, 'z')],
       },
       {
         name: 'the decimal text "7" replaces the number 7',
         stored: [rec(7, 'old'), rec(8, 'other')],
         merged: [rec('7', 'new')],
-        want: ['new', 'other'],
+        want: [rec('7', 'new'), rec(8, 'other')],
       },
       {
         name: 'only the first of two stored records with one id',
         stored: [rec(1, 'p'), rec(1, 'q')],
         merged: [rec(1, 'P')],
-        want: ['P', 'q'],
+        want: [rec(1, 'P'), rec(1, 'q')],
       },
       {
         name: 'a repeat within one call replaces its own insertion',
         stored: [rec(9, 'x')],
         merged: [rec(1, 'a'), rec(2, 'b'), rec(1, 'A')],
-        want: ['b', 'A', 'x'],
+        want: [rec(2, 'b'), rec(1, 'A'), rec(9, 'x')],
       },
       {
         name: 'records without identity never match',
         stored: [rec(undefined, 'x')],
         merged: [rec(undefined, 'a')],
-        want: ['a', 'x'],
+        want: [rec(undefined, 'a'), rec(undefined, 'x')],
       },
     ])('merges $name', async ({ stored, merged, want }) => {
       const { repository } = offlineTestBed();
       if (stored.length) await repository.fnSetCache('K_Read', stored, 'id');
       await repository.fnSetCache('K_Read', merged, 'id');
-      expect(names(await repository.fnGetCache('K_Read'))).toEqual(want);
-      // The pure merge gives the same as the stored one.
-      expect(names(mergeRecords(stored, merged, 'id'))).toEqual(want);
+      // Whole records, identities included: a stored id of another type or a kept duplicate shows.
+      expect(await repository.fnGetCache('K_Read')).toEqual(want.map((r) => JSON.parse(JSON.stringify(r))));
+      expect(mergeRecords(stored, merged, 'id')).toEqual(want);
     });
 
     it('loses no change when merges on one key overlap', async () => {

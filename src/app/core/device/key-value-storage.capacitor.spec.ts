@@ -72,3 +72,24 @@ describe('native key-value storage', () => {
     });
   });
 });
+
+describe('native key-value storage writes', () => {
+  it('reports a write the device refused at the next flush, once', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const f = fakes();
+    f.plugins.preferences.set = async () => {
+      throw new Error('disk full');
+    };
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: NATIVE_STORAGE_PLUGINS, useValue: f.plugins },
+        { provide: KeyValueStorage, useClass: CapacitorKeyValueStorage },
+      ],
+    });
+    const store = TestBed.inject(JsonStore);
+    store.setItem(AppConfig.keyLocalStoreTenant, { orgCode: 'X' });
+    await expect(store.flush()).rejects.toThrow(/did not keep/);
+    await expect(store.flush()).resolves.toBeUndefined();
+    vi.restoreAllMocks();
+  });
+});

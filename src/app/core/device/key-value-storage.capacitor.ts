@@ -1,7 +1,7 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Preferences } from '@capacitor/preferences';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
-import { KeyValueStorage, SECRET_KEYS } from './key-value-storage';
+import { KeyValueStorage, SECRET_KEYS, StorageWriteError } from './key-value-storage';
 
 export interface NativeStoragePlugins {
   preferences: Pick<typeof Preferences, 'keys' | 'get' | 'set' | 'remove'>;
@@ -52,13 +52,21 @@ export class CapacitorKeyValueStorage extends KeyValueStorage {
     this.enqueue(() => (SECRET_KEYS.has(key) ? secure.removeItem(key) : preferences.remove({ key })));
   }
 
+  private failure: unknown;
+
   /** Writes reach the device in the order they were made. */
   private enqueue(write: () => Promise<unknown>): void {
-    this.queue = this.queue.then(write).catch((e) => console.warn('Native storage write failed', e));
+    this.queue = this.queue.then(write).catch((e: unknown) => {
+      this.failure = e;
+      console.warn('Native storage write failed');
+    });
   }
 
-  /** Settles when every write so far has reached the device. */
-  flush(): Promise<unknown> {
-    return this.queue;
+  /** Settles when every write so far has reached the device; rejects when one failed since the last flush. */
+  override async flush(): Promise<void> {
+    await this.queue;
+    const failure = this.failure;
+    this.failure = undefined;
+    if (failure !== undefined) throw new StorageWriteError('a record', failure);
   }
 }

@@ -6,8 +6,24 @@ import { AppConfig } from '../app-config';
  */
 export abstract class KeyValueStorage {
   abstract loadAll(): Promise<Record<string, string>>;
+  /** Throws when the value cannot be kept (a full storage), where the platform says so at once. */
   abstract set(key: string, value: string): void;
   abstract remove(key: string): void;
+  /** Settles when every write so far has been kept; rejects when one of them was not. */
+  flush(): Promise<void> {
+    return Promise.resolve();
+  }
+}
+
+/** A value the storage refused to keep. */
+export class StorageWriteError extends Error {
+  constructor(
+    readonly key: string,
+    cause?: unknown,
+  ) {
+    super('The device storage did not keep ' + key, { cause });
+    this.name = 'StorageWriteError';
+  }
 }
 
 /**

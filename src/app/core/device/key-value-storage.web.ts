@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { KeyValueStorage } from './key-value-storage';
+import { KeyValueStorage, StorageWriteError } from './key-value-storage';
 
 /** Web build: localStorage is the only persistent store a page has. */
 @Injectable()
@@ -17,7 +17,8 @@ export class WebKeyValueStorage extends KeyValueStorage {
     try {
       localStorage.setItem(key, value);
     } catch (e) {
-      console.warn('localStorage write failed', key, e);
+      // A full storage: the caller must know, or it would report success and lose the value.
+      throw new StorageWriteError(key, e);
     }
   }
 
