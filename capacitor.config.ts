@@ -1,7 +1,9 @@
 import type { CapacitorConfig } from '@capacitor/cli';
 
-/** The brand colour the root shell gives the status bar; the splash screen uses it too. */
+/** The brand colour of the splash screen and the web view's background. */
 export const BRAND_COLOUR = '#59B99E';
+/** The deep brand the root shell gives the status bar: its light text reaches 4.5:1 there. */
+export const STATUS_BAR_COLOUR = '#2B7F68';
 
 // The app's own files only: third-party pages open in the in-app or system browser, never in the
 // WebView that carries the native bridge. Debug builds of the native projects keep their usual web
@@ -38,10 +40,10 @@ const config: CapacitorConfig = {
       splashFullScreen: false,
       splashImmersive: false,
     },
-    // Light text on the brand colour, the page below the bar, as the root shell sets it at start.
+    // Light text on the deep brand, the page below the bar, as the root shell sets it at start.
     StatusBar: {
       style: 'DARK',
-      backgroundColor: BRAND_COLOUR,
+      backgroundColor: STATUS_BAR_COLOUR,
       overlaysWebView: false,
     },
     // A push that arrives while the app is open is shown as well; the root shell adds a vibration.

@@ -99,7 +99,7 @@ describe('LoginPage', () => {
     const { page, type, el, loginStore, messages, flush } = render({
       login: () => new Promise((r) => (answer = r)),
     });
-    type('ion-input.code-input', 'PH01234');
+    type('input.code-input', 'PH01234');
     const form = el.querySelector('form')!;
     form.dispatchEvent(new Event('submit', { cancelable: true }));
     void page.login();
@@ -122,8 +122,8 @@ describe('LoginPage', () => {
 
   it('has no key handler of its own on the password field: Enter submits the form, once', () => {
     const { el, type } = render();
-    type('ion-input.code-input', 'PH01234');
-    el.querySelector('ion-input.password-input')!.dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter' }));
+    type('input.code-input', 'PH01234');
+    el.querySelector('input.password-input')!.dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter' }));
     expect(TestBed.inject(LoginStore).loginByUserCode).not.toHaveBeenCalled();
   });
 

@@ -1,4 +1,4 @@
-import config, { BRAND_COLOUR } from '../../../capacitor.config';
+import config, { BRAND_COLOUR, STATUS_BAR_COLOUR } from '../../../capacitor.config';
 
 describe('Capacitor configuration', () => {
   it('names the release app and takes the production web build', () => {
@@ -26,7 +26,7 @@ describe('Capacitor configuration', () => {
     expect(config.ios?.loggingBehavior ?? 'debug').toBe('debug');
   });
 
-  it('matches the root shell: the splash waits for it, the status bar has light text on the brand colour', () => {
+  it('matches the root shell: the splash waits for it, the status bar has light text on the deep brand', () => {
     // The colour the root shell passes to the status bar at start (see its spec).
     expect(BRAND_COLOUR).toBe('#59B99E');
     expect(config.plugins?.['SplashScreen']).toMatchObject({
@@ -34,9 +34,10 @@ describe('Capacitor configuration', () => {
       backgroundColor: BRAND_COLOUR,
     });
     // "DARK" is the style for a dark background: light text, the root shell's setDark.
+    expect(STATUS_BAR_COLOUR).toBe('#2B7F68');
     expect(config.plugins?.['StatusBar']).toMatchObject({
       style: 'DARK',
-      backgroundColor: BRAND_COLOUR,
+      backgroundColor: STATUS_BAR_COLOUR,
       overlaysWebView: false,
     });
   });

@@ -140,13 +140,14 @@ describe('RootShellService', () => {
       'store ' + AppConfig.keyPlatform,
       'status #2B7F68',
       'network read',
-      'toasts',
       'network listen',
       'profile',
       'push listen',
       'portrait',
       'permission',
       'register',
+      // The toast code waits for the first screen: it is not part of what that screen needs.
+      'toasts',
     ]);
     expect([profile._profileName, profile._profileEmail, profile._profilePicture]).toEqual([
       'An',
