@@ -7,6 +7,8 @@ const LIST_PATH = '/api/v2/inVoices/getNotifyByKey';
 const COUNT_PATH = '/InVoices/getCountNotifyByKey';
 const READ_PATH = '/InVoices/updateNotifyById/';
 const READ_ALL_PATH = '/inVoices/UpsertReadAllNotify';
+/** The list screen's page size. */
+const PAGE_SIZE = '20';
 
 const items = (page: Page) => page.locator('app-notify [data-test="notify-item"]');
 const badge = (page: Page) => page.locator('app-notify app-notify-count [data-test="notify-count"]');
@@ -26,7 +28,10 @@ interface ListReply {
 async function openList(page: Page): Promise<ListReply> {
   await signIn(page, CUSTOMER);
   const firstPage = page.waitForResponse(
-    (r) => r.url().includes(LIST_PATH) && r.request().method() === 'GET',
+    (r) =>
+      r.url().includes(LIST_PATH) &&
+      r.request().method() === 'GET' &&
+      new URL(r.url()).searchParams.get('limit') === PAGE_SIZE,
   );
   await page.goto('/main/notify');
   const reply = (await (await firstPage).json()) as ListReply;
@@ -40,8 +45,13 @@ async function requestsTo(demo: DemoServer, method: string, path: string) {
   return (await demo.requests()).filter((r) => r.method === method && r.path.startsWith(path));
 }
 
+/** The list screen's own page requests: the home screen asks the same path for its five newest. */
+async function listRequests(demo: DemoServer) {
+  return (await requestsTo(demo, 'GET', LIST_PATH)).filter((r) => r.query['limit'] === PAGE_SIZE);
+}
+
 async function pagesAsked(demo: DemoServer): Promise<number[]> {
-  return (await requestsTo(demo, 'GET', LIST_PATH)).map((r) => Number(r.query['page']));
+  return (await listRequests(demo)).map((r) => Number(r.query['page']));
 }
 
 /** Scrolls to the end of the list, first moving up a little so that the trigger sees a fresh approach. */
@@ -87,8 +97,13 @@ test.describe('notification list', () => {
     const total = (await openList(page)).totalCount;
     expect(total).toBeGreaterThan(40);
     await expect(items(page)).toHaveCount(20);
-    const first = (await requestsTo(demo, 'GET', LIST_PATH))[0];
-    expect(first.query).toMatchObject({ page: '1', limit: '20', maKhachHang: CUSTOMER, orgCode: 'CN0001' });
+    const first = (await listRequests(demo))[0];
+    expect(first.query).toMatchObject({
+      page: '1',
+      limit: PAGE_SIZE,
+      maKhachHang: CUSTOMER,
+      orgCode: 'CN0001',
+    });
     await page.screenshot({ path: `${SCREENS}/notify-list.png` });
     await noSeriousAxeViolation(page);
 
