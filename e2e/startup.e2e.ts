@@ -1,6 +1,5 @@
-import { KEYS, SCREENS, expect, seedStorage, test } from './fixtures';
+import { KEYS, SCREENS, expect, seedStorage, signIn, test } from './fixtures';
 
-const USER = JSON.stringify({ userName: 'CN0000_KH001', name: 'Nguyễn Văn An', orgCode: 'CN0000' });
 const TENANT = JSON.stringify({ orgCode: 'CN0000', name: 'Công ty Nước sạch' });
 
 test.describe('start-up and navigation', () => {
@@ -11,19 +10,32 @@ test.describe('start-up and navigation', () => {
     expect(await page.locator('html').getAttribute('lang')).toBe('vi');
   });
 
-  test('a stored user record opens the home tab without passing the login screen', async ({ page }) => {
+  test('a stored user record opens the home tab without passing the login screen', async ({
+    page,
+    context,
+  }) => {
+    // A real sign-in leaves the session behind; a new page of the same context is the next start.
+    await signIn(page, 'PH01234');
+    await page.close();
+    const restarted = await context.newPage();
     const visited: string[] = [];
-    page.on('framenavigated', (f) => {
-      if (f === page.mainFrame()) visited.push(new URL(f.url()).pathname);
+    const errors: string[] = [];
+    restarted.on('framenavigated', (f) => {
+      if (f === restarted.mainFrame()) visited.push(new URL(f.url()).pathname);
     });
-    await seedStorage(page, { [KEYS.user]: USER, [KEYS.tenant]: TENANT });
-    await page.goto('/');
-    await expect(page).toHaveURL(/\/main\/home$/);
-    const tabs = page.locator('ion-tab-button');
+    restarted.on('pageerror', (e) => errors.push(String(e.stack ?? e)));
+    await restarted.goto('/');
+    await expect(restarted).toHaveURL(/\/main\/home$/);
+    const tabs = restarted.locator('ion-tab-button');
     await expect(tabs).toHaveText(['Trang chủ', 'Yêu cầu', 'Thanh toán', 'Điểm thu', 'Tài khoản']);
-    expect(visited).not.toContain('/login');
+    // The home's own calls are answered with the stored session, which therefore stays.
+    await restarted.waitForLoadState('networkidle');
     await tabs.nth(4).click();
-    await expect(page).toHaveURL(/\/main\/info-app$/);
+    await expect(restarted).toHaveURL(/\/main\/info-app$/);
+    await restarted.waitForLoadState('networkidle');
+    await expect(restarted).toHaveURL(/\/main\/info-app$/);
+    expect(visited).not.toContain('/login');
+    expect(errors).toEqual([]);
   });
 
   test('a damaged stored user record opens the login route', async ({ page }) => {
