@@ -322,7 +322,6 @@ test.describe('notification detail', () => {
     demo,
   }) => {
     await signIn(page, CUSTOMER);
-    test.skip((await page.locator('app-home').count()) === 0, 'this build has no home screen yet');
     // The home screen asks for its five newest; reload to watch that answer from the start.
     const homeList = page.waitForResponse((r) => r.url().includes(LIST_PATH) && r.url().includes('limit=5'));
     await page.reload();
