@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 import { E2E_API_URL } from './env';
-import { SCREENS, expect, openLogin, openPicker, signIn, test } from './fixtures';
+import { SCREENS, codeInput, expect, loginButton, openLogin, openPicker, signIn, test } from './fixtures';
 
 interface Manifest {
   name: string;
@@ -214,17 +214,25 @@ test.describe('without the service worker', () => {
   // The code of the screens not yet opened is then simply out of reach.
   test.use({ serviceWorkers: 'block' });
 
+  /** Every lazy file of the build: `chunk-` and an eight-character hash of letters, digits, `-` or `_`. */
+  const CHUNK = /\/chunk-[\w-]{8}\.js$/;
+
+  /** The network toast's own code is fetched ahead; a journey cuts the network only once it is in. */
+  const toastCodeLoaded = (page: Page) =>
+    expect.poll(() => page.evaluate(() => customElements.get('ion-toast') !== undefined)).toBe(true);
+
   test('a screen whose code cannot load gives the network toast, not an uncaught error', async ({
     page,
     context,
   }) => {
-    await context.route(/\/chunk-[A-Z0-9]{8}\.js$/, async (route) => {
+    let blocked = false;
+    await context.route(CHUNK, async (route) => {
       if (blocked) await route.abort('internetdisconnected');
       else await route.continue();
     });
-    let blocked = false;
     await signIn(page, 'PH01234');
     await openAccountTab(page);
+    await toastCodeLoaded(page);
     blocked = true;
     await page.locator('app-info-app ion-item', { hasText: 'Thông tin khách hàng' }).click();
     const toast = page.locator('ion-toast.hy-network-toast');
@@ -233,6 +241,41 @@ test.describe('without the service worker', () => {
     blocked = false;
     await page.locator('app-info-app ion-item', { hasText: 'Thông tin khách hàng' }).click();
     await expect(page).toHaveURL(/\/my-setting$/);
+  });
+
+  test('a next screen that could not be fetched ahead still gives the network toast when opened', async ({
+    page,
+    context,
+  }) => {
+    // While the login screen fetches the tab shell ahead, its files are out of reach, and they stay so.
+    let cut: 'no' | 'all' | 'those' = 'no';
+    const unreachable = new Set<string>();
+    await context.route(CHUNK, async (route) => {
+      const url = route.request().url();
+      if (cut === 'all') unreachable.add(url);
+      if (cut === 'all' || (cut === 'those' && unreachable.has(url)))
+        await route.abort('internetdisconnected');
+      else await route.continue();
+    });
+    await openLogin(page);
+    await toastCodeLoaded(page);
+    cut = 'all';
+    const prefetchFailed = page.waitForEvent('console', (m) =>
+      m.text().includes('Failed to fetch dynamically imported module'),
+    );
+    await codeInput(page).fill('PH01234'); // the first touch starts the prefetch
+    await prefetchFailed;
+    expect(unreachable.size).toBeGreaterThan(0);
+    cut = 'those';
+
+    await loginButton(page).click();
+    const toast = page.locator('ion-toast.hy-network-toast');
+    await expect(toast.locator('.toast-message')).toHaveText('Vui lòng kiểm tra kết nối mạng !');
+    await expect(page).toHaveURL(/\/login$/);
+    cut = 'no';
+    await loginButton(page).click();
+    await expect(page).toHaveURL(/\/main\/home/);
+    await expect(page.locator('ion-tab-bar')).toBeVisible();
   });
 });
 

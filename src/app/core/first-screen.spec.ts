@@ -1,5 +1,5 @@
 import { Route } from '@angular/router';
-import { firstValueFrom, of } from 'rxjs';
+import { firstValueFrom, of, throwError } from 'rxjs';
 import {
   FirstScreen,
   IdlePreloading,
@@ -39,7 +39,11 @@ describe('first screen', () => {
 
   it.each<[string, Route, boolean]>([
     ['a marked route', { path: 'login', data: { preload: true } }, true],
-    ['a parent of a marked child', { path: 'main', children: [{ path: 'home', data: { preload: true } }] }, true],
+    [
+      'a parent of a marked child',
+      { path: 'main', children: [{ path: 'home', data: { preload: true } }] },
+      true,
+    ],
     ['an unmarked route', { path: 'help', data: { page: 'help' } }, false],
     ['a route without data', { path: 'x', children: [{ path: 'y' }] }, false],
   ])('preloads %s: %s', (_name, route, expected) => {
@@ -60,6 +64,22 @@ describe('first screen', () => {
     expect(await result).toBe('loaded');
     expect(await firstValueFrom(strategy.preload({ path: 'help' }, load))).toBeNull();
     expect(load).toHaveBeenCalledOnce();
+  });
+
+  it('turns a failed fetch into nothing loaded, so the router neither reports it nor stops preloading', async () => {
+    const strategy = TestBed.inject(IdlePreloading);
+    TestBed.inject(FirstScreen).markShown();
+    const failure = new TypeError('Failed to fetch dynamically imported module: /chunk-a1B2c3D4.js');
+    const result = firstValueFrom(
+      strategy.preload({ path: 'login', data: { preload: true } }, () => throwError(() => failure)),
+    );
+    await new Promise((r) => setTimeout(r, 20));
+    document.dispatchEvent(new Event('pointerdown'));
+    expect(await result).toBeNull();
+    const next = firstValueFrom(
+      strategy.preload({ path: 'login', data: { preload: true } }, () => of('loaded')),
+    );
+    expect(await next).toBe('loaded');
   });
 
   it('preloads without any touch a few seconds after the first screen shows', async () => {

@@ -1,12 +1,14 @@
 import { DOCUMENT } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
 import { PreloadingStrategy, Route } from '@angular/router';
-import { Observable, from, of, switchMap } from 'rxjs';
+import { Observable, catchError, from, of, switchMap } from 'rxjs';
+import { log } from './log';
 
 /** Waits until the browser has nothing urgent to do (at most `timeoutMs`). */
 export function whenIdle(timeoutMs = 2000): Promise<void> {
   return new Promise((resolve) => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: timeoutMs });
+    if (typeof requestIdleCallback === 'function')
+      requestIdleCallback(() => resolve(), { timeout: timeoutMs });
     else setTimeout(resolve, 0);
   });
 }
@@ -63,14 +65,24 @@ export function isPreloaded(route: Route): boolean {
   return route.data?.['preload'] === true || (route.children ?? []).some(isPreloaded);
 }
 
-/** Fetches the likely next screens once the customer uses the first one and the browser is idle. */
+/**
+ * Fetches the likely next screens once the customer uses the first one and the browser is idle.
+ * A fetch that fails (offline) is only logged: the router would otherwise report it as an uncaught
+ * error and stop preloading for good; the screen's code is simply fetched again when it is opened.
+ */
 @Injectable({ providedIn: 'root' })
 export class IdlePreloading implements PreloadingStrategy {
   private readonly firstScreen = inject(FirstScreen);
 
   preload(route: Route, load: () => Observable<unknown>): Observable<unknown> {
     if (!isPreloaded(route)) return of(null);
-    return from(this.firstScreen.engaged().then(() => whenIdle())).pipe(switchMap(() => load()));
+    return from(this.firstScreen.engaged().then(() => whenIdle())).pipe(
+      switchMap(() => load()),
+      catchError((e: unknown) => {
+        log.warn(e instanceof Error ? e.message : e);
+        return of(null);
+      }),
+    );
   }
 }
 
