@@ -56,6 +56,11 @@ test.beforeAll(() => {
     { encoding: 'utf8' },
   );
   if (build.status !== 0) throw new Error('The media harness did not build:\n' + build.stdout + build.stderr);
+  // The page keeps the app's real policy, with the journeys' server in it as the app build writes it.
+  const policy = spawnSync('node', ['scripts/server-policy.mjs', HARNESS_DIR, E2E_API_URL], {
+    encoding: 'utf8',
+  });
+  if (policy.status !== 0) throw new Error('The media harness has no server policy:\n' + policy.stderr);
 });
 
 async function openMediaHarness(page: Page): Promise<void> {

@@ -246,17 +246,25 @@ test.describe('request editor', () => {
   });
 });
 
-/** The faults the demo server can inject, each ending with the screen still usable. */
+/** The faults the demo server can inject, each failing one call and ending with the screen still usable. */
 const FAULTS: { name: string; fault: Omit<Fault, 'path'> }[] = [
   {
     name: '500 with an envelope',
-    fault: { status: 500, envelopeError: { message: 'Hệ thống đang bảo trì' } },
+    fault: { status: 500, envelopeError: { message: 'Hệ thống đang bảo trì' }, times: 1 },
   },
-  { name: '404 with an HTML page', fault: { status: 404, body: '<html><body>Not Found</body></html>' } },
-  { name: '502 without a body', fault: { status: 502 } },
-  { name: '200 that is not JSON', fault: { status: 200, body: 'oops', contentType: 'application/json' } },
-  // The browser resends a request whose connection dropped: drop the resends too.
-  { name: 'a dropped connection', fault: { drop: true, times: 4 } },
+  {
+    name: '404 with an HTML page',
+    fault: { status: 404, body: '<html><body>Not Found</body></html>', times: 1 },
+  },
+  { name: '502 without a body', fault: { status: 502, times: 1 } },
+  {
+    name: '200 that is not JSON',
+    fault: { status: 200, body: 'oops', contentType: 'application/json', times: 1 },
+  },
+  // The browser silently resends a request whose kept-alive connection dropped, once for every idle
+  // connection it holds to the server, so their number depends on the calls before: every attempt is
+  // dropped until the step clears the fault.
+  { name: 'a dropped connection', fault: { drop: true } },
 ];
 
 async function noIndicatorLeft(page: Page): Promise<void> {
@@ -272,7 +280,7 @@ test.describe('request faults', () => {
       await expect(cards(page)).toHaveCount(6);
 
       // List: a failed tab load keeps the cards, and the next load works.
-      await demo.fault({ path: '/api/yeucaucongdong', method: 'GET', times: 1, ...fault });
+      await demo.fault({ path: '/api/yeucaucongdong', method: 'GET', ...fault });
       await list(page).locator('ion-segment-button', { hasText: 'Hủy bỏ' }).click();
       await noIndicatorLeft(page);
       await expect(cards(page)).toHaveCount(6);
@@ -281,7 +289,7 @@ test.describe('request faults', () => {
       await expect(cards(page)).toHaveCount(6);
 
       // Delete: "Thất bại !" and the card stays.
-      await demo.fault({ path: '/api/yeucaucongdong/*', method: 'DELETE', times: 1, ...fault });
+      await demo.fault({ path: '/api/yeucaucongdong/*', method: 'DELETE', ...fault });
       const doomed = card(page, 'Báo rò rỉ, vỡ đường ống');
       await doomed.locator('.card-menu').click();
       await page.locator('ion-action-sheet').getByRole('button', { name: 'Xóa yêu cầu' }).click();
@@ -295,7 +303,7 @@ test.describe('request faults', () => {
       await openNewRequest(page);
       await chooseType(page, 'sua dong ho', 'Sửa đồng hồ');
       await textArea(page).fill('Đồng hồ nước kêu to.');
-      await demo.fault({ path: '/api/yeucaucongdong', method: 'POST', times: 1, ...fault });
+      await demo.fault({ path: '/api/yeucaucongdong', method: 'POST', ...fault });
       await saveButton(page).click();
       await expect(toast(page, 'danger', 'Chưa gửi được thông tin !')).toBeVisible();
       await expect(page.locator('ion-loading')).toHaveCount(0);
