@@ -177,7 +177,8 @@ const FAULTS: [string, Omit<Fault, 'path'>][] = [
   ['404 HTML', { status: 404, body: '<html><body>Not found</body></html>' }],
   ['502 empty', { status: 502 }],
   ['200 not JSON', { status: 200, body: 'this is not json', contentType: 'application/json' }],
-  ['dropped connection', { drop: true, times: 2 }],
+  // Chromium resends a request whose reused connection dropped, once per idle connection: drop them all.
+  ['dropped connection', { drop: true, times: 20 }],
   ['long delay', { delayMs: 5_000, times: 1 }],
 ];
 

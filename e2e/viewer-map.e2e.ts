@@ -240,8 +240,8 @@ const MAP_FAULTS: { name: string; fault: Omit<Fault, 'path'> }[] = [
   { name: '404 with an HTML page', fault: { status: 404, body: '<html><body>Not Found</body></html>' } },
   { name: '502 without a body', fault: { status: 502 } },
   { name: '200 that is not JSON', fault: { status: 200, body: 'oops', contentType: 'application/json' } },
-  // The browser retries a request whose reused connection dropped: drop the retry too.
-  { name: 'a dropped connection', fault: { drop: true, times: 2 } },
+  // Chromium resends a request whose reused connection dropped, once per idle connection: drop them all.
+  { name: 'a dropped connection', fault: { drop: true, times: 20 } },
   { name: 'a long delay', fault: { delayMs: 4000, times: 1 } },
 ];
 
