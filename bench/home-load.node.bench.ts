@@ -89,7 +89,7 @@ async function signedInState(browser: Browser): Promise<string> {
   try {
     const page = await context.newPage();
     await page.goto(`${APP}/login`);
-    await page.locator('ion-input.code-input input').fill(CUSTOMER);
+    await page.locator('app-login input.code-input').fill(CUSTOMER);
     await page.getByRole('button', { name: 'Đăng nhập', exact: true }).click();
     await page.waitForURL(/\/main\/home/, { timeout: 20_000 });
     await page.locator(SELECTORS.home).waitFor({ timeout: 20_000 });

@@ -87,4 +87,12 @@ for (const { route, closure, rules } of checks) {
   if (!failed)
     console.log(`${route} route: ${closure.size} files, none of: ${rules.map((r) => r[1]).join('; ')}`);
 }
+// The icon set is 800 KB: any chunk holding much of it means some code imported the set as a whole.
+for (const [file, out] of Object.entries(outputs)) {
+  const icons = out.inputs?.['node_modules/ionicons/icons/index.mjs']?.bytesInOutput ?? 0;
+  if (icons > 50_000) {
+    failed = true;
+    console.error(`${file} holds ${Math.round(icons / 1024)} KB of the icon set: import icons by name.`);
+  }
+}
 if (failed) process.exit(1);

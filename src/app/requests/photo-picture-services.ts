@@ -1,3 +1,6 @@
+import { addIcons } from 'ionicons';
+// Named icons only: a whole-set import would put every icon into each screen's download.
+import { cameraOutline, close, imagesOutline, videocamOutline } from 'ionicons/icons';
 import { Injectable, Injector, inject, runInInjectionContext } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { AjaxClient } from '../api/ajax-client';
@@ -139,17 +142,8 @@ export class PhotoPictureServices extends PageBase implements FileUploader {
       handler: () => void this.startCapture(b.kind, done),
     }));
     buttons.push({ text: 'Cancel', icon: 'close', role: 'destructive' });
-    const [{ ActionSheetController }, { addIcons }, icons] = await Promise.all([
-      import('@ionic/angular/action-sheet-controller'),
-      import('ionicons'),
-      import('ionicons/icons'),
-    ]);
-    addIcons({
-      'camera-outline': icons.cameraOutline,
-      'images-outline': icons.imagesOutline,
-      'videocam-outline': icons.videocamOutline,
-      close: icons.close,
-    });
+    const { ActionSheetController } = await import('@ionic/angular/action-sheet-controller');
+    addIcons({ 'camera-outline': cameraOutline, 'images-outline': imagesOutline, 'videocam-outline': videocamOutline, close });
     const sheet = await this.injector.get(ActionSheetController).create({
       buttons,
       htmlAttributes: { 'aria-label': 'Chọn nguồn ảnh' },
