@@ -48,6 +48,10 @@ export class DemoServer {
   > {
     return (await this.api.get(`${E2E_API_URL}/__test/requests`)).json();
   }
+  /** The server's whole state (bills, requests, notifications...), as the journeys inspect it. */
+  async state<T>(): Promise<T> {
+    return (await this.api.get(`${E2E_API_URL}/__test/state`)).json();
+  }
   async revokeTokens(): Promise<void> {
     await this.api.post(`${E2E_API_URL}/__test/revoke-tokens`);
   }

@@ -1,13 +1,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { DemoServer } from './demo-server';
-import { call, jsonBody, signIn, startTestServer } from './test-support';
+import { call, control, jsonBody, signIn, startTestServer } from './test-support';
 
 let server: DemoServer;
 beforeAll(async () => {
   server = await startTestServer();
 });
 afterAll(() => server.close());
-beforeEach(() => call(`${server.apiUrl}/__test/reset`, { method: 'POST' }));
+beforeEach(() => control(`${server.apiUrl}/__test/reset`, { method: 'POST' }));
 
 const PAYLOAD = '<img src="x" onerror="alert(1)"><a href="javascript:alert(2)">x</a>';
 
@@ -28,7 +28,7 @@ describe('test notifications', () => {
       ).json<{ result: number }>().result;
     const unread = await count();
 
-    const added = await call(
+    const added = await control(
       `${server.apiUrl}/__test/notifications`,
       jsonBody({ userName: 'CN0001_PH01234', title: 'Thử tải trọng', content: PAYLOAD }),
     );
@@ -47,12 +47,12 @@ describe('test notifications', () => {
   });
 
   it('refuses an unknown customer and goes away with a reset', async () => {
-    const unknown = await call(
+    const unknown = await control(
       `${server.apiUrl}/__test/notifications`,
       jsonBody({ userName: 'CN0001_NOBODY' }),
     );
     expect(unknown.status).toBe(400);
-    await call(
+    await control(
       `${server.apiUrl}/__test/notifications`,
       jsonBody({ maKhachHang: 'PH09999', orgCode: 'CN0001' }),
     );
@@ -65,7 +65,7 @@ describe('test notifications', () => {
       return reply.json<{ totalCount: number }>().totalCount;
     };
     expect(await total()).toBe(1);
-    await call(`${server.apiUrl}/__test/reset`, { method: 'POST' });
+    await control(`${server.apiUrl}/__test/reset`, { method: 'POST' });
     expect(await total()).toBe(0);
   });
 });
