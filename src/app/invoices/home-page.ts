@@ -32,7 +32,10 @@ import { NotifyCount } from '../notifications/notify-count';
 import { NotifyItem, NotifyStore } from '../notifications/notify-store';
 import { AdvertiseRecord } from '../requests/request-records';
 import { RequestStore } from '../requests/request-store';
+import { ConnectionState } from '../core/connection-state';
+import { RefreshTimeService } from '../offline/refresh-time.service';
 import { MoneyFormatPipe } from '../shared/money-format.pipe';
+import { RefreshTimeComponent } from '../shared/refresh-time.component';
 import { InvoiceRecord } from './invoice-records';
 import { InvoiceStore } from './invoice-store';
 import { UpdatePrompt, updateAlertOptions, updatePromptFor } from './version-check';
@@ -73,6 +76,7 @@ export function showSerial(serial: unknown): boolean {
     IonSkeletonText,
     NotifyCount,
     MoneyFormatPipe,
+    RefreshTimeComponent,
   ],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `
@@ -84,6 +88,7 @@ export function showSerial(serial: unknown): boolean {
         <ion-title><h1 class="hello">Xin chào</h1></ion-title>
         <app-notify-count slot="end" class="badge" />
       </ion-toolbar>
+      <app-refresh-time [time]="billRefreshedAt()" [offline]="!connection.online()" />
     </ion-header>
     <ion-content>
       <div class="top-band" aria-hidden="true"></div>
@@ -495,6 +500,9 @@ export class HomePage implements OnInit {
   private readonly device = inject(DeviceInfo);
   private readonly splash = inject(Splash);
   private readonly injector = inject(Injector);
+  readonly connection = inject(ConnectionState);
+  /** Offline the home says how old the latest bill it shows is. */
+  readonly billRefreshedAt = inject(RefreshTimeService).watch(() => this.invoiceStore.latestInvoiceKey);
 
   readonly defaultBanner = DEFAULT_BANNER;
   readonly notifyPicture = NOTIFY_PICTURE;
