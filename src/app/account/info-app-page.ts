@@ -111,7 +111,7 @@ export const IOS_BROWSER_OPTIONS =
       </ion-list>
 
       <div class="logout">
-        <ion-button expand="block" color="danger" (click)="fnLogout()">
+        <ion-button class="logout" expand="block" color="danger" (click)="fnLogout()">
           <ion-icon slot="start" name="exit-outline" aria-hidden="true" />
           Đăng xuất
         </ion-button>
@@ -195,7 +195,13 @@ export const IOS_BROWSER_OPTIONS =
       margin: 16px;
       text-align: center;
       font-size: 13px;
-      color: var(--hy-text-muted, #7a8a85);
+      color: var(--hy-text-muted, #5d6d68);
+    }
+    /* White on the theme's light red misses AA (4.37:1); a deeper red holds it. The dark theme's own is fine. */
+    @media (prefers-color-scheme: light) {
+      .logout {
+        --ion-color-base: #c62828 !important;
+      }
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
