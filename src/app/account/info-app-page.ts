@@ -111,7 +111,7 @@ export const IOS_BROWSER_OPTIONS =
       </ion-list>
 
       <div class="logout">
-        <ion-button expand="block" color="danger" (click)="fnLogout()">
+        <ion-button class="logout" expand="block" color="danger" (click)="fnLogout()">
           <ion-icon slot="start" name="exit-outline" aria-hidden="true" />
           Đăng xuất
         </ion-button>

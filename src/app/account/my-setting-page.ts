@@ -120,7 +120,13 @@ interface Row {
       font-size: 15px;
       font-weight: 700;
       letter-spacing: 0.5px;
-      color: var(--ion-color-primary-shade, #4ea38b);
+      /* The deep brand green: the primary's shade does not reach AA on white. */
+      color: #2b7f68;
+    }
+    @media (prefers-color-scheme: dark) {
+      .qr-code-text {
+        color: #59b99e;
+      }
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -32,7 +32,10 @@ import { NotifyCount } from '../notifications/notify-count';
 import { NotifyItem, NotifyStore } from '../notifications/notify-store';
 import { AdvertiseRecord } from '../requests/request-records';
 import { RequestStore } from '../requests/request-store';
+import { ConnectionState } from '../core/connection-state';
+import { RefreshTimeService } from '../offline/refresh-time.service';
 import { MoneyFormatPipe } from '../shared/money-format.pipe';
+import { RefreshTimeComponent } from '../shared/refresh-time.component';
 import { InvoiceRecord } from './invoice-records';
 import { InvoiceStore } from './invoice-store';
 import { UpdatePrompt, updateAlertOptions, updatePromptFor } from './version-check';
@@ -73,6 +76,7 @@ export function showSerial(serial: unknown): boolean {
     IonSkeletonText,
     NotifyCount,
     MoneyFormatPipe,
+    RefreshTimeComponent,
   ],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `
@@ -84,6 +88,7 @@ export function showSerial(serial: unknown): boolean {
         <ion-title><h1 class="hello">Xin chào</h1></ion-title>
         <app-notify-count slot="end" class="badge" />
       </ion-toolbar>
+      <app-refresh-time [time]="billRefreshedAt()" [offline]="!connection.online()" />
     </ion-header>
     <ion-content>
       <div class="top-band" aria-hidden="true"></div>
@@ -163,6 +168,7 @@ export function showSerial(serial: unknown): boolean {
               [attr.loop]="set.banners.length > 1 ? 'true' : 'false'"
               pagination="true"
               pagination-clickable="true"
+              [a11y]="sliderMessages"
               speed="400"
               autoplay-delay="4000"
               autoplay-disable-on-interaction="false"
@@ -269,7 +275,7 @@ export function showSerial(serial: unknown): boolean {
       position: relative;
       margin: 12px 16px;
       padding: 16px;
-      background: #ffffff;
+      background: var(--hy-card-background, #ffffff);
       border-radius: var(--hy-card-radius, 14px);
       box-shadow: 0 1px 4px rgba(29, 43, 39, 0.1);
     }
@@ -286,7 +292,7 @@ export function showSerial(serial: unknown): boolean {
       height: 60px;
       border-radius: 50%;
       object-fit: contain;
-      background: #eef6f3;
+      background: var(--hy-surface-tint, #eef6f3);
       border: 2px solid #d7ece5;
     }
     .logo.skc ion-skeleton-text {
@@ -310,7 +316,7 @@ export function showSerial(serial: unknown): boolean {
       margin: 2px 0 0;
       font-size: 14px;
       line-height: 1.4;
-      color: #4c5c57;
+      color: var(--hy-text-muted, #4c5c57);
       overflow-wrap: anywhere;
     }
     .bill {
@@ -334,11 +340,11 @@ export function showSerial(serial: unknown): boolean {
       gap: 4px;
       padding: 8px 10px;
       border-radius: 10px;
-      background: #f3f8f6;
+      background: var(--hy-surface-tint, #f3f8f6);
     }
     .col-head {
       font-size: 13px;
-      color: #4c5c57;
+      color: var(--hy-text-muted, #4c5c57);
     }
     .col-value {
       font-size: 15px;
@@ -443,7 +449,7 @@ export function showSerial(serial: unknown): boolean {
       text-align: left;
       font: inherit;
       color: var(--ion-text-color, #1d2b27);
-      background: #ffffff;
+      background: var(--hy-card-background, #ffffff);
       border-radius: var(--hy-card-radius, 14px);
       box-shadow: 0 1px 4px rgba(29, 43, 39, 0.1);
       cursor: pointer;
@@ -476,10 +482,23 @@ export function showSerial(serial: unknown): boolean {
     }
     .notify-time {
       font-size: 12px;
-      color: #4c5c57;
+      color: var(--hy-text-muted, #4c5c57);
     }
     .bottom-room {
       height: 16px;
+    }
+    /* Dark: the brand green as text on dark surfaces; the deep green does not reach AA there. */
+    @media (prefers-color-scheme: dark) {
+      .bill-title,
+      .paid {
+        color: #59b99e;
+      }
+      .unpaid {
+        color: #ff8a80;
+      }
+      .more {
+        --color: #59b99e;
+      }
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -495,6 +514,9 @@ export class HomePage implements OnInit {
   private readonly device = inject(DeviceInfo);
   private readonly splash = inject(Splash);
   private readonly injector = inject(Injector);
+  readonly connection = inject(ConnectionState);
+  /** Offline the home says how old the latest bill it shows is. */
+  readonly billRefreshedAt = inject(RefreshTimeService).watch(() => this.invoiceStore.latestInvoiceKey);
 
   readonly defaultBanner = DEFAULT_BANNER;
   readonly notifyPicture = NOTIFY_PICTURE;
@@ -605,6 +627,12 @@ export class HomePage implements OnInit {
   }
 
   readonly notifyTime = notifyTime;
+  /** Swiper names its dots in English unless told; a property, as the slider may start before attributes land. */
+  readonly sliderMessages = {
+    paginationBulletMessage: 'Tin tức {{index}}',
+    prevSlideMessage: 'Tin trước',
+    nextSlideMessage: 'Tin sau',
+  };
 
   onLogoError(): void {
     this.logoFailed.set(true);

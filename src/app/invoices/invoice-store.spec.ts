@@ -9,6 +9,7 @@ import { KeyValueStorage } from '../core/device/key-value-storage';
 import { WebKeyValueStorage } from '../core/device/key-value-storage.web';
 import { MessageService } from '../core/message.service';
 import { OFFLINE_DATABASE_CONFIG, OfflineDrivers } from '../offline/offline-manager.service';
+import { RefreshTimeService } from '../offline/refresh-time.service';
 import { Repository } from '../offline/repository';
 import { InvoiceStore } from './invoice-store';
 
@@ -54,7 +55,8 @@ function setup(replies: Partial<Record<Method, Reply>> = {}) {
   });
   const store = TestBed.inject(InvoiceStore);
   const repository = TestBed.inject(Repository);
-  return { store, repository, proxy };
+  const times = TestBed.inject(RefreshTimeService);
+  return { store, repository, proxy, times };
 }
 
 /** A completion notice and the promise it settles. */
@@ -82,15 +84,17 @@ afterEach(() => {
 describe('InvoiceStore cache-then-network', () => {
   describe('fetchOneCache_Invoice with the latest bill A stored', () => {
     it.each([
-      ['a usable reply replaces key and list', { result: [bill(2)] }, [2], [2]],
-      ['a reply without result publishes the stored bill', NO_RESULT, [1], [1]],
-      ['a transport failure publishes the stored bill', FAILURE, [1], [1]],
-      ['an error envelope publishes the stored bill', ENVELOPE, [1], [1]],
-      ['a null result publishes the stored bill', { result: null }, [1], [1]],
-      ['no answer at all publishes the stored bill', null, [1], [1]],
-      ['a result that is not a list is an empty list', { result: { id: 3 } }, [], []],
-    ])('%s', async (_name, reply, published, stored) => {
-      const { store, repository, proxy } = setup({ FindLastesInvoice: reply });
+      // Only a fresh usable list records a refresh time; a failure leaves the stored bill's age.
+      ['a usable reply replaces key and list', { result: [bill(2)] }, [2], [2], true],
+      ['a reply without result publishes the stored bill', NO_RESULT, [1], [1], false],
+      ['a transport failure publishes the stored bill', FAILURE, [1], [1], false],
+      ['an error envelope publishes the stored bill', ENVELOPE, [1], [1], false],
+      ['a null result publishes the stored bill', { result: null }, [1], [1], false],
+      ['no answer at all publishes the stored bill', null, [1], [1], false],
+      ['a result that is not a list is an empty list', { result: { id: 3 } }, [], [], true],
+    ])('%s', async (_name, reply, published, stored, marked) => {
+      const { store, repository, proxy, times } = setup({ FindLastesInvoice: reply });
+      const before = Date.now();
       await repository.fnSetCache(store.latestInvoiceKey, [bill(1)], 'id');
       const { notice, fired } = noticed();
 
@@ -102,6 +106,9 @@ describe('InvoiceStore cache-then-network', () => {
       expect(store.invoiceFirstCache.map((b) => b.id)).toEqual(published);
       const key = await repository.fnGetCache<{ id: number }>(store.latestInvoiceKey);
       expect(key?.map((b) => b.id)).toEqual(stored);
+      const time = await times.refreshedAt(store.latestInvoiceKey);
+      if (marked) expect(Date.parse(time!)).toBeGreaterThanOrEqual(before - 1000);
+      else expect(time).toBeNull();
     });
 
     it('publishes the stored bill before the reply comes', async () => {
@@ -159,13 +166,13 @@ describe('InvoiceStore cache-then-network', () => {
 
   describe('fetchAll_PaymentPlace with place 1 stored', () => {
     it.each([
-      ['a usable reply replaces key and list', { result: { searchResult: [place(2), place(3)] } }, [2, 3]],
-      ['a usable reply without searchResult empties them', { result: { totalCount: 0 } }, []],
-      ['a reply without result keeps key and list', NO_RESULT, [1]],
-      ['a transport failure keeps key and list', FAILURE, [1]],
-      ['an error envelope keeps key and list', ENVELOPE, [1]],
-    ])('%s', async (_name, reply, want) => {
-      const { store, repository, proxy } = setup({ GetPaymentPlace: reply });
+      ['a usable reply replaces key and list', { result: { searchResult: [place(2), place(3)] } }, [2, 3], true],
+      ['a usable reply without searchResult empties them', { result: { totalCount: 0 } }, [], true],
+      ['a reply without result keeps key and list', NO_RESULT, [1], false],
+      ['a transport failure keeps key and list', FAILURE, [1], false],
+      ['an error envelope keeps key and list', ENVELOPE, [1], false],
+    ])('%s', async (_name, reply, want, marked) => {
+      const { store, repository, proxy, times } = setup({ GetPaymentPlace: reply });
       await repository.fnSetCache(store.paymentPlaceKey, [place(1)], 'id');
       const { notice, fired } = noticed();
       await store.fetchAll_PaymentPlace({ page: 0, limit: 0, orgCode: 'CN0001' }, notice);
@@ -178,6 +185,7 @@ describe('InvoiceStore cache-then-network', () => {
       expect(store.paymentPlaces.map((p) => p.id)).toEqual(want);
       const key = await repository.fnGetCache<{ id: number }>(store.paymentPlaceKey);
       expect(key?.map((p) => p.id)).toEqual(want);
+      expect((await times.refreshedAt(store.paymentPlaceKey)) !== null).toBe(marked);
     });
 
     it('offline publishes the stored places and tells that no notice follows', async () => {

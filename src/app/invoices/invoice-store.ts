@@ -8,6 +8,7 @@ import { AppSessionService } from '../core/app-session.service';
 import { log } from '../core/log';
 import { PublishedList } from '../core/published-list';
 import { KeyedQueue } from '../offline/keyed-queue';
+import { RefreshTimeService } from '../offline/refresh-time.service';
 import { Repository } from '../offline/repository';
 import {
   InvoiceDetailRecord,
@@ -63,6 +64,7 @@ function memberOf(value: unknown, name: string): unknown {
 export class InvoiceStore {
   readonly _hydrelioServiceProxy = inject(HydrelioServiceProxy);
   private readonly repository = inject(Repository);
+  private readonly refreshTimes = inject(RefreshTimeService);
   /** One reply at a time per cache key, so that an emptied key is never merged into by another. */
   private readonly replyTurns = new KeyedQueue();
 
@@ -192,7 +194,10 @@ export class InvoiceStore {
       if (!outcome.publish) return;
       replyPublished = true;
       publish(outcome.publish);
-      if (outcome.store) await this.replaceCache(key, outcome.publish);
+      if (!outcome.store) return;
+      await this.replaceCache(key, outcome.publish);
+      // The time sits beside the list under the same key, so offline the screen can say how old it is.
+      await this.refreshTimes.markRefreshed(key);
     });
     const cached = await stored;
     if (cached && !replyPublished) publish(cached);

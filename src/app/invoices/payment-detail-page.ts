@@ -211,7 +211,7 @@ function present(value: unknown): boolean {
     .card {
       margin: 16px;
       padding: 14px 16px;
-      background: #ffffff;
+      background: var(--hy-card-background, #ffffff);
       border-radius: var(--hy-card-radius, 14px);
       box-shadow: 0 1px 3px rgba(29, 43, 39, 0.08);
     }
@@ -223,7 +223,7 @@ function present(value: unknown): boolean {
       font-size: 15px;
     }
     .label {
-      color: #5d6d68;
+      color: var(--hy-text-muted, #5d6d68);
     }
     .value {
       font-weight: 600;
@@ -243,8 +243,8 @@ function present(value: unknown): boolean {
     }
     .grid.head {
       font-size: 13px;
-      color: #5d6d68;
-      border-bottom: 1px solid #edf1ef;
+      color: var(--hy-text-muted, #5d6d68);
+      border-bottom: 1px solid var(--hy-border, #edf1ef);
     }
     .num {
       text-align: right;
@@ -257,7 +257,7 @@ function present(value: unknown): boolean {
       justify-content: space-between;
       gap: 12px;
       padding: 8px 0;
-      border-top: 1px solid #edf1ef;
+      border-top: 1px solid var(--hy-border, #edf1ef);
       font-size: 15px;
       font-variant-numeric: tabular-nums;
       hyphens: manual;
@@ -272,13 +272,13 @@ function present(value: unknown): boolean {
     .pay-row {
       font-size: 16px;
       font-weight: 700;
-      color: #1d2b27;
+      color: var(--ion-text-color, #1d2b27);
     }
     .words {
       margin: 10px 0 0;
       padding: 10px 12px;
       border-radius: 10px;
-      background: #e8f5f0;
+      background: var(--hy-surface-tint, #e8f5f0);
       font-size: 14px;
       line-height: 1.45;
     }
@@ -296,7 +296,7 @@ function present(value: unknown): boolean {
       color: #c0392b;
     }
     .footer-inner {
-      background: #ffffff;
+      background: var(--hy-card-background, #ffffff);
       padding: 10px 16px calc(10px + var(--ion-safe-area-bottom, 0px));
       box-shadow: 0 -1px 4px rgba(29, 43, 39, 0.08);
     }
@@ -309,6 +309,15 @@ function present(value: unknown): boolean {
       font-weight: 600;
       text-transform: none;
       letter-spacing: 0;
+    }
+    /* Dark: the brand green and the red as text on dark cards. */
+    @media (prefers-color-scheme: dark) {
+      .paid {
+        color: #59b99e;
+      }
+      .unpaid {
+        color: #ff8a80;
+      }
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -180,7 +180,7 @@ interface RefresherLike {
       --color: #ffffff;
     }
     .tab-bar {
-      --background: #ffffff;
+      --background: var(--hy-card-background, #ffffff);
       --min-height: 48px;
     }
     ion-segment-button {
@@ -208,7 +208,7 @@ interface RefresherLike {
       margin: 12px 16px;
       padding: 14px 16px;
       border: none;
-      background: #ffffff;
+      background: var(--hy-card-background, #ffffff);
       border-radius: var(--hy-card-radius, 14px);
       box-shadow: 0 1px 3px rgba(29, 43, 39, 0.08);
       text-align: left;
@@ -232,7 +232,7 @@ interface RefresherLike {
       font-size: 15px;
     }
     .label {
-      color: #5d6d68;
+      color: var(--hy-text-muted, #5d6d68);
     }
     .value {
       text-align: right;
@@ -248,7 +248,7 @@ interface RefresherLike {
       justify-content: space-between;
       margin-top: 4px;
       padding-top: 8px;
-      border-top: 1px solid #edf1ef;
+      border-top: 1px solid var(--hy-border, #edf1ef);
       min-height: 30px;
     }
     .state {
@@ -272,13 +272,31 @@ interface RefresherLike {
     .chart-card {
       margin: 16px;
       padding: 12px 8px;
-      background: #ffffff;
+      background: var(--hy-card-background, #ffffff);
       border-radius: var(--hy-card-radius, 14px);
       box-shadow: 0 1px 3px rgba(29, 43, 39, 0.08);
     }
     .chart-box {
       position: relative;
       height: 300px;
+    }
+    /* Dark: the brand green and the red as text on dark cards; the deep green does not reach AA there. */
+    @media (prefers-color-scheme: dark) {
+      ion-segment-button {
+        --color: #b3bfbb;
+        --color-checked: #59b99e;
+        --indicator-color: #59b99e;
+      }
+      .paid {
+        color: #59b99e;
+      }
+      .unpaid {
+        color: #ff8a80;
+      }
+      .pay-chip {
+        border-color: #59b99e;
+        color: #59b99e;
+      }
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -18,6 +18,7 @@ import {
   PaymentPlaceRecord,
 } from './invoice-store';
 import { LOCATING_TEXT, NO_POSITION_TEXT, PaymentPlacePage } from './payment-place-page';
+import { NetworkMonitor, WebNetworkMonitor } from '../core/device/network';
 
 const place = (id: number): PaymentPlaceRecord => ({
   id,
@@ -71,6 +72,7 @@ function setup(behaviour: Behaviour, fixes: (DevicePosition | null)[] = []) {
   const store = new FakeStore(behaviour);
   TestBed.configureTestingModule({
     providers: [
+      { provide: NetworkMonitor, useClass: WebNetworkMonitor },
       { provide: KeyValueStorage, useClass: WebKeyValueStorage },
       { provide: InvoiceStore, useValue: store },
       { provide: GeolocationAdapter, useValue: { getCurrentPosition: async () => fixes.shift() ?? null } },

@@ -24,6 +24,7 @@ import { AppConfig } from '../core/app-config';
 import { AppSessionService } from '../core/app-session.service';
 import { Browser } from '../core/device/browser';
 import { DevicePosition, GeolocationAdapter } from '../core/device/geolocation';
+import { ConnectionState } from '../core/connection-state';
 import { InFlight } from '../core/in-flight';
 import { JsonStore } from '../core/json-store';
 import { log } from '../core/log';
@@ -31,6 +32,8 @@ import { MessageService } from '../core/message.service';
 import { PageBase } from '../core/page-base';
 import { ProviderRecord } from '../core/session-records';
 import { NotifyCount } from '../notifications/notify-count';
+import { RefreshTimeService } from '../offline/refresh-time.service';
+import { RefreshTimeComponent } from '../shared/refresh-time.component';
 import { InvoiceStore } from './invoice-store';
 import { PaymentPlaceRecord, PlaceMap, loadLeaflet } from './place-map';
 
@@ -52,6 +55,7 @@ export const PLACES_QUERY = { page: 1, limit: 10000 };
     IonFabButton,
     IonIcon,
     NotifyCount,
+    RefreshTimeComponent,
   ],
   template: `
     <ion-header>
@@ -61,6 +65,7 @@ export const PLACES_QUERY = { page: 1, limit: 10000 };
           <app-notify-count />
         </ion-buttons>
       </ion-toolbar>
+      <app-refresh-time [time]="placesRefreshedAt()" [offline]="!connection.online()" />
     </ion-header>
     <ion-content [scrollY]="false">
       <div
@@ -88,6 +93,9 @@ export class PaymentPlacePage extends PageBase implements OnInit, OnDestroy {
   private readonly geolocation = inject(GeolocationAdapter);
   private readonly browser = inject(Browser);
   private readonly jsonStore = inject(JsonStore);
+  readonly connection = inject(ConnectionState);
+  /** Offline the map says how old its places are. */
+  readonly placesRefreshedAt = inject(RefreshTimeService).watch(() => this.store.paymentPlaceKey);
 
   private readonly mapBox = viewChild.required<ElementRef<HTMLElement>>('mapBox');
 

@@ -145,7 +145,13 @@ export class PlaceMap {
     for (const place of places) {
       const position = placePosition(place);
       if (!position) continue;
-      const marker = L.marker(position, { icon: this.placeIcon, title: String(place.tendoituong ?? '') });
+      const name = String(place.tendoituong ?? '').trim();
+      // Leaflet names a marker "Marker" unless told otherwise.
+      const marker = L.marker(position, {
+        icon: this.placeIcon,
+        title: name,
+        alt: name || 'Điểm thanh toán',
+      });
       // Built when opened: thousands of places need no thousands of popups up front.
       marker.bindPopup(() =>
         placePopup(place, position, this.options.platform(), this.options.openDirections),

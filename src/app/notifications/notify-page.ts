@@ -69,7 +69,7 @@ export const REQUEST_TYPE = 'CMMSYeuCau';
     <ion-header>
       <ion-toolbar>
         <ion-buttons slot="start">
-          <ion-back-button defaultHref="/main/home" text="" />
+          <ion-back-button defaultHref="/main/home" text="" aria-label="Quay lại" />
         </ion-buttons>
         <ion-title>Thông báo</ion-title>
         <ion-buttons slot="end">

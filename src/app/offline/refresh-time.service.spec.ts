@@ -1,4 +1,5 @@
 import 'fake-indexeddb/auto';
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { OFFLINE_DATABASE_CONFIG, OfflineDrivers, OfflineManagerService } from './offline-manager.service';
 import { REFRESH_TIMES_KEY, RefreshTimeService } from './refresh-time.service';
@@ -92,5 +93,23 @@ describe('RefreshTimeService', () => {
     await expect(times.markRefreshed('b', AT)).resolves.toBeUndefined();
     expect(out.mock.calls.flat().join('\n')).toContain('QuotaExceededError');
     vi.restoreAllMocks();
+  });
+
+  it('watch follows the key: null before any refresh, then each newer time as it is written', async () => {
+    const { times } = open();
+    const key = signal('a');
+    const seen = TestBed.runInInjectionContext(() => times.watch(() => key()));
+    const settle = async () => {
+      TestBed.tick();
+      await vi.waitFor(async () => expect(seen()).toBe(await times.refreshedAt(key())));
+    };
+    await settle();
+    expect(seen()).toBeNull();
+    await times.markRefreshed('a', AT);
+    await settle();
+    expect(seen()).toBe(AT.toISOString());
+    key.set('b');
+    await settle();
+    expect(seen()).toBeNull();
   });
 });

@@ -1,4 +1,4 @@
-import { Injectable, inject, signal } from '@angular/core';
+import { Injectable, Signal, effect, inject, signal } from '@angular/core';
 import { log } from '../core/log';
 import { KeyedQueue } from './keyed-queue';
 import { OfflineManagerService } from './offline-manager.service';
@@ -45,6 +45,24 @@ export class RefreshTimeService {
       log.warn(e);
       return null;
     }
+  }
+
+  /**
+   * The time under the key as a signal, read again after every write. Call it where `effect` may
+   * run (a screen's constructor), so the watch ends with the screen.
+   */
+  watch(key: () => string): Signal<string | null> {
+    const time = signal<string | null>(null);
+    let reads = 0;
+    effect(() => {
+      this.revision();
+      const read = ++reads;
+      void this.refreshedAt(key()).then((at) => {
+        // An older read finishing late must not put back an older time.
+        if (read === reads) time.set(at);
+      });
+    });
+    return time.asReadonly();
   }
 
   private async readAll(): Promise<RefreshTimes> {

@@ -12,6 +12,7 @@ import {
   OfflineDrivers,
   OfflineManagerService,
 } from '../offline/offline-manager.service';
+import { RefreshTimeService } from '../offline/refresh-time.service';
 import { CategoryStore, DanhMuc } from './category-store';
 
 const TYPES = [
@@ -107,6 +108,9 @@ describe('CategoryStore.load', () => {
     expect(await store.load('K', run)).toEqual(want);
     expect(run).toHaveBeenCalledTimes(ran ? 1 : 0);
     expect(await offline.getLocalData_Offline('K')).toEqual(kept);
+    // Only a list that came from the source and holds types counts as a refresh.
+    const refreshed = ran && Array.isArray(source) && source.length > 0;
+    expect((await TestBed.inject(RefreshTimeService).refreshedAt('K')) !== null).toBe(refreshed);
   });
 
   it('without a source and nothing stored gives an empty list', async () => {
@@ -117,9 +121,19 @@ describe('CategoryStore.load', () => {
   it.each([
     ['the source throws', async () => Promise.reject(new Error('down'))],
     ['storing fails', async () => [1n]], // a BigInt cannot be written as JSON
-  ])('an empty list when %s', async (_, source) => {
+  ])('an empty list when %s, and no refresh time', async (_, source) => {
     const { store } = setup();
     expect(await store.load('K', source)).toEqual([]);
+    expect(await TestBed.inject(RefreshTimeService).refreshedAt('K')).toBeNull();
+  });
+
+  it.each([
+    ['an error envelope', () => of({ __abp: true, success: false, result: null, error: { message: 'x' } })],
+    ['a transport failure', () => of(failureRecord(502))],
+  ])('sync after %s records no refresh time', async (_, answer) => {
+    const { store } = setup(answer);
+    await store.sync(DanhMuc.dmLoaiYeuCau);
+    expect(await TestBed.inject(RefreshTimeService).refreshedAt(DanhMuc.dmLoaiYeuCau)).toBeNull();
   });
 });
 

@@ -6,6 +6,7 @@ import { AppSessionService } from '../core/app-session.service';
 import { log } from '../core/log';
 import { ProviderRecord, UserRecord } from '../core/session-records';
 import { OfflineManagerService } from '../offline/offline-manager.service';
+import { RefreshTimeService } from '../offline/refresh-time.service';
 
 /** The catalogues kept on the phone; each value is also its storage key. */
 export enum DanhMuc {
@@ -31,6 +32,7 @@ export class CategoryStore {
   readonly _hydrelioServiceProxy = inject(HydrelioServiceProxy);
   private readonly offline = inject(OfflineManagerService);
   private readonly session = inject(AppSessionService);
+  private readonly refreshTimes = inject(RefreshTimeService);
 
   GetUser(): UserRecord | undefined {
     return this.session.user;
@@ -49,6 +51,8 @@ export class CategoryStore {
       const list = await source();
       if (!Array.isArray(list)) return [];
       await this.offline.setLocalData_Offline(key, list);
+      // An empty list is what a failed call gives too, and reads back as none: it is no refresh.
+      if (list.length > 0) await this.refreshTimes.markRefreshed(key);
       return list as T[];
     } catch (error) {
       log.warn(error);

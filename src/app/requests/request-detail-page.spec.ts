@@ -16,6 +16,7 @@ import { PhotoPictureServices } from './photo-picture-services';
 import { RequestDetailPage } from './request-detail-page';
 import { FileEntry, RequestRecord } from './request-records';
 import { RequestStore } from './request-store';
+import { NetworkMonitor, WebNetworkMonitor } from '../core/device/network';
 
 const TYPES = [{ madanhmuc: 'YC09', tendanhmuc: 'Sửa đồng hồ' }];
 const CREATED = { madoituong: 41, loaiyeucau: 'YC09', noidungyeucau: 'x', trangthaixuly: 'Chưa xử lý' };
@@ -47,6 +48,7 @@ function render({ id = '0', bills = async () => null, detail }: Setup = {}) {
   TestBed.configureTestingModule({
     providers: [
       { provide: KeyValueStorage, useClass: WebKeyValueStorage },
+      { provide: NetworkMonitor, useClass: WebNetworkMonitor },
       { provide: RequestStore, useValue: store },
       { provide: CategoryStore, useValue: { sync: vi.fn(async () => TYPES) } },
       { provide: PhotoPictureServices, useValue: { mediaDisplay: () => ({}), removeFile: vi.fn() } },

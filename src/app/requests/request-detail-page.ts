@@ -21,7 +21,10 @@ import { MessageService } from '../core/message.service';
 import { PageBase } from '../core/page-base';
 import { ProviderRecord, UserRecord, customerCode, organizationCode } from '../core/session-records';
 import { Repository } from '../offline/repository';
+import { ConnectionState } from '../core/connection-state';
+import { RefreshTimeService } from '../offline/refresh-time.service';
 import { EmptyDataComponent } from '../shared/empty-data.component';
+import { RefreshTimeComponent } from '../shared/refresh-time.component';
 import { ImagesEditComponent } from '../shared/images-edit.component';
 import { ImagesSlideViewComponent } from '../shared/images-slide-view.component';
 import {
@@ -73,6 +76,7 @@ type Opening = 'loading' | 'ready' | 'missing';
     TagfieldExtendsComponent,
     ImagesSlideViewComponent,
     ImagesEditComponent,
+    RefreshTimeComponent,
   ],
   providers: [ModalController],
   templateUrl: './request-detail-page.html',
@@ -97,6 +101,10 @@ export class RequestDetailPage extends PageBase {
   readonly typeFields = ['value'];
   /** How the slider and the grid show paths; it reads the network state at each use. */
   readonly media: MediaDisplay;
+
+  readonly connection = inject(ConnectionState);
+  /** Offline the editor says how old its request types are. */
+  readonly typesRefreshedAt = inject(RefreshTimeService).watch(() => DanhMuc.dmLoaiYeuCau);
 
   readonly saving = new InFlight();
   private readonly choosing = new InFlight();

@@ -11,6 +11,7 @@ import { WebKeyValueStorage } from '../core/device/key-value-storage.web';
 import { MessageService } from '../core/message.service';
 import { FileUploader } from '../offline/file-uploader';
 import { OFFLINE_DATABASE_CONFIG, OfflineDrivers } from '../offline/offline-manager.service';
+import { RefreshTimeService } from '../offline/refresh-time.service';
 import { Repository } from '../offline/repository';
 import { ADVERTISE_CACHE_PREFIX, RequestStore } from './request-store';
 
@@ -327,6 +328,7 @@ describe('RequestStore banners', () => {
     expect(store.advertise).toEqual(absolute);
     expect(await repository.fnGetCache(BANNER_KEY)).toEqual(absolute);
     expect(proxy['GetAdvertise']).toHaveBeenCalledWith('CN0001');
+    expect(await TestBed.inject(RefreshTimeService).refreshedAt(BANNER_KEY)).not.toBeNull();
     // The cached copy comes back as it is, not prefixed again.
     AppConfig.networkConnection = false;
     store.advertise = [];
@@ -368,9 +370,10 @@ describe('RequestStore banners', () => {
     expect(restarted.proxy['GetAdvertise']).not.toHaveBeenCalled();
   });
 
-  it('a failure with nothing cached publishes an empty list and completes', async () => {
+  it('a failure with nothing cached publishes an empty list, completes and records no refresh', async () => {
     const { store } = setup({ GetAdvertise: () => of(failureRecord(0)) });
     expect(await loadBanners(store)).toBe(true);
     expect(store.advertise).toEqual([]);
+    expect(await TestBed.inject(RefreshTimeService).refreshedAt(BANNER_KEY)).toBeNull();
   });
 });

@@ -8,6 +8,7 @@ import { log } from '../core/log';
 import { MessageService } from '../core/message.service';
 import { PublishedList } from '../core/published-list';
 import { FileUploader, UploadAnswerStep } from '../offline/file-uploader';
+import { RefreshTimeService } from '../offline/refresh-time.service';
 import { Repository } from '../offline/repository';
 import { AdvertiseRecord, FileEntry, RequestRecord, isDoneReply } from './request-records';
 
@@ -40,6 +41,7 @@ export class RequestStore {
   private readonly messages = inject(MessageService);
   private readonly router = inject(Router);
   private readonly repository = inject(Repository);
+  private readonly refreshTimes = inject(RefreshTimeService);
   // Provided by the photo service; without it there is nothing that can send a file.
   private readonly uploader = inject(FileUploader, { optional: true });
 
@@ -248,6 +250,7 @@ export class RequestStore {
         await this.repository.fnRemoveAllRecordFromCache(key);
         await this.repository.fnSetCache(key, fresh, 'id');
         this.advertise = fresh;
+        await this.refreshTimes.markRefreshed(key);
       } else {
         this.advertise = (await this.cachedBanners(key)) ?? [];
       }

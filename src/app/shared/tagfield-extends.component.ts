@@ -77,7 +77,7 @@ export function chipText(key: string, values: readonly ChoiceEntry[], keyField: 
     .tag-label {
       font-size: 15px;
       font-weight: 600;
-      color: #1d2b27;
+      color: var(--ion-text-color, #1d2b27);
     }
     .required {
       margin-left: 2px;
@@ -97,13 +97,26 @@ export function chipText(key: string, values: readonly ChoiceEntry[], keyField: 
       margin-top: 4px;
     }
     .chip {
-      --background: #e3f2ed;
-      --color: #1d2b27;
+      --background: var(--hy-surface-tint, #e3f2ed);
+      --color: var(--ion-text-color, #1d2b27);
       margin: 0;
       font-size: 14px;
 
       ion-icon {
         color: #1f6b56;
+      }
+    }
+    /* Dark: the brand green as text on dark cards; the deep green does not reach AA there. */
+    @media (prefers-color-scheme: dark) {
+      .choose {
+        --color: #59b99e;
+        --border-color: #59b99e;
+      }
+      .chip ion-icon {
+        color: #59b99e;
+      }
+      .required {
+        color: #ff8a80;
       }
     }
   `,

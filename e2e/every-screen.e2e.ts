@@ -1,0 +1,301 @@
+import AxeBuilder from '@axe-core/playwright';
+import { mkdirSync } from 'node:fs';
+import { Page } from '@playwright/test';
+import { expect, openLogin, openPicker, signIn, test } from './fixtures';
+
+/** Kept in the repository and shown in the README. */
+const DOCS = 'docs/screenshots';
+
+/**
+ * Parts judged by the shared light theme and by the provider picker, both being fixed apart from
+ * the screens: the tab bar's selected label (#59B99E on white) belongs to the tab shell; headers with
+ * `color="primary"` and buttons in the primary colour take `--ion-color-primary` (#59B99E) under or
+ * as their text. The help screen's frame shows the provider's own web page, which is not the app's.
+ */
+const SHARED_THEME: Record<string, string[]> = {
+  '*': ['ion-tab-bar', 'ion-toolbar.ion-color-primary ion-title'],
+  'provider picker': ['app-organize ion-title'],
+  'sign-in help': ['app-help-login ion-footer ion-button'],
+  introduction: ['app-intro-app ion-button.next'],
+  help: ['app-help iframe'],
+};
+
+/** The provider picker's dialog gets its name with the picker's own changes. */
+const SHARED_RULES: Record<string, string[]> = { 'provider picker': ['aria-dialog-name'] };
+
+interface Screen {
+  name: string;
+  /** Opens the screen from wherever the previous one left off; resolves once it has settled. */
+  open: (page: Page) => Promise<void>;
+  /** File name (without scheme and extension) of the documentation screenshot, when it has one. */
+  shot?: string;
+}
+
+const tab = async (page: Page, label: string, url: RegExp) => {
+  await page.locator('ion-tab-button', { hasText: label }).click();
+  await expect(page).toHaveURL(url);
+};
+
+const settled = async (page: Page) => {
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(page.locator('ion-skeleton-text:visible')).toHaveCount(0);
+  // Ionic's page transition: axe must judge the final colours, not a half-faded page.
+  await page.waitForTimeout(400);
+};
+
+const SCREENS_IN_ORDER: Screen[] = [
+  {
+    name: 'home',
+    shot: 'home',
+    open: async (page) => {
+      await page.goto('/main/home');
+      await expect(page.locator('app-home [data-test="amount"]')).toBeVisible();
+    },
+  },
+  {
+    name: 'notification list',
+    shot: 'notifications',
+    open: async (page) => {
+      await page.goto('/main/notify');
+      await expect(page.locator('app-notify [data-id]').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'notification detail',
+    open: async (page) => {
+      await page.goto('/main/home');
+      await page.locator('app-home .notify-card').first().click();
+      await expect(page).toHaveURL(/\/notify-detail\//);
+      await expect(page.locator('app-notify-detail [data-test="notify-detail"]')).toBeVisible();
+    },
+  },
+  {
+    name: 'request list',
+    shot: 'requests',
+    open: async (page) => {
+      await page.goto('/main/home');
+      await tab(page, 'Yêu cầu', /\/main\/request$/);
+      await expect(page.locator('app-request ion-card.request-card').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'request editor (new)',
+    shot: 'request-editor',
+    open: async (page) => {
+      await page.locator('app-request ion-fab-button').click();
+      await expect(page).toHaveURL(/\/request-detail\/0$/);
+      await expect(page.locator('app-request-detail ion-footer ion-button')).toBeVisible();
+    },
+  },
+  {
+    name: 'request editor (existing)',
+    open: async (page) => {
+      await page.goBack();
+      await expect(page).toHaveURL(/\/main\/request$/);
+      await page.locator('app-request ion-card.request-card .card-open').first().click();
+      await expect(page).toHaveURL(/\/request-detail\/[1-9]\d*$/);
+      await expect(page.locator('app-request-detail [data-test="state-card"]')).toBeVisible();
+    },
+  },
+  {
+    name: 'payment (unpaid)',
+    shot: 'payment',
+    open: async (page) => {
+      await page.goto('/main/home');
+      await tab(page, 'Thanh toán', /\/main\/payment$/);
+      await expect(page.locator('app-payment [data-test="debts"] .bill-card').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'payment (history)',
+    shot: 'payment-history',
+    open: async (page) => {
+      await page.locator('app-payment ion-segment-button', { hasText: 'Lịch sử thanh toán' }).click();
+      await expect(page.locator('app-payment [data-test="invoices"] .bill-card').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'bill detail',
+    shot: 'payment-detail',
+    open: async (page) => {
+      await page.locator('app-payment ion-segment-button', { hasText: /^\s*Thanh toán\s*$/ }).click();
+      await page.locator('app-payment [data-test="debts"] .bill-card').last().click();
+      await expect(page).toHaveURL(/\/payment-detail\//);
+      await expect(page.locator('app-payment-detail [data-test="state"]')).toBeVisible();
+    },
+  },
+  {
+    name: 'invoice viewer',
+    shot: 'invoice-viewer',
+    open: async (page) => {
+      await page.goBack();
+      await page.locator('app-payment ion-segment-button', { hasText: 'Lịch sử thanh toán' }).click();
+      const paid = page.locator('app-payment [data-test="invoices"] .bill-card');
+      await paid.first().click();
+      await expect(page).toHaveURL(/\/payment-detail\//);
+      await page.locator('app-payment-detail ion-button', { hasText: 'Xem hóa đơn' }).click();
+      await expect(page).toHaveURL(/\/invoice-viewer\//);
+      await expect(page.locator('app-invoice-viewer .viewer')).toHaveAttribute('data-rendered', 'yes', {
+        timeout: 15_000,
+      });
+    },
+  },
+  {
+    name: 'payment places',
+    shot: 'map',
+    open: async (page) => {
+      await page.goto('/main/home');
+      await tab(page, 'Điểm thu', /\/main\/payment-place$/);
+      await expect(page.locator('app-payment-place ion-title')).toHaveText('Điểm thanh toán');
+      await page.waitForTimeout(800);
+    },
+  },
+  {
+    name: 'account tab',
+    shot: 'account',
+    open: async (page) => {
+      await tab(page, 'Tài khoản', /\/main\/info-app$/);
+      await expect(page.locator('app-info-app .name')).not.toBeEmpty();
+    },
+  },
+  {
+    name: 'customer information',
+    open: async (page) => {
+      await page.locator('app-info-app ion-item', { hasText: 'Thông tin khách hàng' }).click();
+      await expect(page).toHaveURL(/\/my-setting$/);
+      await expect(page.locator('app-my-setting ion-content')).toBeVisible();
+    },
+  },
+  {
+    name: 'change password',
+    open: async (page) => {
+      await page.goto('/reset-pass');
+      await expect(page.locator('app-reset-pass ion-content')).toBeVisible();
+    },
+  },
+  {
+    name: 'help',
+    open: async (page) => {
+      await page.goto('/main/info-app');
+      await page.locator('app-info-app ion-item', { hasText: /^\s*Thông tin\s*$/ }).click();
+      await expect(page).toHaveURL(/\/help$/);
+      await expect(page.locator('app-help ion-content')).toBeVisible();
+    },
+  },
+  {
+    name: 'introduction',
+    open: async (page) => {
+      await page.goto('/intro-app');
+      await expect(page.locator('app-intro-app ion-content')).toBeVisible();
+    },
+  },
+];
+
+/** Screens of a signed-out customer. */
+const SIGNED_OUT: Screen[] = [
+  { name: 'login', shot: 'login', open: (page) => openLogin(page) },
+  { name: 'provider picker', open: (page) => openPicker(page) },
+  {
+    name: 'sign-in help',
+    open: async (page) => {
+      await page.goto('/help-login');
+      await expect(page.locator('app-help-login ion-content')).toBeVisible();
+    },
+  },
+];
+
+async function seriousViolations(page: Page, screen: string): Promise<string[]> {
+  let builder = new AxeBuilder({ page });
+  for (const selector of [...SHARED_THEME['*'], ...(SHARED_THEME[screen] ?? [])]) {
+    builder = builder.exclude(selector);
+  }
+  if (SHARED_RULES[screen]) builder = builder.disableRules(SHARED_RULES[screen]);
+  const { violations } = await builder.analyze();
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} ${n.failureSummary ?? ''}`));
+}
+
+/** Visits the screens in order; answers the violations of each screen that has any. */
+async function visit(page: Page, screens: Screen[], scheme: string): Promise<Record<string, string[]>> {
+  mkdirSync(DOCS, { recursive: true });
+  const found: Record<string, string[]> = {};
+  for (const screen of screens) {
+    await screen.open(page);
+    await settled(page);
+    if (screen.shot) await page.screenshot({ path: `${DOCS}/${screen.shot}-${scheme}.png` });
+    const violations = await seriousViolations(page, screen.name);
+    if (violations.length) found[screen.name] = violations;
+  }
+  return found;
+}
+
+for (const scheme of ['light', 'dark'] as const) {
+  test.describe(`every screen, ${scheme}`, () => {
+    test.use({
+      colorScheme: scheme,
+      deviceScaleFactor: 1,
+      actionTimeout: 10_000,
+      // A phone that knows where it is: the map shows the customer, not the "no position" warning.
+      geolocation: { latitude: 21.0285, longitude: 105.8542 },
+      permissions: ['geolocation'],
+    });
+    test.beforeEach(({ demo }) => demo.clearFaults());
+
+    test('signed in: no serious or critical axe violation; screenshots for the README', async ({ page }) => {
+      test.setTimeout(180_000);
+      await signIn(page, 'PH01234');
+      expect(await visit(page, SCREENS_IN_ORDER, scheme)).toEqual({});
+    });
+
+    test('signed out: no serious or critical axe violation', async ({ page }) => {
+      test.setTimeout(60_000);
+      expect(await visit(page, SIGNED_OUT, scheme)).toEqual({});
+    });
+  });
+}
+
+test('the page can be zoomed: the viewport neither fixes the scale nor forbids scaling', async ({ page }) => {
+  await openLogin(page);
+  const viewport = (await page.locator('meta[name="viewport"]').getAttribute('content')) ?? '';
+  expect(viewport).not.toMatch(/user-scalable\s*=\s*(no|0)/i);
+  const max = /maximum-scale\s*=\s*([\d.]+)/i.exec(viewport);
+  if (max) expect(Number(max[1])).toBeGreaterThanOrEqual(5);
+});
+
+test('every icon-only button has a Vietnamese accessible name', async ({ page }) => {
+  test.setTimeout(90_000);
+  await signIn(page, 'PH01234');
+  const unnamed: string[] = [];
+  const check = async (where: string) => {
+    await settled(page);
+    // The accessibility tree names buttons as a screen reader does, through shadow roots and alt texts.
+    const tree = await page.locator('body').ariaSnapshot();
+    for (const line of tree.split('\n')) {
+      const button = /^\s*- button(?: "([^"]*)")?/.exec(line);
+      if (!button) continue;
+      const name = (button[1] ?? '').trim();
+      // Words that libraries (Ionic, Swiper, the map) leave in English.
+      if (!name || /^(back|next|prev|previous|close|menu|button|go to|zoom|marker)\b/i.test(name)) {
+        unnamed.push(`${where}: ${line.trim()}`);
+      }
+    }
+  };
+  for (const url of [
+    '/main/home',
+    '/main/request',
+    '/main/notify',
+    '/main/payment',
+    '/main/payment-place',
+    '/main/info-app',
+  ]) {
+    await page.goto(url);
+    await page.waitForTimeout(800);
+    await check(url);
+  }
+  await page.goto('/main/request');
+  await page.locator('app-request ion-fab-button').click();
+  await expect(page).toHaveURL(/\/request-detail\/0$/);
+  await check('/request-detail/0');
+  expect(unnamed).toEqual([]);
+});

@@ -1,0 +1,81 @@
+import { Page } from '@playwright/test';
+import { SCREENS, expect, signIn, test } from './fixtures';
+
+const line = (page: Page, screen: string) => page.locator(`${screen} app-refresh-time .refresh-time`);
+
+/** "Cập nhật lúc dd/MM/yyyy HH:mm" for every minute from `from` to `to`, in the phone's time zone. */
+function linesBetween(from: number, to: number): string[] {
+  const parts = (t: number) =>
+    Object.fromEntries(
+      new Intl.DateTimeFormat('en-GB', {
+        timeZone: 'Asia/Ho_Chi_Minh',
+        year: 'numeric',
+        month: '2-digit',
+        day: '2-digit',
+        hour: '2-digit',
+        minute: '2-digit',
+        hourCycle: 'h23',
+      })
+        .formatToParts(new Date(t))
+        .map((p) => [p.type, p.value]),
+    );
+  const out = new Set<string>();
+  for (let t = from - 60_000; t <= to + 60_000; t += 30_000) {
+    const p = parts(t);
+    out.add(`Cập nhật lúc ${p['day']}/${p['month']}/${p['year']} ${p['hour']}:${p['minute']}`);
+  }
+  return [...out];
+}
+
+async function expectTimeWithin(page: Page, screen: string, lines: string[]): Promise<void> {
+  await expect(line(page, screen)).toBeVisible();
+  expect(lines).toContain((await line(page, screen).textContent())?.trim());
+}
+
+test.beforeEach(({ demo }) => demo.clearFaults());
+
+test('offline, the home, the map and the request editor tell when what they show was last refreshed', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(90_000);
+  const before = Date.now();
+  await signIn(page, 'PH01234');
+  await expect(page.locator('app-home [data-test="amount"]')).toBeVisible();
+  await page.locator('ion-tab-button', { hasText: 'Điểm thu' }).click();
+  await expect(page.locator('app-payment-place .place-map')).toHaveAttribute('data-places', /^[1-9]/);
+  await page.locator('ion-tab-button', { hasText: 'Yêu cầu' }).click();
+  await page.locator('app-request ion-fab-button').click();
+  await expect(page).toHaveURL(/\/request-detail\/0$/);
+  await expect(page.locator('app-request-detail ion-footer ion-button')).toBeVisible();
+  // Online the line stays away.
+  await expect(page.locator('app-refresh-time .refresh-time')).toHaveCount(0);
+  await page.goto('/main/home');
+  await expect(page.locator('app-home [data-test="amount"]')).toBeVisible();
+  await expect(line(page, 'app-home')).toHaveCount(0);
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller?.state ?? 'none'), { timeout: 45_000 })
+    .toBe('activated');
+  const lines = linesBetween(before, Date.now());
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page).toHaveURL(/\/main\/home$/);
+  await expect(page.locator('app-home [data-test="amount"]')).toBeVisible();
+  await expectTimeWithin(page, 'app-home', lines);
+  await page.screenshot({ path: `${SCREENS}/refresh-time-home.png` });
+
+  await page.locator('ion-tab-button', { hasText: 'Điểm thu' }).click();
+  await expect(page).toHaveURL(/\/main\/payment-place$/);
+  await expectTimeWithin(page, 'app-payment-place', lines);
+
+  await page.locator('ion-tab-button', { hasText: 'Yêu cầu' }).click();
+  await page.locator('app-request ion-fab-button').click();
+  await expect(page).toHaveURL(/\/request-detail\/0$/);
+  await expectTimeWithin(page, 'app-request-detail', lines);
+  await page.screenshot({ path: `${SCREENS}/refresh-time-request-editor.png` });
+
+  // Back online the line goes.
+  await context.setOffline(false);
+  await expect(line(page, 'app-request-detail')).toHaveCount(0);
+});
