@@ -6,22 +6,8 @@ import { expect, openLogin, openPicker, signIn, test } from './fixtures';
 /** Kept in the repository and shown in the README. */
 const DOCS = 'docs/screenshots';
 
-/**
- * Parts judged by the shared light theme and by the provider picker, both being fixed apart from
- * the screens: the tab bar's selected label (#59B99E on white) belongs to the tab shell; headers with
- * `color="primary"` and buttons in the primary colour take `--ion-color-primary` (#59B99E) under or
- * as their text. The help screen's frame shows the provider's own web page, which is not the app's.
- */
-const SHARED_THEME: Record<string, string[]> = {
-  '*': ['ion-tab-bar', 'ion-toolbar.ion-color-primary ion-title'],
-  'provider picker': ['app-organize ion-title'],
-  'sign-in help': ['app-help-login ion-footer ion-button'],
-  introduction: ['app-intro-app ion-button.next'],
-  help: ['app-help iframe'],
-};
-
-/** The provider picker's dialog gets its name with the picker's own changes. */
-const SHARED_RULES: Record<string, string[]> = { 'provider picker': ['aria-dialog-name'] };
+/** The help screen's frame shows the provider's own web page, which is not the app's. */
+const NOT_OURS: Record<string, string[]> = { help: ['app-help iframe'] };
 
 interface Screen {
   name: string;
@@ -206,10 +192,7 @@ const SIGNED_OUT: Screen[] = [
 
 async function seriousViolations(page: Page, screen: string): Promise<string[]> {
   let builder = new AxeBuilder({ page });
-  for (const selector of [...SHARED_THEME['*'], ...(SHARED_THEME[screen] ?? [])]) {
-    builder = builder.exclude(selector);
-  }
-  if (SHARED_RULES[screen]) builder = builder.disableRules(SHARED_RULES[screen]);
+  for (const selector of NOT_OURS[screen] ?? []) builder = builder.exclude(selector);
   const { violations } = await builder.analyze();
   return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
