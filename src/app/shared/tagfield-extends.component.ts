@@ -115,13 +115,13 @@ export class TagfieldExtendsComponent {
   readonly values = input<readonly ChoiceEntry[] | null | undefined>([]);
   readonly keyField = input<readonly string[] | null | undefined>(['value']);
   /** The chosen keys; a removal sets them to the remaining keys joined by "," and emits `selectedChange`. */
-  readonly selectedInput = input<Selection>([], { alias: 'selected' });
+  readonly selected = input<Selection>([]);
   readonly selectedChange = output<Selection>();
   // A two-way value without `model()`, whose code would join the first download: a removal
   // holds until the bound value changes.
   private readonly removal = signal<{ from: Selection; value: string } | null>(null);
-  readonly selected = computed<Selection>(() => {
-    const from = this.selectedInput();
+  private readonly current = computed<Selection>(() => {
+    const from = this.selected();
     const removal = this.removal();
     return removal && removal.from === from ? removal.value : from;
   });
@@ -132,7 +132,7 @@ export class TagfieldExtendsComponent {
   readonly chips = computed(() => {
     const values = this.values() ?? [];
     const keyField = this.keyField() ?? [];
-    return selectedKeys(this.selected()).map((key) => ({ key, text: chipText(key, values, keyField) }));
+    return selectedKeys(this.current()).map((key) => ({ key, text: chipText(key, values, keyField) }));
   });
 
   constructor() {
@@ -141,10 +141,10 @@ export class TagfieldExtendsComponent {
 
   remove(key: string): void {
     if (!this.isEdit()) return;
-    const rest = selectedKeys(this.selected()).filter((k) => k !== String(key));
+    const rest = selectedKeys(this.current()).filter((k) => k !== String(key));
     const value = rest.join(',');
-    if (value === this.selected()) return;
-    this.removal.set({ from: this.selectedInput(), value });
+    if (value === this.current()) return;
+    this.removal.set({ from: this.selected(), value });
     this.selectedChange.emit(value);
   }
 }
