@@ -48,6 +48,12 @@ export class DemoServer {
   > {
     return (await this.api.get(`${E2E_API_URL}/__test/requests`)).json();
   }
+  /** The demo server's whole state (bills, activities...), as its control route answers it. */
+  async state<T>(): Promise<T> {
+    const res = await this.api.get(`${E2E_API_URL}/__test/state`);
+    expect(res.ok()).toBe(true);
+    return res.json() as Promise<T>;
+  }
   async revokeTokens(): Promise<void> {
     await this.api.post(`${E2E_API_URL}/__test/revoke-tokens`);
   }

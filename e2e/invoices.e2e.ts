@@ -45,9 +45,9 @@ async function expectSettled(page: Page): Promise<void> {
 }
 
 async function serverBills(demo: DemoServer, code: string) {
-  const state = (await (await fetch(`${demo.url}/__test/state`)).json()) as {
+  const state = await demo.state<{
     bills: { maKhachHang: string; maDoiTuong: number; daThanhToan: boolean; thang: number; nam: number }[];
-  };
+  }>();
   return state.bills.filter((b) => b.maKhachHang === code);
 }
 
