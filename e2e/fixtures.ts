@@ -48,9 +48,11 @@ export class DemoServer {
   > {
     return (await this.api.get(`${E2E_API_URL}/__test/requests`)).json();
   }
-  /** The server's whole state (bills, requests, notifications...), as the journeys inspect it. */
+  /** The demo server's whole state (bills, activities...), as its control route answers it. */
   async state<T>(): Promise<T> {
-    return (await this.api.get(`${E2E_API_URL}/__test/state`)).json();
+    const res = await this.api.get(`${E2E_API_URL}/__test/state`);
+    expect(res.ok()).toBe(true);
+    return res.json() as Promise<T>;
   }
   async revokeTokens(): Promise<void> {
     await this.api.post(`${E2E_API_URL}/__test/revoke-tokens`);

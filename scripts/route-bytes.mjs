@@ -52,7 +52,15 @@ export function routeBytes(outDir, sources, { workspacePrefix = '' } = {}) {
   for (const source of sources) visit(entryOf(source));
 
   const files = ['index.html'];
-  for (const m of html.matchAll(/<link[^>]+rel="stylesheet"[^>]*href="([^"]+\.css)"/g)) files.push(m[1]);
+  // The dark theme's stylesheet (`media="(prefers-color-scheme: dark)"`) does not hold back a light
+  // screen: the browser fetches a stylesheet whose media query does not match at the lowest priority
+  // and paints without it. The figure is for the default (light) screen. Every other stylesheet counts,
+  // including one loaded as `media="print"` and switched to "all" once it is in.
+  for (const m of html.matchAll(/<link[^>]+rel="stylesheet"[^>]*>/g)) {
+    const href = m[0].match(/href="([^"]+\.css)"/)?.[1];
+    const media = m[0].match(/media="([^"]*)"/)?.[1] ?? '';
+    if (href && !/^\s*\(\s*prefers-color-scheme\s*:\s*dark\s*\)\s*$/i.test(media)) files.push(href);
+  }
   files.push(...closure);
   const rows = files
     .filter((f) => existsSync(join(browser, f)))

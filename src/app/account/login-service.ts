@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { AuthenticateModel } from '../api/records';
+import { AuthenticateModel } from '../api/records/token-auth-records';
 import { AppConfig } from '../core/app-config';
 import { AppSessionService } from '../core/app-session.service';
 import { JsonStore } from '../core/json-store';

@@ -171,7 +171,7 @@ describe('RootShellService', () => {
       .on('notify:*')
       .subscribe((e) => events.push([e.key, e.data]));
     push().received({ title: 'Thông báo tiền nước' });
-    expect(events).toEqual([['notify:increase', 1]]);
+    await vi.waitFor(() => expect(events).toEqual([['notify:increase', 1]]));
     expect(calls.filter((c) => c === 'vibrate')).toHaveLength(2);
   });
 

@@ -1,11 +1,10 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { AppConfig } from './app-config';
 import { AppSessionService, UserGlobalProvider } from './app-session.service';
 import { DeviceInfo, HapticFeedback, OrientationLock, Splash, StatusBarStyle } from './device/device-shell';
 import { NetworkMonitor, NetworkState } from './device/network';
 import { PushService } from './device/push';
 import { FirstScreen } from './first-screen';
-import { EventBus } from './event-bus';
 import { JsonStore } from './json-store';
 import { log } from './log';
 import { MessageService } from './message.service';
@@ -28,7 +27,7 @@ export class RootShellService {
   private readonly profile = inject(UserGlobalProvider);
   private readonly messages = inject(MessageService);
   private readonly firstScreen = inject(FirstScreen);
-  private readonly bus = inject(EventBus);
+  private readonly injector = inject(Injector);
   private readonly configuration = inject(UserConfigurationLoader, { optional: true });
 
   async prepareDevice(): Promise<void> {
@@ -85,8 +84,11 @@ export class RootShellService {
         registered: (token) => this.store.setItem(AppConfig.keyLocalStoreFCM, token),
         received: () => {
           void this.haptics.vibrate().catch(() => undefined);
-          // Every badge on screen asks the server for the new unread count.
-          this.bus.cast('notify:increase', 1);
+          // Every badge on screen asks the server for the new unread count. The bus is
+          // fetched on the first push: no screen the app starts on needs it.
+          import('./event-bus')
+            .then(({ EventBus }) => this.injector.get(EventBus).cast('notify:increase', 1))
+            .catch((e) => log.warn(e));
         },
         tapped: (data) => {
           const payload = data?.['payload'];

@@ -3,7 +3,7 @@ import {
   Component,
   CUSTOM_ELEMENTS_SCHEMA,
   ElementRef,
-  afterRenderEffect,
+  afterEveryRender,
   computed,
   input,
   output,
@@ -152,7 +152,9 @@ export class ImagesSlideViewComponent {
       'chevron-back-outline': chevronBackOutline,
       'chevron-forward-outline': chevronForwardOutline,
     });
-    afterRenderEffect(() => {
+    // After every render rather than as a render effect: the effect code would join the
+    // first download. The check is cheap and starts each new slider once.
+    afterEveryRender(() => {
       const element = this.slider()?.nativeElement;
       if (!element?.initialize || element.swiper) return;
       Object.assign(element, { pagination: true, loop: this.slides().length > 2 });

@@ -1,25 +1,33 @@
-import { Signal, effect, signal } from '@angular/core';
+import { Signal, computed, signal, untracked } from '@angular/core';
 import { FileEntry, MediaDisplay, displayAddress } from './media-types';
+
+type Addresses = ReadonlyMap<string, string | null>;
 
 /**
  * The display address of every path of `images`, kept current as the list changes. Phone files
- * resolve asynchronously; until then (and without an address) a path maps to null.
+ * resolve asynchronously; until then (and without an address) a path maps to null, and a changed
+ * list shows the addresses it had until the new ones are known.
+ *
+ * Derived with computed signals rather than an effect: an effect anywhere puts Angular's effect
+ * code into the first download, which no first screen needs.
  */
 export function trackDisplayAddresses(
   images: () => readonly FileEntry[] | null | undefined,
   media: () => MediaDisplay,
-): Signal<ReadonlyMap<string, string | null>> {
-  const addresses = signal<ReadonlyMap<string, string | null>>(new Map());
-  effect((onCleanup) => {
+): Signal<Addresses> {
+  // One lookup per list and settings; an older lookup that ends late is no longer read.
+  const lookup = computed(() => {
     const list = images() ?? [];
     const settings = media();
-    let current = true;
-    onCleanup(() => (current = false));
-    void Promise.all(
-      list.map(async (entry) => [entry?.path ?? '', await displayAddress(entry?.path, settings)] as const),
-    ).then((pairs) => {
-      if (current) addresses.set(new Map(pairs));
-    });
+    const result = signal<Addresses | null>(null);
+    untracked(
+      () =>
+        void Promise.all(
+          list.map(async (entry) => [entry?.path ?? '', await displayAddress(entry?.path, settings)] as const),
+        ).then((pairs) => result.set(new Map(pairs))),
+    );
+    return result;
   });
-  return addresses;
+  let shown: Addresses = new Map();
+  return computed(() => (shown = lookup()() ?? shown));
 }

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, input, model, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input, output, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonChip } from '@ionic/angular/ion-chip';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -25,6 +25,8 @@ export function chipText(key: string, values: readonly ChoiceEntry[], keyField: 
 }
 
 /** A labelled field that shows chosen keys as chips, with "Chọn" to choose and a tap to remove. */
+type Selection = readonly (string | number)[] | string | null | undefined;
+
 @Component({
   selector: 'app-tagfield-extends',
   imports: [IonButton, IonChip, IonIcon, IonLabel],
@@ -125,8 +127,17 @@ export class TagfieldExtendsComponent {
   readonly label = input('');
   readonly values = input<readonly ChoiceEntry[] | null | undefined>([]);
   readonly keyField = input<readonly string[] | null | undefined>(['value']);
-  /** The chosen keys; a removal sets it to the remaining keys joined by "," and emits `selectedChange`. */
-  readonly selected = model<readonly (string | number)[] | string | null | undefined>([]);
+  /** The chosen keys; a removal sets them to the remaining keys joined by "," and emits `selectedChange`. */
+  readonly selected = input<Selection>([]);
+  readonly selectedChange = output<Selection>();
+  // A two-way value without `model()`, whose code would join the first download: a removal
+  // holds until the bound value changes.
+  private readonly removal = signal<{ from: Selection; value: string } | null>(null);
+  private readonly current = computed<Selection>(() => {
+    const from = this.selected();
+    const removal = this.removal();
+    return removal && removal.from === from ? removal.value : from;
+  });
   readonly isEdit = input(false);
   readonly required = input(false);
   readonly onClick = output<void>();
@@ -134,7 +145,7 @@ export class TagfieldExtendsComponent {
   readonly chips = computed(() => {
     const values = this.values() ?? [];
     const keyField = this.keyField() ?? [];
-    return selectedKeys(this.selected()).map((key) => ({ key, text: chipText(key, values, keyField) }));
+    return selectedKeys(this.current()).map((key) => ({ key, text: chipText(key, values, keyField) }));
   });
 
   constructor() {
@@ -143,7 +154,10 @@ export class TagfieldExtendsComponent {
 
   remove(key: string): void {
     if (!this.isEdit()) return;
-    const rest = selectedKeys(this.selected()).filter((k) => k !== String(key));
-    this.selected.set(rest.join(','));
+    const rest = selectedKeys(this.current()).filter((k) => k !== String(key));
+    const value = rest.join(',');
+    if (value === this.current()) return;
+    this.removal.set({ from: this.selected(), value });
+    this.selectedChange.emit(value);
   }
 }
