@@ -374,6 +374,14 @@ async function coldLoadRows(): Promise<Row[]> {
         baseline: b,
         note: `median of ${LOAD_ROUNDS}; target ≤ 1.5× baseline: ${h <= 1.5 * b ? 'holds' : 'MISSED'}`,
       });
+      // The same home load against the login form of the same run.
+      rows.push({
+        name: 'cold load 4× CPU: /main/home latest bill against the /login form',
+        value: h,
+        unit: 'ms',
+        baseline: l,
+        note: `median of ${LOAD_ROUNDS}; target ≤ 1.5× login: ${h <= 1.5 * l ? 'holds' : 'MISSED'}`,
+      });
     }
     return rows;
   } finally {

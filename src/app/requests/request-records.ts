@@ -1,3 +1,4 @@
+import { timeFormatDate } from '../shared/formats';
 /** A service request as the server sends it; unknown members are kept. */
 export interface RequestRecord {
   /** 0 for a request not yet created. */
@@ -57,19 +58,7 @@ export function isDoneReply(reply: unknown): boolean {
   return typeof reply === 'object' && (reply as { message?: unknown }).message === '';
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/**
- * "dd/MM/yyyy HH:mm" in the phone's time zone for a server date "/Date(<ms>)/"; empty when unreadable.
- * Written out here: Angular's formatDate would move its whole module into the first download.
- */
+/** "dd/MM/yyyy HH:mm" in the phone's time zone for a server date "/Date(<ms>)/"; empty when unreadable. */
 export function requestTime(value: unknown): string {
-  if (value === undefined || value === null || value === '') return '';
-  const digits = /^[+-]?\d+/.exec(String(value).replace('/Date(', ''));
-  const date = digits ? new Date(Number(digits[0])) : undefined;
-  if (!date || Number.isNaN(date.getTime())) return '';
-  return (
-    `${pad(date.getDate())}/${pad(date.getMonth() + 1)}/${date.getFullYear()} ` +
-    `${pad(date.getHours())}:${pad(date.getMinutes())}`
-  );
+  return timeFormatDate(value, 'dd/MM/yyyy HH:mm');
 }
