@@ -357,6 +357,26 @@ async function expectHomeShows(page: Page, known: { amount: string; banners: num
   await expectSettled(page);
 }
 
+test('the latest bill is asked for once per entry: after sign-in, on a cold start, on a tab round trip', async ({
+  page,
+  demo,
+}) => {
+  const latestCalls = async () =>
+    (await demo.requests()).filter((r) => r.method === 'GET' && r.path === '/inVoices/findOneInvoieds')
+      .length;
+  const known = await signInAndShowHome(page);
+  expect(await latestCalls()).toBe(1);
+  await page.reload();
+  await expectHomeShows(page, known);
+  expect(await latestCalls()).toBe(2);
+  await openPaymentTab(page);
+  await page.locator('ion-tab-button', { hasText: 'Trang chủ' }).click();
+  await expect.poll(latestCalls).toBe(3);
+  await expectHomeShows(page, known);
+  await page.waitForTimeout(300);
+  expect(await latestCalls()).toBe(3);
+});
+
 test.describe('home keeps what it last knew', () => {
   test('a failing latest-bill and banner call shows the cached bill and banners', async ({ page, demo }) => {
     const known = await signInAndShowHome(page);

@@ -1,5 +1,23 @@
-import { Routes } from '@angular/router';
+import { EnvironmentInjector, inject } from '@angular/core';
+import { Router, Routes } from '@angular/router';
 import { loginGuard, routeChildGuard, routeGuard, routeMatchGuard } from './route-guards';
+
+/**
+ * On a cold start or right after sign-in the home's latest bill is asked for while the screens'
+ * code loads, so the first drawing of the home can show it. Elsewhere (a tab switch, a way back)
+ * the home is already there and nothing waits.
+ */
+function latestBillAhead(): Promise<boolean> | boolean {
+  const router = inject(Router);
+  if (router.navigated && !router.url.startsWith('/login')) return true;
+  const injector = inject(EnvironmentInjector);
+  // The shell's code is fetched at the same time; the router would only ask for it afterwards.
+  import('./main-page').catch(() => undefined);
+  return import('../invoices/home-page').then(
+    (m) => m.latestBillAhead(injector),
+    () => true,
+  );
+}
 
 /** Every screen is lazy, so the login route loads neither the tab shell nor a feature. */
 export const routes: Routes = [
@@ -32,6 +50,7 @@ export const routes: Routes = [
         path: 'home',
         loadComponent: () => import('../invoices/home-page').then((m) => m.HomePage),
         data: { preload: true, path: 'home' },
+        resolve: { latestBill: latestBillAhead },
       },
       { path: 'request', loadComponent: () => import('../requests/request-page').then((m) => m.RequestPage) },
       {

@@ -64,6 +64,32 @@ export function showSerial(serial: unknown): boolean {
     : serial !== null && serial !== undefined;
 }
 
+/** The home's latest-bill query for the signed-in customer. */
+function latestBillQuery(user: UserRecord | undefined, tenant: ProviderRecord | undefined) {
+  return { limit: 1, maKhachHang: customerCode(user, tenant), orgCode: tenant?.orgCode };
+}
+
+/** At most this long the home waits for its latest bill before it shows (with placeholders). */
+export const LATEST_AHEAD_WAIT_MS = 250;
+
+/**
+ * The home's resolver on a cold start or right after sign-in: the latest bill is asked for while
+ * the screen's code loads, and the screen shows once it is in, or after a short wait at the most.
+ */
+export function latestBillAhead(injector: Injector): Promise<true> {
+  const session = injector.get(AppSessionService);
+  return injector
+    .get(InvoiceStore)
+    .startLatestAhead(latestBillQuery(session.user, session.tenant), LATEST_AHEAD_WAIT_MS)
+    .then(
+      () => true as const,
+      (e: unknown) => {
+        log.error(e);
+        return true as const;
+      },
+    );
+}
+
 /** The greeting tab: the customer, the latest bill, the provider's banners and the newest notifications. */
 @Component({
   selector: 'app-home',
@@ -702,8 +728,11 @@ export class HomePage implements OnInit {
 
   private async loadLatestBill(): Promise<void> {
     this.billLoading = true;
+    const query = latestBillQuery(this.GetUser(), this.GetTenant());
+    // A bill loaded while this screen's code was on its way is drawn in the first frame.
+    if (this.invoiceStore.latestAheadPublished(query)) this.showLatest();
     try {
-      const load = await this.invoiceStore.fetchOneCache_Invoice({ limit: 1, ...this.customer() }, () => {
+      const load = await this.invoiceStore.fetchOneCache_Invoice(query, () => {
         this.billLoading = false;
         this.showLatest();
       });

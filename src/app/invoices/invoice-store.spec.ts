@@ -11,7 +11,7 @@ import { MessageService } from '../core/message.service';
 import { OFFLINE_DATABASE_CONFIG, OfflineDrivers } from '../offline/offline-manager.service';
 import { RefreshTimeService } from '../offline/refresh-time.service';
 import { Repository } from '../offline/repository';
-import { InvoiceStore } from './invoice-store';
+import { InvoiceStore, LATEST_AHEAD_KEEP_MS } from './invoice-store';
 
 type Reply = unknown | (() => Observable<unknown>);
 const METHODS = [
@@ -164,9 +164,88 @@ describe('InvoiceStore cache-then-network', () => {
     });
   });
 
+  describe('the latest bill loaded ahead of the home screen', () => {
+    it('resolves on the reply; the screen load that follows takes it over without a second call', async () => {
+      const { store, proxy } = setup({ FindLastesInvoice: { result: [bill(2)] } });
+      await store.startLatestAhead(QUERY, 5000);
+      expect(store.invoiceFirstCache.map((b) => b.id)).toEqual([2]);
+      expect(store.latestAheadPublished(QUERY)).toBe(true);
+
+      const { notice, fired } = noticed();
+      await store.fetchOneCache_Invoice(QUERY, notice);
+      await fired;
+      expect(proxy.FindLastesInvoice).toHaveBeenCalledOnce();
+      // Taken once: the next load (a pull, a later entry) asks the server again.
+      expect(store.latestAheadPublished(QUERY)).toBe(false);
+      await store.fetchOneCache_Invoice(QUERY);
+      expect(proxy.FindLastesInvoice).toHaveBeenCalledTimes(2);
+    });
+
+    it('stops waiting after the wait; the screen that takes it over is told when the late reply lands', async () => {
+      const late = new Subject<unknown>();
+      const { store, proxy } = setup({ FindLastesInvoice: () => late });
+      await store.startLatestAhead(QUERY, 30);
+      expect(store.latestAheadPublished(QUERY)).toBe(false);
+      const { notice, fired } = noticed();
+      expect(await store.fetchOneCache_Invoice(QUERY, notice)).toEqual({ fromCache: false, pending: true });
+      expect(notice).not.toHaveBeenCalled();
+      late.next({ result: [bill(3)] });
+      late.complete();
+      await fired;
+      expect(store.invoiceFirstCache.map((b) => b.id)).toEqual([3]);
+      expect(proxy.FindLastesInvoice).toHaveBeenCalledOnce();
+    });
+
+    it('resolves at once on the stored bill while the reply is still out', async () => {
+      const late = new Subject<unknown>();
+      const { store, repository } = setup({ FindLastesInvoice: () => late });
+      await repository.fnSetCache(store.latestInvoiceKey, [bill(1)], 'id');
+      await store.startLatestAhead(QUERY, 5000);
+      expect(store.invoiceFirstCache.map((b) => b.id)).toEqual([1]);
+      expect(store.latestAheadPublished(QUERY)).toBe(true);
+    });
+
+    it('offline resolves with the stored bill or with nothing, and the notice never comes', async () => {
+      const { store, repository, proxy } = setup();
+      AppConfig.networkConnection = false;
+      await store.startLatestAhead(QUERY, 5000);
+      expect(store.latestAheadPublished(QUERY)).toBe(false);
+      await repository.fnSetCache(store.latestInvoiceKey, [bill(1)], 'id');
+      await store.startLatestAhead(QUERY, 5000);
+      expect(store.latestAheadPublished(QUERY)).toBe(true);
+      const notice = vi.fn();
+      expect(await store.fetchOneCache_Invoice(QUERY, notice)).toEqual({ fromCache: true, pending: false });
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(notice).not.toHaveBeenCalled();
+      expect(proxy.FindLastesInvoice).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ['another customer', { ...QUERY, maKhachHang: 'PH09999' }, 0],
+      ['the same query long after', QUERY, LATEST_AHEAD_KEEP_MS + 1],
+    ])('is not taken over by %s', async (_name, query, later) => {
+      const { store, proxy } = setup({ FindLastesInvoice: { result: [bill(2)] } });
+      await store.startLatestAhead(QUERY, 5000);
+      const now = Date.now();
+      const clock = vi.spyOn(Date, 'now').mockReturnValue(now + later);
+      try {
+        expect(store.latestAheadPublished(query)).toBe(false);
+        await store.fetchOneCache_Invoice(query);
+        expect(proxy.FindLastesInvoice).toHaveBeenCalledTimes(2);
+      } finally {
+        clock.mockRestore();
+      }
+    });
+  });
+
   describe('fetchAll_PaymentPlace with place 1 stored', () => {
     it.each([
-      ['a usable reply replaces key and list', { result: { searchResult: [place(2), place(3)] } }, [2, 3], true],
+      [
+        'a usable reply replaces key and list',
+        { result: { searchResult: [place(2), place(3)] } },
+        [2, 3],
+        true,
+      ],
       ['a usable reply without searchResult empties them', { result: { totalCount: 0 } }, [], true],
       ['a reply without result keeps key and list', NO_RESULT, [1], false],
       ['a transport failure keeps key and list', FAILURE, [1], false],

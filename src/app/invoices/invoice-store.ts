@@ -1,5 +1,5 @@
 import { Injectable, Signal, inject } from '@angular/core';
-import { Observable, firstValueFrom } from 'rxjs';
+import { Observable, firstValueFrom, skip } from 'rxjs';
 import { failureRecord } from '../api/failure-record';
 import { HydrelioServiceProxy, isAcceptedAnswer } from '../api/hydrelio-service-proxy';
 import { Answer } from '../api/proxy-frame';
@@ -26,6 +26,9 @@ export * from './invoice-records';
 export const LATEST_INVOICE_CACHE = 'HydrelioServiceProxy-Fist-Invoice';
 export const PAYMENT_PLACE_CACHE = 'DiemThanhToan';
 
+/** How long a latest-bill load started ahead of the home screen may be taken over by it. */
+export const LATEST_AHEAD_KEEP_MS = 10_000;
+
 /** Called once the server's reply has been applied; the caller then reads the store's list. */
 export type CompletionNotice = () => void;
 
@@ -49,6 +52,31 @@ function isUsableWithoutError(reply: unknown): reply is { result: NonNullable<un
   if (!isUsableReply(reply)) return false;
   const result = reply.result;
   return !(typeof result === 'object' && !!(result as { Error?: unknown }).Error);
+}
+
+function callNotice(notice: CompletionNotice | undefined): void {
+  try {
+    notice?.();
+  } catch (e) {
+    log.error(e);
+  }
+}
+
+/** A latest-bill load begun before its screen existed. */
+interface LatestAhead {
+  query: string;
+  startedAt: number;
+  load: Promise<CacheLoad>;
+  /** The server's reply has been applied. */
+  replied: boolean;
+  /** A non-empty list was published by this load. */
+  published: boolean;
+  /** Notices of the loads that took this one over, called once it settles. */
+  notices: CompletionNotice[];
+}
+
+function latestQueryKey(query: LatestInvoiceQuery): string {
+  return JSON.stringify([query.limit ?? null, query.maKhachHang ?? null, query.orgCode ?? null]);
 }
 
 function listOf<T>(value: unknown): T[] {
@@ -136,6 +164,74 @@ export class InvoiceStore {
    * where the cache holds the real bill.
    */
   fetchOneCache_Invoice(query: LatestInvoiceQuery, notice?: CompletionNotice): Promise<CacheLoad> {
+    const ahead = this.takeLatestAhead(query);
+    if (ahead) {
+      if (ahead.replied) queueMicrotask(() => callNotice(notice));
+      else if (notice) ahead.notices.push(notice);
+      return ahead.load;
+    }
+    return this.loadLatest(query, notice);
+  }
+
+  /**
+   * Starts the latest-bill load while the home screen's code is still on its way, so that its
+   * first drawing can show the bill. Resolves once a bill is published (the stored one or the
+   * reply), once the load has ended, or after `waitMs` at the most; never rejects. The next
+   * `fetchOneCache_Invoice` with the same query takes this load over instead of asking again.
+   */
+  startLatestAhead(query: LatestInvoiceQuery, waitMs: number): Promise<void> {
+    let ready!: () => void;
+    const shown = new Promise<void>((resolve) => (ready = resolve));
+    const timer = setTimeout(() => done(), waitMs);
+    const watch = this.firstList.changes.pipe(skip(1)).subscribe((list) => {
+      if (list.length === 0) return;
+      ahead.published = true;
+      done();
+    });
+    const done = () => {
+      clearTimeout(timer);
+      watch.unsubscribe();
+      ready();
+    };
+    const ahead: LatestAhead = {
+      query: latestQueryKey(query),
+      startedAt: Date.now(),
+      replied: false,
+      published: false,
+      notices: [],
+      load: this.loadLatest(query, () => {
+        ahead.replied = true;
+        done();
+        for (const notice of ahead.notices.splice(0)) callNotice(notice);
+      }),
+    };
+    this.latestAhead = ahead;
+    // Offline (or on a failure) no reply follows: the stored list, if any, is all there is.
+    ahead.load.then((load) => !load.pending && done(), done);
+    return shown;
+  }
+
+  /** Whether a load started ahead for this query has published a bill the screen can draw at once. */
+  latestAheadPublished(query: LatestInvoiceQuery): boolean {
+    const ahead = this.latestAhead;
+    return !!ahead && ahead.published && this.isFreshAhead(ahead, query);
+  }
+
+  private latestAhead: LatestAhead | undefined;
+
+  /** The load started ahead for this query, once; any latest-bill load drops it. */
+  private takeLatestAhead(query: LatestInvoiceQuery): LatestAhead | undefined {
+    const ahead = this.latestAhead;
+    this.latestAhead = undefined;
+    return ahead && this.isFreshAhead(ahead, query) ? ahead : undefined;
+  }
+
+  /** A screen that never came (a navigation that went elsewhere) leaves the load stale. */
+  private isFreshAhead(ahead: LatestAhead, query: LatestInvoiceQuery): boolean {
+    return ahead.query === latestQueryKey(query) && Date.now() - ahead.startedAt <= LATEST_AHEAD_KEEP_MS;
+  }
+
+  private loadLatest(query: LatestInvoiceQuery, notice?: CompletionNotice): Promise<CacheLoad> {
     const limit = this.limitOf(query.limit);
     return this.cacheThenNetwork<InvoiceRecord>(
       this.latestInvoiceKey,
@@ -330,12 +426,6 @@ export class InvoiceStore {
     return reply
       .then((answer) => this.replyTurns.run(key, () => apply(answer)))
       .catch((e: unknown) => log.error(e))
-      .then(() => {
-        try {
-          notice?.();
-        } catch (e) {
-          log.error(e);
-        }
-      });
+      .then(() => callNotice(notice));
   }
 }
