@@ -366,9 +366,19 @@ test('the latest bill is asked for once per entry: after sign-in, on a cold star
       .length;
   const known = await signInAndShowHome(page);
   expect(await latestCalls()).toBe(1);
+  // On a cold start the bill is in before the home first draws: its card never shows placeholders.
+  await page.addInitScript(() => {
+    const seen = () =>
+      document.querySelector('app-home [data-test="latest-bill"] ion-skeleton-text') &&
+      ((window as unknown as { billPlaceholder: boolean }).billPlaceholder = true);
+    new MutationObserver(seen).observe(document, { childList: true, subtree: true });
+  });
   await page.reload();
   await expectHomeShows(page, known);
   expect(await latestCalls()).toBe(2);
+  expect(
+    await page.evaluate(() => (window as unknown as { billPlaceholder?: boolean }).billPlaceholder),
+  ).toBeUndefined();
   await openPaymentTab(page);
   await page.locator('ion-tab-button', { hasText: 'Trang chủ' }).click();
   await expect.poll(latestCalls).toBe(3);
