@@ -1,9 +1,10 @@
-import { ApplicationRef, Injector, inject, isDevMode, provideEnvironmentInitializer } from '@angular/core';
+import { Injector, inject, isDevMode, provideEnvironmentInitializer } from '@angular/core';
 import type { WorkerContainer } from './app-update.service';
 import { DeviceInfo, PlatformName } from './device/device-shell';
+import { FirstScreen } from './first-screen';
 import { log } from './log';
 
-/** Longest wait for the first screen to settle before the worker starts its downloads anyway. */
+/** Longest wait for the first screen before the worker starts its downloads anyway. */
 const REGISTER_AFTER_MS = 30_000;
 
 /**
@@ -27,11 +28,12 @@ export function provideAppServiceWorker() {
       typeof navigator === 'undefined' ? undefined : navigator.serviceWorker,
     );
     if (!container) return;
-    const appRef = inject(ApplicationRef);
+    const firstScreen = inject(FirstScreen);
     const injector = inject(Injector);
-    // Registered once the first screen has settled: its own downloads come first.
+    // Registered once the first screen is on show and the browser idle: that screen's own code,
+    // and its start-up work, come first.
     const timeout = new Promise<void>((resolve) => setTimeout(resolve, REGISTER_AFTER_MS));
-    void Promise.race([appRef.whenStable(), timeout])
+    void Promise.race([firstScreen.idle(), timeout])
       .then(() => import('./app-update.service'))
       .then((m) => injector.get(m.AppUpdateService).start(container))
       .catch((e) => log.warn(e));
