@@ -51,7 +51,9 @@ export function routeBytes(outDir, sources, { workspacePrefix = '' } = {}) {
   for (const m of html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)) visit(m[1].replace(/^\.?\//, ''));
   for (const source of sources) visit(entryOf(source));
 
-  const files = ['index.html'];
+  // A file counts once, however many links name it: a page may link its styles both as
+  // `media="print"` (switched to "all" once loaded) and again inside <noscript>.
+  const files = new Set(['index.html']);
   // The dark theme's stylesheet (`media="(prefers-color-scheme: dark)"`) does not hold back a light
   // screen: the browser fetches a stylesheet whose media query does not match at the lowest priority
   // and paints without it. The figure is for the default (light) screen. Every other stylesheet counts,
@@ -59,10 +61,10 @@ export function routeBytes(outDir, sources, { workspacePrefix = '' } = {}) {
   for (const m of html.matchAll(/<link[^>]+rel="stylesheet"[^>]*>/g)) {
     const href = m[0].match(/href="([^"]+\.css)"/)?.[1];
     const media = m[0].match(/media="([^"]*)"/)?.[1] ?? '';
-    if (href && !/^\s*\(\s*prefers-color-scheme\s*:\s*dark\s*\)\s*$/i.test(media)) files.push(href);
+    if (href && !/^\s*\(\s*prefers-color-scheme\s*:\s*dark\s*\)\s*$/i.test(media)) files.add(href);
   }
-  files.push(...closure);
-  const rows = files
+  for (const file of closure) files.add(file);
+  const rows = [...files]
     .filter((f) => existsSync(join(browser, f)))
     .map((file) => {
       const raw = readFileSync(join(browser, file));
