@@ -1,48 +1,54 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from './tabs';
-import { addIcons } from 'ionicons';
-import { cashOutline, earthOutline, homeOutline, mailOpenOutline, personOutline } from 'ionicons/icons';
+import { Glyph } from '../shared/glyph.component';
 
 export const MAIN_TABS = [
-  { tab: 'home', label: 'Trang chủ', icon: 'home-outline' },
-  { tab: 'request', label: 'Yêu cầu', icon: 'mail-open-outline' },
-  { tab: 'payment', label: 'Thanh toán', icon: 'cash-outline' },
-  { tab: 'payment-place', label: 'Điểm thu', icon: 'earth-outline' },
-  { tab: 'info-app', label: 'Tài khoản', icon: 'person-outline' },
+  { tab: 'home', label: 'Trang chủ', icon: 'home' },
+  { tab: 'request', label: 'Yêu cầu', icon: 'mail-open' },
+  { tab: 'payment', label: 'Thanh toán', icon: 'cash' },
+  { tab: 'payment-place', label: 'Điểm thu', icon: 'earth' },
+  { tab: 'info-app', label: 'Tài khoản', icon: 'person' },
 ] as const;
 
 /** The five-tab shell; each tab keeps its screen while the customer switches. */
 @Component({
   selector: 'app-main',
-  imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel],
+  imports: [IonTabs, IonTabBar, IonTabButton, IonLabel, Glyph],
   template: `
     <ion-tabs>
       <ion-tab-bar slot="bottom">
         @for (t of tabs; track t.tab) {
           <ion-tab-button [tab]="t.tab">
-            <ion-icon [name]="t.icon" aria-hidden="true" />
+            <app-glyph class="tab-glyph" [name]="t.icon" />
             <ion-label>{{ t.label }}</ion-label>
           </ion-tab-button>
         }
       </ion-tab-bar>
     </ion-tabs>
   `,
+  // Laid out as the tab bar lays out its own icons: the glyph above a 12px label.
+  styles: `
+    .tab-glyph {
+      display: block;
+      margin: 2px auto 2px;
+      font-size: 22px;
+    }
+    ion-tab-button ion-label {
+      max-width: 100%;
+      margin-top: 2px;
+      margin-bottom: 2px;
+      overflow: hidden;
+      font-size: 12px;
+      line-height: 1.1;
+      white-space: nowrap;
+      text-overflow: ellipsis;
+    }
+  `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MainPage {
   readonly tabs = MAIN_TABS;
-
-  constructor() {
-    addIcons({
-      'home-outline': homeOutline,
-      'mail-open-outline': mailOpenOutline,
-      'cash-outline': cashOutline,
-      'earth-outline': earthOutline,
-      'person-outline': personOutline,
-    });
-  }
 }

@@ -18,7 +18,6 @@ import { skip } from 'rxjs';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AppConfig } from '../core/app-config';
@@ -99,7 +98,6 @@ export function latestBillAhead(injector: Injector): Promise<true> {
     IonTitle,
     IonContent,
     IonButton,
-    IonSkeletonText,
     NotifyCount,
     MoneyFormatPipe,
     RefreshTimeComponent,
@@ -112,7 +110,9 @@ export function latestBillAhead(injector: Injector): Promise<true> {
       }
       <ion-toolbar class="brand-bar">
         <ion-title><h1 class="hello">Xin chào</h1></ion-title>
-        <app-notify-count slot="end" class="badge" />
+        @if (secondaryShown()) {
+          <app-notify-count slot="end" class="badge" />
+        }
       </ion-toolbar>
       <app-refresh-time [time]="billRefreshedAt()" [offline]="!connection.online()" />
     </ion-header>
@@ -120,11 +120,11 @@ export function latestBillAhead(injector: Injector): Promise<true> {
       <div class="top-band" aria-hidden="true"></div>
       <section class="card customer" aria-label="Khách hàng" data-test="customer">
         @if (showSkc_Invoice()) {
-          <div class="logo skc"><ion-skeleton-text [animated]="true" /></div>
+          <div class="logo logo-skc"><span class="skc"></span></div>
           <div class="who">
-            <ion-skeleton-text [animated]="true" style="width: 70%; height: 18px" />
-            <ion-skeleton-text [animated]="true" style="width: 90%" />
-            <ion-skeleton-text [animated]="true" style="width: 55%" />
+            <span class="skc" style="width: 70%; height: 18px"></span>
+            <span class="skc" style="width: 90%"></span>
+            <span class="skc" style="width: 55%"></span>
           </div>
         } @else {
           @let bill = infoInVoice();
@@ -148,12 +148,10 @@ export function latestBillAhead(injector: Injector): Promise<true> {
 
       <section class="card bill" aria-label="Hóa đơn mới nhất" data-test="latest-bill">
         @if (showSkc_Invoice()) {
-          <ion-skeleton-text [animated]="true" style="width: 45%; height: 18px" />
+          <span class="skc" style="width: 45%; height: 18px"></span>
           <div class="bill-cols">
             @for (c of [1, 2, 3]; track c) {
-              <div class="col">
-                <ion-skeleton-text [animated]="true" /><ion-skeleton-text [animated]="true" />
-              </div>
+              <div class="col"><span class="skc"></span><span class="skc"></span></div>
             }
           </div>
         } @else {
@@ -184,8 +182,8 @@ export function latestBillAhead(injector: Injector): Promise<true> {
       </section>
 
       <section class="card banners" aria-label="Tin tức" data-test="banners">
-        @if (showSkc_Ad()) {
-          <div class="banner-skc"><ion-skeleton-text [animated]="true" /></div>
+        @if (showSkc_Ad() || !secondaryShown()) {
+          <div class="banner-skc"><span class="skc"></span></div>
         } @else {
           @for (set of bannerSets(); track set.key) {
             <swiper-container
@@ -227,52 +225,83 @@ export function latestBillAhead(injector: Injector): Promise<true> {
         }
       </section>
 
-      @if (notifies().length > 0) {
-        <div class="notify-head">
-          <h2>Thông báo</h2>
-          <ion-button fill="clear" size="small" class="more" (click)="click_MoreNotify()">
-            Xem thêm
-          </ion-button>
-        </div>
-      }
-      @if (showSkc_Notify()) {
-        <div class="notify-skc" data-test="notify-placeholder">
-          @for (c of [1, 2, 3]; track c) {
-            <div class="notify-card">
-              <ion-skeleton-text [animated]="true" class="notify-pic" />
-              <div class="notify-body">
-                <ion-skeleton-text [animated]="true" style="width: 80%" />
-                <ion-skeleton-text [animated]="true" style="width: 50%" />
+      @if (secondaryShown()) {
+        @if (notifies().length > 0) {
+          <div class="notify-head">
+            <h2>Thông báo</h2>
+            <ion-button fill="clear" size="small" class="more" (click)="click_MoreNotify()">
+              Xem thêm
+            </ion-button>
+          </div>
+        }
+        @if (showSkc_Notify()) {
+          <div class="notify-skc" data-test="notify-placeholder">
+            @for (c of [1, 2, 3]; track c) {
+              <div class="notify-card">
+                <span class="skc notify-pic"></span>
+                <div class="notify-body">
+                  <span class="skc" style="width: 80%"></span>
+                  <span class="skc" style="width: 50%"></span>
+                </div>
               </div>
-            </div>
-          }
-        </div>
-      } @else if (notifies().length > 0) {
-        @for (set of notifySets(); track set.key) {
-          <swiper-container
-            class="notify-slider"
-            slides-per-view="1.33"
-            space-between="0"
-            data-test="notify-slider"
-          >
-            @for (item of set.items; track $index) {
-              <swiper-slide>
-                <button type="button" class="notify-card" (click)="click_Notify(item)">
-                  <img class="notify-pic" [src]="notifyPicture" alt="" />
-                  <span class="notify-body">
-                    <span class="notify-title" [class.unread]="item.isRead !== true">{{ item.title }}</span>
-                    <span class="notify-time">{{ notifyTime(item.createdDate) }}</span>
-                  </span>
-                </button>
-              </swiper-slide>
             }
-          </swiper-container>
+          </div>
+        } @else if (notifies().length > 0) {
+          @for (set of notifySets(); track set.key) {
+            <swiper-container
+              class="notify-slider"
+              slides-per-view="1.33"
+              space-between="0"
+              data-test="notify-slider"
+            >
+              @for (item of set.items; track $index) {
+                <swiper-slide>
+                  <button type="button" class="notify-card" (click)="click_Notify(item)">
+                    <img class="notify-pic" [src]="notifyPicture" alt="" />
+                    <span class="notify-body">
+                      <span class="notify-title" [class.unread]="item.isRead !== true">{{ item.title }}</span>
+                      <span class="notify-time">{{ notifyTime(item.createdDate) }}</span>
+                    </span>
+                  </button>
+                </swiper-slide>
+              }
+            </swiper-container>
+          }
         }
       }
       <div class="bottom-room"></div>
     </ion-content>
   `,
   styles: `
+    /* Placeholders: plain boxes sharing one shimmer, cheaper to draw than a component each. */
+    .skc {
+      display: block;
+      width: 100%;
+      height: 16px;
+      margin: 4px 0;
+      border-radius: var(--border-radius, 4px);
+      background: linear-gradient(
+        90deg,
+        rgba(var(--ion-text-color-rgb, 0, 0, 0), 0.065) 8%,
+        rgba(var(--ion-text-color-rgb, 0, 0, 0), 0.135) 18%,
+        rgba(var(--ion-text-color-rgb, 0, 0, 0), 0.065) 33%
+      );
+      background-size: 800px 104px;
+      animation: skc-shimmer 1s linear infinite;
+    }
+    @keyframes skc-shimmer {
+      from {
+        background-position: -400px 0;
+      }
+      to {
+        background-position: 400px 0;
+      }
+    }
+    @media (prefers-reduced-motion: reduce) {
+      .skc {
+        animation: none;
+      }
+    }
     .status-room {
       height: 20px;
       background: #2b7f68;
@@ -321,7 +350,7 @@ export function latestBillAhead(injector: Injector): Promise<true> {
       background: var(--hy-surface-tint, #eef6f3);
       border: 2px solid #d7ece5;
     }
-    .logo.skc ion-skeleton-text {
+    .logo-skc .skc {
       width: 100%;
       height: 100%;
       margin: 0;
@@ -396,7 +425,7 @@ export function latestBillAhead(injector: Injector): Promise<true> {
       aspect-ratio: 2 / 1;
       width: 100%;
     }
-    .banner-skc ion-skeleton-text {
+    .banner-skc .skc {
       width: 100%;
       height: 100%;
       margin: 0;
@@ -553,6 +582,11 @@ export class HomePage implements OnInit {
   readonly showSkc_Invoice = signal(true);
   readonly showSkc_Ad = signal(true);
   readonly showSkc_Notify = signal(true);
+  /**
+   * The customer and the latest bill come first: the bell, the banners and the notifications
+   * are drawn from the frame after (the banner card keeps its place meanwhile).
+   */
+  readonly secondaryShown = signal(false);
   private readonly logoFailed = signal(false);
 
   readonly logo = computed(() => {
@@ -589,6 +623,13 @@ export class HomePage implements OnInit {
     // The slider code waits for the bill: a cold start shows the figures first.
     afterNextRender(() => {
       this.sliderTimer = setTimeout(() => this.loadSlider(), SLIDER_FALLBACK_MS);
+      // After the frame that shows the bill: a frame is asked for, and the task after it runs
+      // once that frame is on screen.
+      const nextFrame =
+        typeof requestAnimationFrame === 'function'
+          ? requestAnimationFrame
+          : (f: () => void) => setTimeout(f, 16);
+      nextFrame(() => setTimeout(() => this.secondaryShown.set(true)));
     });
   }
 

@@ -9,10 +9,8 @@ import {
 } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
-import { notificationsOutline } from 'ionicons/icons';
 import { merge } from 'rxjs';
+import { Glyph } from '../shared/glyph.component';
 import { AppSessionService } from '../core/app-session.service';
 import { EventBus } from '../core/event-bus';
 import { log } from '../core/log';
@@ -30,7 +28,7 @@ export function notifyCountText(unread: number | null | undefined): string {
 /** The bell with the unread count, for screen headers; each instance asks the server itself. */
 @Component({
   selector: 'app-notify-count',
-  imports: [IonButton, IonIcon],
+  imports: [IonButton, Glyph],
   template: `
     <ion-button
       class="bell"
@@ -39,7 +37,7 @@ export function notifyCountText(unread: number | null | undefined): string {
       [attr.aria-label]="label()"
       (click)="click_OpenNotify()"
     >
-      <ion-icon slot="icon-only" name="notifications-outline" aria-hidden="true" />
+      <app-glyph slot="icon-only" class="bell-glyph" name="notifications" />
     </ion-button>
     @if (text()) {
       <span class="count" data-test="notify-count" aria-hidden="true">{{ text() }}</span>
@@ -53,6 +51,9 @@ export function notifyCountText(unread: number | null | undefined): string {
     .bell {
       --color: currentColor;
       margin: 0;
+    }
+    .bell-glyph {
+      font-size: 25px;
     }
     .count {
       position: absolute;
@@ -87,7 +88,6 @@ export class NotifyCount implements OnInit {
   private generation = 0;
 
   constructor() {
-    addIcons({ 'notifications-outline': notificationsOutline });
     const bus = inject(EventBus);
     const changes = merge(bus.on(NOTIFY_INCREASE), bus.on(NOTIFY_DECREASE)).subscribe(
       () => void this.GetCount(),
