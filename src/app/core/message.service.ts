@@ -30,8 +30,7 @@ export class MessageService extends PageBase {
   }
 
   private async toastCtrl(): Promise<ToastController> {
-    const [m, icons] = await Promise.all([import('@ionic/angular/toast-controller'), import('./toast-icons')]);
-    icons.registerToastIcons();
+    const m = await import('./toast-code');
     return this.injector.get(m.ToastController);
   }
   private async alertCtrl(): Promise<AlertController> {
@@ -179,13 +178,14 @@ export class MessageService extends PageBase {
   async onShow_ToastController_Internet(message: string): Promise<void> {
     await this.closeQuietly(this.toast);
     try {
+      const { CLOUD_OFFLINE_ICON } = await import('./toast-code');
       await this.showToast(
         {
           message,
           position: 'top',
           color: 'danger',
           cssClass: 'hy-network-toast',
-          buttons: [{ side: 'start', icon: 'cloud-offline', role: 'cancel' }],
+          buttons: [{ side: 'start', icon: CLOUD_OFFLINE_ICON, role: 'cancel' }],
         },
         true,
       );
