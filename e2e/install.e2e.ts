@@ -183,6 +183,8 @@ test.describe('offline after one visit', () => {
     await expect(page).toHaveURL(/\/main\/info-app$/);
     await expect(page.locator('app-info-app .name')).toHaveText(name!);
     await expect(page.locator('app-root')).toHaveAttribute('data-device-ready', 'yes');
+    // The tab buttons come a frame after the screen, already marking the tab on show.
+    await expect(page.locator('ion-tab-button.tab-selected')).toHaveText('Tài khoản');
     await page.screenshot({ path: `${SCREENS}/offline-reload-account.png` });
 
     const tabs = ['Trang chủ', 'Yêu cầu', 'Thanh toán', 'Điểm thu', 'Tài khoản'];

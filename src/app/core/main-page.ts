@@ -1,7 +1,8 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, afterNextRender, signal } from '@angular/core';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
+import { afterNextFrame } from './first-screen';
 import { IonTabs } from './tabs';
 import { Glyph } from '../shared/glyph.component';
 
@@ -18,13 +19,15 @@ export const MAIN_TABS = [
   selector: 'app-main',
   imports: [IonTabs, IonTabBar, IonTabButton, IonLabel, Glyph],
   template: `
-    <ion-tabs>
+    <ion-tabs (ionTabsDidChange)="selected.set($event.tab)">
       <ion-tab-bar slot="bottom">
-        @for (t of tabs; track t.tab) {
-          <ion-tab-button [tab]="t.tab">
-            <app-glyph class="tab-glyph" [name]="t.icon" />
-            <ion-label>{{ t.label }}</ion-label>
-          </ion-tab-button>
+        @if (buttonsShown()) {
+          @for (t of tabs; track t.tab) {
+            <ion-tab-button [tab]="t.tab" [selected]="t.tab === selected()">
+              <app-glyph class="tab-glyph" [name]="t.icon" />
+              <ion-label>{{ t.label }}</ion-label>
+            </ion-tab-button>
+          }
         }
       </ion-tab-bar>
     </ion-tabs>
@@ -51,4 +54,15 @@ export const MAIN_TABS = [
 })
 export class MainPage {
   readonly tabs = MAIN_TABS;
+  /** The tab on show; buttons drawn after the bar took its selection from it. */
+  readonly selected = signal<string | undefined>(undefined);
+  /**
+   * The bar keeps its place from the first frame, and its buttons come in the frame after: the
+   * first frame is the tab's own screen (on a cold start, the customer's latest bill).
+   */
+  readonly buttonsShown = signal(false);
+
+  constructor() {
+    afterNextRender(() => afterNextFrame(() => this.buttonsShown.set(true)));
+  }
 }

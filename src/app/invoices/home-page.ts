@@ -32,6 +32,7 @@ import { NotifyItem, NotifyStore } from '../notifications/notify-store';
 import { AdvertiseRecord } from '../requests/request-records';
 import { RequestStore } from '../requests/request-store';
 import { ConnectionState } from '../core/connection-state';
+import { afterNextFrame } from '../core/first-screen';
 import { RefreshTimeService } from '../offline/refresh-time.service';
 import { MoneyFormatPipe } from '../shared/money-format.pipe';
 import { RefreshTimeComponent } from '../shared/refresh-time.component';
@@ -623,13 +624,7 @@ export class HomePage implements OnInit {
     // The slider code waits for the bill: a cold start shows the figures first.
     afterNextRender(() => {
       this.sliderTimer = setTimeout(() => this.loadSlider(), SLIDER_FALLBACK_MS);
-      // After the frame that shows the bill: a frame is asked for, and the task after it runs
-      // once that frame is on screen.
-      const nextFrame =
-        typeof requestAnimationFrame === 'function'
-          ? requestAnimationFrame
-          : (f: () => void) => setTimeout(f, 16);
-      nextFrame(() => setTimeout(() => this.secondaryShown.set(true)));
+      afterNextFrame(() => this.secondaryShown.set(true));
     });
   }
 
