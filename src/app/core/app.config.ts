@@ -9,6 +9,7 @@ import {
   RouteReuseStrategy,
   provideRouter,
   withComponentInputBinding,
+  withDisabledInitialNavigation,
   withNavigationErrorHandler,
   withPreloading,
   withRouterConfig,
@@ -33,6 +34,8 @@ export const appConfig: ApplicationConfig = {
     provideRouter(
       routes,
       withComponentInputBinding(),
+      // Started by main.ts in a task of its own, once the app and its shell exist.
+      withDisabledInitialNavigation(),
       withPreloading(IdlePreloading),
       // A screen whose code cannot load leaves the customer where they were, with the network toast.
       withNavigationErrorHandler(onNavigationError),

@@ -29,6 +29,9 @@ export async function appStartup(): Promise<void> {
   const store = inject(JsonStore);
   const session = inject(AppSessionService);
   const runtime = inject(ClientRuntime);
+  // A task boundary: creating the app and starting its first screen are two shorter tasks, so
+  // the page that index.html painted stays responsive in between.
+  await new Promise<void>((resolve) => setTimeout(resolve));
   try {
     await store.load();
   } catch (e) {
