@@ -1,17 +1,13 @@
 import { EnvironmentInjector, inject } from '@angular/core';
-import { Router, Routes } from '@angular/router';
+import { Routes } from '@angular/router';
 import { loginGuard, routeChildGuard, routeGuard, routeMatchGuard } from './route-guards';
 
 /**
- * On a cold start or right after sign-in the home's latest bill is asked for while the screens'
- * code loads, so the first drawing of the home can show it. Elsewhere (a tab switch, a way back)
- * the home is already there and nothing waits.
+ * The home's latest bill is asked for while the screens' code loads (on a cold start or right
+ * after sign-in), so the home's first drawing can show it; the shell's code comes at the same time.
  */
-function latestBillAhead(): Promise<boolean> | boolean {
-  const router = inject(Router);
-  if (router.navigated && !router.url.startsWith('/login')) return true;
+function latestBillAhead(): Promise<boolean> {
   const injector = inject(EnvironmentInjector);
-  // The shell's code is fetched at the same time; the router would only ask for it afterwards.
   import('./main-page').catch(() => undefined);
   return import('../invoices/home-page').then(
     (m) => m.latestBillAhead(injector),

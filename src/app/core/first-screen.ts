@@ -13,18 +13,6 @@ export function whenIdle(timeoutMs = 2000): Promise<void> {
   });
 }
 
-/**
- * Runs `work` once the next frame is on screen: a frame is asked for, and the task queued from
- * it runs after that frame has been drawn. What a screen shows first is drawn without it.
- */
-export function afterNextFrame(work: () => void): void {
-  const frame =
-    typeof requestAnimationFrame === 'function'
-      ? requestAnimationFrame
-      : (f: () => void) => setTimeout(f, 16);
-  frame(() => setTimeout(work));
-}
-
 /** Without a touch, a key or a focus, the next screens are fetched this long after the first one shows. */
 export const UNATTENDED_PREFETCH_MS = 5000;
 

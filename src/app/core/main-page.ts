@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, afterNextRender, signal } from '@an
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
-import { afterNextFrame } from './first-screen';
+import { afterNextFrame } from '../shared/next-frame';
 import { IonTabs } from './tabs';
 import { Glyph } from '../shared/glyph.component';
 

@@ -32,7 +32,7 @@ import { NotifyItem, NotifyStore } from '../notifications/notify-store';
 import { AdvertiseRecord } from '../requests/request-records';
 import { RequestStore } from '../requests/request-store';
 import { ConnectionState } from '../core/connection-state';
-import { afterNextFrame } from '../core/first-screen';
+import { afterNextFrame } from '../shared/next-frame';
 import { RefreshTimeService } from '../offline/refresh-time.service';
 import { MoneyFormatPipe } from '../shared/money-format.pipe';
 import { RefreshTimeComponent } from '../shared/refresh-time.component';
@@ -76,7 +76,10 @@ export const LATEST_AHEAD_WAIT_MS = 250;
  * The home's resolver on a cold start or right after sign-in: the latest bill is asked for while
  * the screen's code loads, and the screen shows once it is in, or after a short wait at the most.
  */
-export function latestBillAhead(injector: Injector): Promise<true> {
+export function latestBillAhead(injector: Injector): Promise<true> | true {
+  // Elsewhere (a tab switch, a way back) the home is already there: nothing waits.
+  const router = injector.get(Router);
+  if (router.navigated && !router.url.startsWith('/login')) return true;
   const session = injector.get(AppSessionService);
   return injector
     .get(InvoiceStore)

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input } from '@angular/core';
 
 /** The glyphs the tab bar and the notification bell draw on every signed-in screen. */
 export type GlyphName = 'home' | 'mail-open' | 'cash' | 'earth' | 'person' | 'notifications';
@@ -13,7 +13,7 @@ export type GlyphName = 'home' | 'mail-open' | 'cash' | 'earth' | 'person' | 'no
   selector: 'app-glyph',
   template: `
     <svg viewBox="0 0 512 512" aria-hidden="true" focusable="false">
-      @switch (name()) {
+      @switch (name) {
         @case ('home') {
           <path
             d="M80 212v236a16 16 0 0 0 16 16h96V328a24 24 0 0 1 24-24h80a24 24 0 0 1 24 24v136h96a16 16 0 0 0 16-16V212"
@@ -91,5 +91,6 @@ export type GlyphName = 'home' | 'mail-open' | 'cash' | 'earth' | 'person' | 'no
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class Glyph {
-  readonly name = input.required<GlyphName>();
+  // A plain input: the glyph is also drawn where templates compile at run time.
+  @Input({ required: true }) name!: GlyphName;
 }
