@@ -9,7 +9,7 @@ import {
 } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
-import { isAcceptedAnswer } from '../api/hydrelio-service-proxy';
+import { isAcceptedAnswer } from '../api/accepted-answer';
 import { AppConfig } from '../core/app-config';
 import { AppSessionService } from '../core/app-session.service';
 import { DeviceInfo, Splash } from '../core/device/device-shell';

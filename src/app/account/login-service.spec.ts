@@ -1,4 +1,5 @@
 import { provideHttpClient } from '@angular/common/http';
+import { TEST_API_HTTP } from '../api/api-test-bed';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
@@ -22,6 +23,7 @@ function setup() {
     providers: [
       provideHttpClient(),
       provideHttpClientTesting(),
+      TEST_API_HTTP,
       provideRouter([]),
       { provide: API_BASE_URL, useValue: BASE },
       { provide: KeyValueStorage, useClass: WebKeyValueStorage },
@@ -59,8 +61,8 @@ async function signIn(
   ctx.service.authenticateModel.password = password;
   const done = vi.fn();
   const running = ctx.service.authenticate(done);
-  await Promise.resolve();
-  const req = ctx.backend.expectOne(LOGIN_URL);
+  // The proxy's code loads with the first call.
+  const req = await vi.waitFor(() => ctx.backend.expectOne(LOGIN_URL));
   const sent = JSON.parse(req.request.body as string);
   if (answer.status === 0) {
     req.error(new ProgressEvent('error'));

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { AuthenticateModel } from '../api/records/token-auth-records';
+import type { AuthenticateModel } from '../api/records/token-auth-records';
 import { AppConfig } from '../core/app-config';
 import { AppSessionService } from '../core/app-session.service';
 import { JsonStore } from '../core/json-store';
@@ -15,13 +15,26 @@ import { LoginByUserCodeInput, LoginStore } from './login-store';
 export type AuthenticateDone = (user: UserRecord | undefined) => void;
 
 /**
+ * What the login screen fills in: the sign-in model's fields as plain values (the record class,
+ * with its conversions, is not needed to show the screen), and the customer code as typed.
+ */
+export type LoginFields = Partial<
+  Pick<
+    AuthenticateModel,
+    | 'password'
+    | 'rememberClient'
+    | 'twoFactorRememberClientToken'
+    | 'singleSignIn'
+    | 'returnUrl'
+    | 'captchaResponse'
+  >
+> & { userName?: string | null };
+
+/**
  * The body of the sign-in: the login name is the provider's code, "_" and the customer code
  * exactly as typed; without a password the customer code itself is the password.
  */
-export function buildLoginRequest(
-  orgCode: string | undefined,
-  model: AuthenticateModel,
-): LoginByUserCodeInput {
+export function buildLoginRequest(orgCode: string | undefined, model: LoginFields): LoginByUserCodeInput {
   const code = model.userName ?? '';
   const password = model.password ?? '';
   return { userName: (orgCode ?? '') + '_' + code, password: password !== '' ? password : code };
@@ -51,7 +64,7 @@ export class LoginService {
   private readonly messages = inject(MessageService);
   private readonly configuration = inject(UserConfigurationLoader, { optional: true });
 
-  authenticateModel = new AuthenticateModel();
+  authenticateModel: LoginFields = {};
   authenticateResult: UserRecord | undefined;
   rememberMe = false;
 
@@ -64,8 +77,7 @@ export class LoginService {
   }
 
   clear(): void {
-    this.authenticateModel = new AuthenticateModel();
-    this.authenticateModel.rememberClient = false;
+    this.authenticateModel = { rememberClient: false };
     this.authenticateResult = undefined;
     this.rememberMe = false;
   }

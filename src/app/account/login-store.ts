@@ -1,7 +1,8 @@
-import { Injectable, inject } from '@angular/core';
-import { firstValueFrom } from 'rxjs';
-import { FailureRecord } from '../api/failure-record';
-import { HydrelioServiceProxy } from '../api/hydrelio-service-proxy';
+import { Injectable, Injector, inject } from '@angular/core';
+import { Observable, firstValueFrom } from 'rxjs';
+import { FailureRecord, failureRecord } from '../api/failure-record';
+import type { HydrelioServiceProxy } from '../api/hydrelio-service-proxy';
+import { log } from '../core/log';
 
 /** Sign-in request: "<orgCode>_<customer code>" and the password actually sent. */
 export interface LoginByUserCodeInput {
@@ -29,20 +30,39 @@ export interface DataSyncCloudIdInput {
 /** The answer's JSON body as it comes, null, or the failure as a value. */
 export type StoreAnswer = unknown;
 
-/** Carries the sign-in, the activity record and the push-token registration to the server. */
+/**
+ * Carries the sign-in, the activity record and the push-token registration to the server. The
+ * proxy, and the HTTP code behind it, load with the first call: the login screen shows without
+ * them (and they are fetched ahead once the customer starts typing).
+ */
 @Injectable({ providedIn: 'root' })
 export class LoginStore {
-  readonly _hydrelioServiceProxy = inject(HydrelioServiceProxy);
+  private readonly injector = inject(Injector);
 
   loginByUserCode(input: LoginByUserCodeInput): Promise<StoreAnswer | FailureRecord> {
-    return firstValueFrom(this._hydrelioServiceProxy.loginByUserCode(input), { defaultValue: null });
+    return this.send((proxy) => proxy.loginByUserCode(input));
   }
 
   InsertActivity(input: ActivityInput): Promise<StoreAnswer | FailureRecord> {
-    return firstValueFrom(this._hydrelioServiceProxy.InsertActivity(input), { defaultValue: null });
+    return this.send((proxy) => proxy.InsertActivity(input));
   }
 
   DataSyncCloudID(input: DataSyncCloudIdInput): Promise<StoreAnswer | FailureRecord> {
-    return firstValueFrom(this._hydrelioServiceProxy.DataSyncCloudID(input), { defaultValue: null });
+    return this.send((proxy) => proxy.DataSyncCloudID(input));
+  }
+
+  private async send(
+    call: (proxy: HydrelioServiceProxy) => Observable<unknown>,
+  ): Promise<StoreAnswer | FailureRecord> {
+    let proxy: HydrelioServiceProxy;
+    try {
+      const m = await import('../api/hydrelio-service-proxy');
+      proxy = this.injector.get(m.HydrelioServiceProxy);
+    } catch (e) {
+      // The code could not be fetched (no network before it was ever kept): as a dropped connection.
+      log.warn(e);
+      return failureRecord(0);
+    }
+    return firstValueFrom(call(proxy), { defaultValue: null });
   }
 }

@@ -4,6 +4,8 @@ import { Router } from '@angular/router';
 import { KeyValueStorage } from '../core/device/key-value-storage';
 import { MessageService } from '../core/message.service';
 import { API_BASE_URL } from './api-base-url';
+import { HttpClient } from '@angular/common/http';
+import { API_HTTP, provideApiHttp } from './api-http';
 import { provideApi } from './api.providers';
 
 /** Storage that forgets everything: each test starts from nothing. */
@@ -17,6 +19,9 @@ export class MemoryStorage extends KeyValueStorage {
 
 export const TEST_BASE_URL = 'http://api.test';
 
+/** The proxies send with the test's own client (and so its testing backend). */
+export const TEST_API_HTTP = { provide: API_HTTP, useExisting: HttpClient };
+
 /** The app's whole API set-up against a testing backend, with the toast and the router as doubles. */
 export function configureApiTestBed() {
   const toast = vi.fn((_text: string) => Promise.resolve());
@@ -24,7 +29,9 @@ export function configureApiTestBed() {
   TestBed.configureTestingModule({
     providers: [
       provideApi(),
+      provideApiHttp(),
       provideHttpClientTesting(),
+      TEST_API_HTTP,
       { provide: API_BASE_URL, useValue: TEST_BASE_URL },
       { provide: KeyValueStorage, useClass: MemoryStorage },
       { provide: MessageService, useValue: { onShow_ToastController_Bottom_Error: toast } },

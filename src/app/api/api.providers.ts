@@ -1,9 +1,6 @@
-import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
 import { EnvironmentProviders, Injectable, Injector, inject, makeEnvironmentProviders } from '@angular/core';
 import { RefreshTokenService } from '../core/refresh-token.service';
 import { UserConfigurationLoader } from '../core/user-configuration';
-import { AbpHttpInterceptor } from './abp-http-interceptor';
-import { AjaxClient } from './ajax-client';
 
 /**
  * Loads the renewal (and the platform proxies behind it) only when a renewal is needed,
@@ -31,16 +28,12 @@ export class LazyUserConfigurationLoader extends UserConfigurationLoader {
 }
 
 /**
- * The HTTP client with the transport in its chain, the token renewal the transport and the
- * route guard use, and the direct request facility.
+ * The token renewal the transport and the route guard use, and the configuration call. The HTTP
+ * client itself is set up with its first use (`API_HTTP`).
  */
 export function provideApi(): EnvironmentProviders {
   return makeEnvironmentProviders([
-    provideHttpClient(withInterceptorsFromDi()),
-    // One shared instance: the renewal state must be the same for every request.
-    { provide: HTTP_INTERCEPTORS, useExisting: AbpHttpInterceptor, multi: true },
     { provide: RefreshTokenService, useClass: LazyRefreshTokenService },
-    AjaxClient,
     { provide: UserConfigurationLoader, useClass: LazyUserConfigurationLoader },
   ]);
 }

@@ -1,4 +1,5 @@
 import { provideHttpClient } from '@angular/common/http';
+import { TEST_API_HTTP } from './api-test-bed';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { API_BASE_URL } from './api-base-url';
@@ -18,6 +19,7 @@ describe('FileManagerStore', () => {
       providers: [
         provideHttpClient(),
         provideHttpClientTesting(),
+        TEST_API_HTTP,
         { provide: API_BASE_URL, useValue: 'http://srv' },
       ],
     });

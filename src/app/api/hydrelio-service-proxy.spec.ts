@@ -1,4 +1,5 @@
 import { provideHttpClient } from '@angular/common/http';
+import { TEST_API_HTTP } from './api-test-bed';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Observable, firstValueFrom } from 'rxjs';
@@ -18,7 +19,12 @@ describe('HydrelioServiceProxy', () => {
 
   beforeEach(() => {
     TestBed.configureTestingModule({
-      providers: [provideHttpClient(), provideHttpClientTesting(), { provide: API_BASE_URL, useValue: BASE }],
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        TEST_API_HTTP,
+        { provide: API_BASE_URL, useValue: BASE },
+      ],
     });
     proxy = TestBed.inject(HydrelioServiceProxy);
     backend = TestBed.inject(HttpTestingController);
@@ -280,7 +286,12 @@ describe('HydrelioServiceProxy', () => {
   it('uses the empty base address when none is provided', () => {
     TestBed.resetTestingModule();
     TestBed.configureTestingModule({
-      providers: [provideHttpClient(), provideHttpClientTesting(), { provide: API_BASE_URL, useValue: null }],
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        TEST_API_HTTP,
+        { provide: API_BASE_URL, useValue: null },
+      ],
     });
     TestBed.inject(HydrelioServiceProxy).GetAdvertise('HUE').subscribe();
     TestBed.inject(HttpTestingController).expectOne('/advertise?orgCode=HUE').flush(null);

@@ -1,4 +1,4 @@
-import { HttpClient } from '@angular/common/http';
+import { API_HTTP } from './api-http';
 import { Injectable, inject } from '@angular/core';
 import { API_BASE_URL } from './api-base-url';
 import {
@@ -22,18 +22,7 @@ export type Arg = string | number | boolean | null | undefined;
 /** A path part from the server (invoice key, request key, record id), inserted as given. */
 export type PathPart = string | number;
 
-/** A utility answer that the domain services use: it has `result` and no `success`. */
-export interface AcceptedAnswer {
-  result: unknown;
-  totalCount?: unknown;
-  code?: unknown;
-  message?: unknown;
-  [member: string]: unknown;
-}
-
-export function isAcceptedAnswer(value: unknown): value is AcceptedAnswer {
-  return typeof value === 'object' && value !== null && 'result' in value && !('success' in value);
-}
+export { type AcceptedAnswer, isAcceptedAnswer } from './accepted-answer';
 
 /** A notification record as received from `GetNotifyByKey`; its `_id` goes into the path. */
 export interface NotifyRecord {
@@ -56,7 +45,7 @@ const keys = (...names: string[]): QueryParam[] => names.map(nullAsText);
  */
 @Injectable({ providedIn: 'root' })
 export class HydrelioServiceProxy {
-  readonly http = inject(HttpClient);
+  readonly http = inject(API_HTTP);
   readonly baseUrl: string = inject(API_BASE_URL, { optional: true }) ?? '';
   readonly jsonParseReviver: JsonReviver | undefined = undefined;
 

@@ -1,4 +1,5 @@
 import { provideHttpClient } from '@angular/common/http';
+import { TEST_API_HTTP } from './api-test-bed';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Observable, firstValueFrom } from 'rxjs';
@@ -34,7 +35,12 @@ describe('platform service proxies', () => {
 
   beforeEach(() => {
     TestBed.configureTestingModule({
-      providers: [provideHttpClient(), provideHttpClientTesting(), { provide: API_BASE_URL, useValue: BASE }],
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        TEST_API_HTTP,
+        { provide: API_BASE_URL, useValue: BASE },
+      ],
     });
     backend = TestBed.inject(HttpTestingController);
   });

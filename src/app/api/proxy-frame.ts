@@ -1,4 +1,5 @@
 import { HttpClient, HttpErrorResponse, HttpHeaders, HttpResponse } from '@angular/common/http';
+import { API_HTTP } from './api-http';
 import { inject } from '@angular/core';
 import { Observable, catchError, from, map, mergeMap, of, throwError } from 'rxjs';
 import { percentEncode } from '../core/text';
@@ -327,7 +328,7 @@ function capitalised(name: string): string {
  * "/api/services/app/" + service + "/" + server method, unless the class gives another prefix.
  */
 export abstract class PlatformServiceProxy implements OperationTarget {
-  readonly http = inject(HttpClient);
+  readonly http = inject(API_HTTP);
   readonly baseUrl = inject(API_BASE_URL, { optional: true }) ?? '';
   readonly jsonParseReviver: JsonReviver | undefined = undefined;
   /** Operations whose server method is not their own name with a capital first letter. */

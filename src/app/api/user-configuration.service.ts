@@ -1,4 +1,4 @@
-import { HttpClient } from '@angular/common/http';
+import { API_HTTP } from './api-http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { AppConfig } from '../core/app-config';
@@ -23,7 +23,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
  */
 @Injectable({ providedIn: 'root' })
 export class UserConfigurationService extends UserConfigurationLoader {
-  private readonly http = inject(HttpClient);
+  private readonly http = inject(API_HTTP);
   private readonly baseUrl = inject(API_BASE_URL, { optional: true }) ?? '';
   private readonly store = inject(JsonStore);
   private readonly runtime = inject(ClientRuntime);
