@@ -65,8 +65,8 @@ check(
   'first download under 154 KB gzip',
   (await run('node', ['scripts/initial-weight.mjs', 'dist/hydrelio/browser', '154', '--check'])).code === 0,
 );
-// Just above the measured 160.5 KB (the baseline tabs app's first route needs 153.6 KB).
-const LOGIN_BUDGET_KB = '160.8';
+// Just above the measured 153.3 KB (the baseline tabs app's first route needs 153.6 KB).
+const LOGIN_BUDGET_KB = '153.5';
 check(
   `bytes before "/login" renders within ${LOGIN_BUDGET_KB} KB gzip`,
   (await run('node', ['scripts/route-bytes.mjs', 'dist/hydrelio', 'login', '--budget', LOGIN_BUDGET_KB])).code === 0,
