@@ -366,6 +366,15 @@ const FAULTS: { name: string; fault: Omit<Fault, 'path'> }[] = [
   { name: 'a dropped connection', fault: { drop: true, times: 20 } },
 ];
 
+/**
+ * The home's bell asks for its count a frame after the bill shows; a fault meant for the next
+ * screen is set once that request is in. Resolves to the count requests so far.
+ */
+async function homeAskedForCount(demo: DemoServer): Promise<number> {
+  await expect.poll(async () => (await requestsTo(demo, 'GET', COUNT_PATH)).length).toBeGreaterThan(0);
+  return (await requestsTo(demo, 'GET', COUNT_PATH)).length;
+}
+
 test.describe('a failing server never leaves the notification screens stuck', () => {
   for (const { name, fault } of FAULTS) {
     test(`list refresh: ${name}`, async ({ page, demo }) => {
@@ -386,10 +395,13 @@ test.describe('a failing server never leaves the notification screens stuck', ()
 
     test(`badge count: ${name}`, async ({ page, demo }) => {
       await signIn(page, CUSTOMER);
+      const before = await homeAskedForCount(demo);
       await demo.fault({ path: COUNT_PATH, times: 1, ...fault });
       await page.goto('/main/notify');
       await expect(items(page).first()).toBeVisible();
-      await expect.poll(async () => (await requestsTo(demo, 'GET', COUNT_PATH)).length).toBeGreaterThan(0);
+      await expect
+        .poll(async () => (await requestsTo(demo, 'GET', COUNT_PATH)).length)
+        .toBeGreaterThan(before);
       await page.waitForTimeout(500);
       await expect(badge(page)).toHaveCount(0);
     });
@@ -415,6 +427,7 @@ test.describe('a failing server never leaves the notification screens stuck', ()
     demo,
   }) => {
     await signIn(page, CUSTOMER);
+    await homeAskedForCount(demo);
     await demo.fault({ path: LIST_PATH, delayMs: 3000, times: 1 });
     await demo.fault({ path: COUNT_PATH, delayMs: 3000, times: 1 });
     await page.goto('/main/notify');
