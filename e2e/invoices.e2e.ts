@@ -353,7 +353,7 @@ async function expectHomeShows(page: Page, known: { amount: string; banners: num
   await expect(screen.locator('[data-test="latest-bill"]')).not.toContainText('N/A');
   await expect(screen.locator('[data-test="customer"] .name')).toHaveText('Nguyễn Văn An');
   await expect(screen.locator('[data-test="banners"] swiper-slide')).toHaveCount(known.banners);
-  await expect(screen.locator('ion-skeleton-text')).toHaveCount(0);
+  await expect(screen.locator('.skc')).toHaveCount(0);
   await expectSettled(page);
 }
 
@@ -369,7 +369,7 @@ test('the latest bill is asked for once per entry: after sign-in, on a cold star
   // On a cold start the bill is in before the home first draws: its card never shows placeholders.
   await page.addInitScript(() => {
     const seen = () =>
-      document.querySelector('app-home [data-test="latest-bill"] ion-skeleton-text') &&
+      document.querySelector('app-home [data-test="latest-bill"] .skc') &&
       ((window as unknown as { billPlaceholder: boolean }).billPlaceholder = true);
     new MutationObserver(seen).observe(document, { childList: true, subtree: true });
   });
