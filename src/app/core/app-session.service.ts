@@ -1,8 +1,9 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Signal, computed, inject } from '@angular/core';
+import { DataOwner, sameOwner } from './list-state';
 import { AppConfig } from './app-config';
 import { JsonStore } from './json-store';
 import { log } from './log';
-import { ProviderRecord, UserRecord } from './session-records';
+import { ProviderRecord, UserRecord, customerCode } from './session-records';
 import { TokenService } from './token-service';
 import { isEmptyValue } from './text';
 
@@ -14,6 +15,21 @@ export class AppSessionService {
   private lastUser: UserRecord | undefined;
   private lastTenant: ProviderRecord | undefined;
   private readonly signOutHooks: (() => void)[] = [];
+
+  /**
+   * The signed-in customer whose data the stores may publish, or null when nobody is signed in
+   * (or the provider record cannot be read). Follows every write of the stored records.
+   */
+  readonly owner: Signal<DataOwner | null> = computed(
+    () => {
+      this.store.writes();
+      const user = this.peek<UserRecord>(AppConfig.keyLocalStoreUser);
+      const tenant = this.peek<ProviderRecord>(AppConfig.keyLocalStoreTenant);
+      if (!user?.userName || !tenant?.orgCode) return null;
+      return { maKhachHang: customerCode(user, tenant), orgCode: tenant.orgCode };
+    },
+    { equal: (a, b) => a === b || sameOwner(a, b) },
+  );
 
   get user(): UserRecord | undefined {
     this.lastUser = this.readRecord<UserRecord>(AppConfig.keyLocalStoreUser);
@@ -80,6 +96,18 @@ export class AppSessionService {
       } catch (e) {
         log.error(e);
       }
+    }
+  }
+
+  /** The stored record without side effects (a signal computation may not write). */
+  private peek<T>(key: string): T | undefined {
+    const text = this.store.getText(key);
+    if (!text) return undefined;
+    try {
+      const value: unknown = JSON.parse(text);
+      return value !== null && typeof value === 'object' ? (value as T) : undefined;
+    } catch {
+      return undefined;
     }
   }
 

@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { KeyValueStorage } from './device/key-value-storage';
 import { log } from './log';
 import { isEmptyValue } from './text';
@@ -12,6 +12,10 @@ export class JsonStore {
   private readonly backend = inject(KeyValueStorage);
   private readonly memory = new Map<string, string>();
   private loaded = false;
+  private readonly writeCount = signal(0);
+
+  /** Moves on every change, so that what is derived from stored records can follow them. */
+  readonly writes = this.writeCount.asReadonly();
 
   async load(): Promise<void> {
     if (this.loaded) return;
@@ -52,6 +56,7 @@ export class JsonStore {
   removeItem(key: string): void {
     this.memory.delete(key);
     this.backend.remove(key);
+    this.writeCount.update((n) => n + 1);
   }
 
   /** Raw stored text, for records that are read without parsing. */
@@ -63,6 +68,7 @@ export class JsonStore {
   setText(key: string, text: string): void {
     this.backend.set(key, text);
     this.memory.set(key, text);
+    this.writeCount.update((n) => n + 1);
   }
 
   /** Settles once every write so far is kept on the device; rejects when one was not. */

@@ -768,8 +768,6 @@ export class HomePage implements OnInit {
   private async loadLatestBill(): Promise<void> {
     this.billLoading = true;
     const query = latestBillQuery(this.GetUser(), this.GetTenant());
-    // A bill loaded while this screen's code was on its way is drawn in the first frame.
-    if (this.invoiceStore.latestAheadPublished(query)) this.showLatest();
     try {
       const load = await this.invoiceStore.fetchOneCache_Invoice(query, () => {
         this.billLoading = false;

@@ -8,8 +8,10 @@ import { AppSessionService } from '../core/app-session.service';
 import { KeyValueStorage } from '../core/device/key-value-storage';
 import { WebKeyValueStorage } from '../core/device/key-value-storage.web';
 import { MessageService } from '../core/message.service';
+import { signInForTest } from '../core/session-test-bed';
 import { OFFLINE_DATABASE_CONFIG, OfflineDrivers } from '../offline/offline-manager.service';
 import { RefreshTimeService } from '../offline/refresh-time.service';
+import { OwnedCache } from '../offline/owned-cache';
 import { Repository } from '../offline/repository';
 import { InvoiceStore, LATEST_AHEAD_KEEP_MS } from './invoice-store';
 
@@ -53,6 +55,7 @@ function setup(replies: Partial<Record<Method, Reply>> = {}) {
       { provide: HydrelioServiceProxy, useValue: proxy },
     ],
   });
+  signInForTest('PH01234', 'CN0001');
   const store = TestBed.inject(InvoiceStore);
   const repository = TestBed.inject(Repository);
   const times = TestBed.inject(RefreshTimeService);
@@ -82,20 +85,25 @@ afterEach(() => {
 });
 
 describe('InvoiceStore cache-then-network', () => {
+  /** Stores a list as this version does: for the signed-in customer PH01234 of CN0001. */
+  const keep = (key: string, list: object[]) =>
+    TestBed.inject(OwnedCache).write(key, { maKhachHang: 'PH01234', orgCode: 'CN0001' }, list);
+
   describe('fetchOneCache_Invoice with the latest bill A stored', () => {
     it.each([
       // Only a fresh usable list records a refresh time; a failure leaves the stored bill's age.
-      ['a usable reply replaces key and list', { result: [bill(2)] }, [2], [2], true],
-      ['a reply without result publishes the stored bill', NO_RESULT, [1], [1], false],
-      ['a transport failure publishes the stored bill', FAILURE, [1], [1], false],
-      ['an error envelope publishes the stored bill', ENVELOPE, [1], [1], false],
-      ['a null result publishes the stored bill', { result: null }, [1], [1], false],
-      ['no answer at all publishes the stored bill', null, [1], [1], false],
-      ['a result that is not a list is an empty list', { result: { id: 3 } }, [], [], true],
-    ])('%s', async (_name, reply, published, stored, marked) => {
+      ['a usable reply replaces key and list', { result: [bill(2)] }, [2], 'ready', 'server'],
+      ['a usable empty reply is "no bill"', { result: [] }, [], 'ready', 'server'],
+      ['a reply without result keeps the stored bill, failed', NO_RESULT, [1], 'failed', 'cache'],
+      ['a transport failure keeps the stored bill, failed', FAILURE, [1], 'failed', 'cache'],
+      ['an error envelope keeps the stored bill, failed', ENVELOPE, [1], 'failed', 'cache'],
+      ['a null result keeps the stored bill, failed', { result: null }, [1], 'failed', 'cache'],
+      ['no answer at all keeps the stored bill, failed', null, [1], 'failed', 'cache'],
+      ['a result that is not a list is an empty list', { result: { id: 3 } }, [], 'ready', 'server'],
+    ])('%s', async (_name, reply, published, status, source) => {
       const { store, repository, proxy, times } = setup({ FindLastesInvoice: reply });
-      const before = Date.now();
-      await repository.fnSetCache(store.latestInvoiceKey, [bill(1)], 'id');
+      await keep(store.latestInvoiceKey, [bill(1)]);
+      const storedAt = await times.refreshedAt(store.latestInvoiceKey);
       const { notice, fired } = noticed();
 
       const load = await store.fetchOneCache_Invoice(QUERY, notice);
@@ -103,45 +111,65 @@ describe('InvoiceStore cache-then-network', () => {
       await fired;
 
       expect(proxy.FindLastesInvoice).toHaveBeenCalledExactlyOnceWith(1, 'PH01234', 'CN0001');
-      expect(store.invoiceFirstCache.map((b) => b.id)).toEqual(published);
+      const state = store.invoiceFirstCacheState();
+      expect([state.data.map((b) => b.id), state.status, state.source]).toEqual([published, status, source]);
+      expect(state.owner).toEqual({ maKhachHang: 'PH01234', orgCode: 'CN0001' });
       const key = await repository.fnGetCache<{ id: number }>(store.latestInvoiceKey);
-      expect(key?.map((b) => b.id)).toEqual(stored);
+      expect(key?.map((b) => b.id)).toEqual(source === 'server' ? published : [1]);
       const time = await times.refreshedAt(store.latestInvoiceKey);
-      if (marked) expect(Date.parse(time!)).toBeGreaterThanOrEqual(before - 1000);
-      else expect(time).toBeNull();
+      if (source === 'server') expect(time).not.toBe(storedAt);
+      else expect([time, state.updatedAt]).toEqual([storedAt, storedAt]);
     });
 
-    it('publishes the stored bill before the reply comes', async () => {
+    it('publishes the stored bill, still loading, before the reply comes', async () => {
       const late = new Subject<unknown>();
-      const { store, repository } = setup({ FindLastesInvoice: () => late });
-      await repository.fnSetCache(store.latestInvoiceKey, [bill(1)], 'id');
+      const { store } = setup({ FindLastesInvoice: () => late });
+      await keep(store.latestInvoiceKey, [bill(1)]);
       const { notice, fired } = noticed();
       await store.fetchOneCache_Invoice(QUERY, notice);
-      expect(store.invoiceFirstCacheSignal().map((b) => b.id)).toEqual([1]);
+      expect(store.invoiceFirstCacheState()).toMatchObject({ status: 'loading', source: 'cache' });
+      expect(store.invoiceFirstCache.map((b) => b.id)).toEqual([1]);
       expect(notice).not.toHaveBeenCalled();
       late.next({ result: [bill(2)] });
       late.complete();
       await fired;
+      expect(store.invoiceFirstCacheState()).toMatchObject({ status: 'ready', source: 'server' });
       expect(store.invoiceFirstCache.map((b) => b.id)).toEqual([2]);
     });
 
     it('offline publishes the stored bill, makes no call and never calls the notice', async () => {
-      const { store, repository, proxy } = setup();
-      await repository.fnSetCache(store.latestInvoiceKey, [bill(1)], 'id');
+      const { store, proxy } = setup();
+      await keep(store.latestInvoiceKey, [bill(1)]);
       AppConfig.networkConnection = false;
       const notice = vi.fn();
       expect(await store.fetchOneCache_Invoice(QUERY, notice)).toEqual({ fromCache: true, pending: false });
+      expect(store.invoiceFirstCacheState()).toMatchObject({ status: 'offline', source: 'cache' });
       expect(store.invoiceFirstCache.map((b) => b.id)).toEqual([1]);
       expect(proxy.FindLastesInvoice).not.toHaveBeenCalled();
       await new Promise((resolve) => setTimeout(resolve, 20));
       expect(notice).not.toHaveBeenCalled();
     });
 
-    it('offline with nothing stored says so and leaves the list', async () => {
+    it('offline with nothing stored says offline, not "no bill"', async () => {
       const { store } = setup();
       AppConfig.networkConnection = false;
       expect(await store.fetchOneCache_Invoice(QUERY)).toEqual({ fromCache: false, pending: false });
-      expect(store.invoiceFirstCache).toEqual([]);
+      expect(store.invoiceFirstCacheState()).toMatchObject({ data: [], status: 'offline', source: null });
+    });
+
+    it.each([
+      ['stored for another customer', { maKhachHang: 'HK 0012', orgCode: 'CN0001' }, [bill(1)], false],
+      ['stored for the same code of another provider', { maKhachHang: 'PH01234', orgCode: 'CN0002' }, [bill(1)], false],
+      ['stored without an owner, naming another customer', null, [{ ...bill(1), maKhachHang: 'HK 0012' }], false],
+      ['stored without an owner, naming this customer', null, [{ ...bill(1), maKhachHang: 'PH01234' }], true],
+    ])('offline, a bill %s is shown only when it is theirs', async (_name, owner, list, shown) => {
+      const { store, repository } = setup();
+      if (owner) await TestBed.inject(OwnedCache).write(store.latestInvoiceKey, owner, list);
+      else await repository.fnSetCache(store.latestInvoiceKey, list, 'id');
+      AppConfig.networkConnection = false;
+      await store.fetchOneCache_Invoice(QUERY);
+      expect(store.invoiceFirstCache.length > 0).toBe(shown);
+      expect(store.invoiceFirstCacheState().status).toBe('offline');
     });
 
     it('two overlapping loads: the reply that arrives last wins, in list and key', async () => {
@@ -162,6 +190,20 @@ describe('InvoiceStore cache-then-network', () => {
       const key = await repository.fnGetCache<{ id: number }>(store.latestInvoiceKey);
       expect(key?.map((x) => x.id)).toEqual([1]);
     });
+
+    it('a reply that lands after sign-out and another sign-in is not shown to the next customer', async () => {
+      const late = new Subject<unknown>();
+      const { store, repository } = setup({ FindLastesInvoice: () => late });
+      const { notice, fired } = noticed();
+      await store.fetchOneCache_Invoice(QUERY, notice);
+      TestBed.inject(AppSessionService).runSignOutHooks();
+      signInForTest('HK 0012', 'CN0001');
+      late.next({ result: [{ ...bill(1), tenKhachHang: 'Khách A' }] });
+      late.complete();
+      await fired;
+      expect(store.invoiceFirstCacheState()).toMatchObject({ data: [], source: null });
+      expect(await repository.fnGetCache(store.latestInvoiceKey)).toBeNull();
+    });
   });
 
   describe('the latest bill loaded ahead of the home screen', () => {
@@ -169,14 +211,12 @@ describe('InvoiceStore cache-then-network', () => {
       const { store, proxy } = setup({ FindLastesInvoice: { result: [bill(2)] } });
       await store.startLatestAhead(QUERY, 5000);
       expect(store.invoiceFirstCache.map((b) => b.id)).toEqual([2]);
-      expect(store.latestAheadPublished(QUERY)).toBe(true);
 
       const { notice, fired } = noticed();
       await store.fetchOneCache_Invoice(QUERY, notice);
       await fired;
       expect(proxy.FindLastesInvoice).toHaveBeenCalledOnce();
       // Taken once: the next load (a pull, a later entry) asks the server again.
-      expect(store.latestAheadPublished(QUERY)).toBe(false);
       await store.fetchOneCache_Invoice(QUERY);
       expect(proxy.FindLastesInvoice).toHaveBeenCalledTimes(2);
     });
@@ -185,7 +225,7 @@ describe('InvoiceStore cache-then-network', () => {
       const late = new Subject<unknown>();
       const { store, proxy } = setup({ FindLastesInvoice: () => late });
       await store.startLatestAhead(QUERY, 30);
-      expect(store.latestAheadPublished(QUERY)).toBe(false);
+      expect(store.invoiceFirstCacheState().status).toBe('loading');
       const { notice, fired } = noticed();
       expect(await store.fetchOneCache_Invoice(QUERY, notice)).toEqual({ fromCache: false, pending: true });
       expect(notice).not.toHaveBeenCalled();
@@ -198,21 +238,20 @@ describe('InvoiceStore cache-then-network', () => {
 
     it('resolves at once on the stored bill while the reply is still out', async () => {
       const late = new Subject<unknown>();
-      const { store, repository } = setup({ FindLastesInvoice: () => late });
-      await repository.fnSetCache(store.latestInvoiceKey, [bill(1)], 'id');
+      const { store } = setup({ FindLastesInvoice: () => late });
+      await keep(store.latestInvoiceKey, [bill(1)]);
       await store.startLatestAhead(QUERY, 5000);
       expect(store.invoiceFirstCache.map((b) => b.id)).toEqual([1]);
-      expect(store.latestAheadPublished(QUERY)).toBe(true);
     });
 
     it('offline resolves with the stored bill or with nothing, and the notice never comes', async () => {
-      const { store, repository, proxy } = setup();
+      const { store, proxy } = setup();
       AppConfig.networkConnection = false;
       await store.startLatestAhead(QUERY, 5000);
-      expect(store.latestAheadPublished(QUERY)).toBe(false);
-      await repository.fnSetCache(store.latestInvoiceKey, [bill(1)], 'id');
+      expect(store.invoiceFirstCache).toEqual([]);
+      await keep(store.latestInvoiceKey, [bill(1)]);
       await store.startLatestAhead(QUERY, 5000);
-      expect(store.latestAheadPublished(QUERY)).toBe(true);
+      expect(store.invoiceFirstCache.map((b) => b.id)).toEqual([1]);
       const notice = vi.fn();
       expect(await store.fetchOneCache_Invoice(QUERY, notice)).toEqual({ fromCache: true, pending: false });
       await new Promise((resolve) => setTimeout(resolve, 20));
@@ -229,7 +268,6 @@ describe('InvoiceStore cache-then-network', () => {
       const now = Date.now();
       const clock = vi.spyOn(Date, 'now').mockReturnValue(now + later);
       try {
-        expect(store.latestAheadPublished(query)).toBe(false);
         await store.fetchOneCache_Invoice(query);
         expect(proxy.FindLastesInvoice).toHaveBeenCalledTimes(2);
       } finally {
@@ -244,15 +282,15 @@ describe('InvoiceStore cache-then-network', () => {
         'a usable reply replaces key and list',
         { result: { searchResult: [place(2), place(3)] } },
         [2, 3],
-        true,
+        'ready',
       ],
-      ['a usable reply without searchResult empties them', { result: { totalCount: 0 } }, [], true],
-      ['a reply without result keeps key and list', NO_RESULT, [1], false],
-      ['a transport failure keeps key and list', FAILURE, [1], false],
-      ['an error envelope keeps key and list', ENVELOPE, [1], false],
-    ])('%s', async (_name, reply, want, marked) => {
-      const { store, repository, proxy, times } = setup({ GetPaymentPlace: reply });
-      await repository.fnSetCache(store.paymentPlaceKey, [place(1)], 'id');
+      ['a usable reply without searchResult empties them', { result: { totalCount: 0 } }, [], 'ready'],
+      ['a reply without result keeps key and list', NO_RESULT, [1], 'failed'],
+      ['a transport failure keeps key and list', FAILURE, [1], 'failed'],
+      ['an error envelope keeps key and list', ENVELOPE, [1], 'failed'],
+    ])('%s', async (_name, reply, want, status) => {
+      const { store, repository, proxy } = setup({ GetPaymentPlace: reply });
+      await keep(store.paymentPlaceKey, [place(1)]);
       const { notice, fired } = noticed();
       await store.fetchAll_PaymentPlace({ page: 0, limit: 0, orgCode: 'CN0001' }, notice);
       await fired;
@@ -262,21 +300,22 @@ describe('InvoiceStore cache-then-network', () => {
         'CN0001',
       );
       expect(store.paymentPlaces.map((p) => p.id)).toEqual(want);
+      expect(store.paymentPlacesState().status).toBe(status);
       const key = await repository.fnGetCache<{ id: number }>(store.paymentPlaceKey);
       expect(key?.map((p) => p.id)).toEqual(want);
-      expect((await times.refreshedAt(store.paymentPlaceKey)) !== null).toBe(marked);
     });
 
     it('offline publishes the stored places and tells that no notice follows', async () => {
-      const { store, repository, proxy } = setup();
-      await repository.fnSetCache(store.paymentPlaceKey, [place(1)], 'id');
+      const { store, proxy } = setup();
+      await keep(store.paymentPlaceKey, [place(1)]);
       AppConfig.networkConnection = false;
       const notice = vi.fn();
       expect(await store.fetchAll_PaymentPlace({ page: 1, limit: 100, orgCode: 'CN0001' }, notice)).toEqual({
         fromCache: true,
         pending: false,
       });
-      expect(store.paymentPlacesSignal().map((p) => p.id)).toEqual([1]);
+      expect(store.paymentPlacesState()).toMatchObject({ status: 'offline', source: 'cache' });
+      expect(store.paymentPlaces.map((p) => p.id)).toEqual([1]);
       expect(proxy.GetPaymentPlace).not.toHaveBeenCalled();
       expect(notice).not.toHaveBeenCalled();
     });
@@ -285,19 +324,21 @@ describe('InvoiceStore cache-then-network', () => {
 
 describe('InvoiceStore bill lists', () => {
   it.each([
-    ['a usable reply replaces the list', { result: { listobject: [bill(2)] } }, [2]],
-    ['a null result empties the list', { result: null }, []],
-    ['a result without listobject empties the list', { result: {} }, []],
-    ['a reply without result keeps the list', NO_RESULT, [1]],
-    ['a transport failure keeps the list', FAILURE, [1]],
-    ['an error envelope keeps the list', ENVELOPE, [1]],
-  ])('%s', async (_name, reply, want) => {
+    ['a usable reply replaces the list', { result: { listobject: [bill(2)] } }, [2], 'ready'],
+    ['a null result empties the list', { result: null }, [], 'ready'],
+    ['a result without listobject empties the list', { result: {} }, [], 'ready'],
+    ['a reply without result keeps the list', NO_RESULT, [1], 'failed'],
+    ['a transport failure keeps the list', FAILURE, [1], 'failed'],
+    ['an error envelope keeps the list', ENVELOPE, [1], 'failed'],
+  ])('%s', async (_name, reply, want, status) => {
     const { store } = setup({ FindInVoicesByLimit: reply });
     store.debts = [bill(1)];
     store.invoices = [bill(1)];
     expect((await store.fetchAll_Debts({ ...QUERY, dathanhToan: 0 }))?.map((b) => b.id)).toEqual(want);
     expect((await store.fetchAll_Invoices({ ...QUERY, dathanhToan: 1 }))?.map((b) => b.id)).toEqual(want);
-    expect(store.debtsSignal().map((b) => b.id)).toEqual(want);
+    for (const state of [store.debtsState(), store.invoicesState()]) {
+      expect([state.data.map((b) => b.id), state.status]).toEqual([want, status]);
+    }
   });
 
   it.each([
@@ -314,13 +355,27 @@ describe('InvoiceStore bill lists', () => {
     ]);
   });
 
-  it('offline answers null without a call and keeps the lists', async () => {
+  it('a second load of the same list while one runs joins it: one request', async () => {
+    const late = new Subject<unknown>();
+    const { store, proxy } = setup({ FindInVoicesByLimit: () => late });
+    const a = store.fetchAll_Debts({ ...QUERY, limit: 12, dathanhToan: 0 });
+    const b = store.fetchAll_Debts({ ...QUERY, limit: 12, dathanhToan: 0 });
+    expect(store.debtsState().status).toBe('loading');
+    late.next({ result: { listobject: [bill(4)] } });
+    late.complete();
+    expect((await a)?.map((x) => x.id)).toEqual([4]);
+    expect(await b).toBe(await a);
+    expect(proxy.FindInVoicesByLimit).toHaveBeenCalledOnce();
+  });
+
+  it('offline answers null without a call, keeps the lists and says offline', async () => {
     const { store, proxy } = setup();
     store.debts = [bill(1)];
     AppConfig.networkConnection = false;
     expect(await store.fetchAll_Debts(QUERY)).toBeNull();
     expect(await store.fetchAll_Invoices(QUERY)).toBeNull();
     expect(store.debts.map((b) => b.id)).toEqual([1]);
+    expect([store.debtsState().status, store.invoicesState().status]).toEqual(['offline', 'offline']);
     expect(proxy.FindInVoicesByLimit).not.toHaveBeenCalled();
   });
 });
@@ -407,14 +462,26 @@ describe('InvoiceStore single-record queries', () => {
 });
 
 describe('InvoiceStore sign-out', () => {
-  it('empties the bill and place lists and keeps the latest bill in memory', () => {
-    const { store } = setup();
+  it('drops every list of the customer, the latest bill too', async () => {
+    const { store } = setup({ FindLastesInvoice: { result: [bill(3)] } });
     store.debts = [bill(1)];
     store.invoices = [bill(2)];
     store.paymentPlaces = [place(1)];
-    store.invoiceFirstCache = [bill(3)];
+    const { notice, fired } = noticed();
+    await store.fetchOneCache_Invoice(QUERY, notice);
+    await fired;
     TestBed.inject(AppSessionService).runSignOutHooks();
-    expect([store.debts, store.invoices, store.paymentPlaces]).toEqual([[], [], []]);
-    expect(store.invoiceFirstCache.map((b) => b.id)).toEqual([3]);
+    expect([store.debts, store.invoices, store.paymentPlaces, store.invoiceFirstCache]).toEqual([[], [], [], []]);
+    expect(store.invoiceFirstCacheState()).toMatchObject({ status: 'loading', source: null, owner: null });
+  });
+
+  it('another customer signed in never reads the last one\'s lists, even before a sign-out hook ran', async () => {
+    const { store } = setup({ FindLastesInvoice: { result: [bill(3)] } });
+    const { notice, fired } = noticed();
+    await store.fetchOneCache_Invoice(QUERY, notice);
+    await fired;
+    signInForTest('HK 0012', 'CN0001');
+    expect(store.invoiceFirstCache).toEqual([]);
+    expect(store.invoiceFirstCacheState().owner).toBeNull();
   });
 });

@@ -5,10 +5,11 @@ import { HydrelioServiceProxy, isAcceptedAnswer } from '../api/hydrelio-service-
 import { Answer } from '../api/proxy-frame';
 import { AppConfig } from '../core/app-config';
 import { AppSessionService } from '../core/app-session.service';
+import { DataOwner, ListState, StoreList } from '../core/list-state';
+import { LoadJoin } from '../core/load-join';
 import { log } from '../core/log';
-import { PublishedList } from '../core/published-list';
 import { KeyedQueue } from '../offline/keyed-queue';
-import { RefreshTimeService } from '../offline/refresh-time.service';
+import { OwnedCache } from '../offline/owned-cache';
 import { Repository } from '../offline/repository';
 import {
   InvoiceDetailRecord,
@@ -69,14 +70,17 @@ interface LatestAhead {
   load: Promise<CacheLoad>;
   /** The server's reply has been applied. */
   replied: boolean;
-  /** A non-empty list was published by this load. */
-  published: boolean;
   /** Notices of the loads that took this one over, called once it settles. */
   notices: CompletionNotice[];
 }
 
 function latestQueryKey(query: LatestInvoiceQuery): string {
   return JSON.stringify([query.limit ?? null, query.maKhachHang ?? null, query.orgCode ?? null]);
+}
+
+/** A stored bill counts as the customer's when it names them (lists kept by an earlier version). */
+function billOf(owner: DataOwner): (record: InvoiceRecord) => boolean {
+  return (record) => String(record?.maKhachHang ?? '') === owner.maKhachHang;
 }
 
 function listOf<T>(value: unknown): T[] {
@@ -92,30 +96,35 @@ function memberOf(value: unknown, name: string): unknown {
 export class InvoiceStore {
   readonly _hydrelioServiceProxy = inject(HydrelioServiceProxy);
   private readonly repository = inject(Repository);
-  private readonly refreshTimes = inject(RefreshTimeService);
+  private readonly cache = inject(OwnedCache);
+  private readonly session = inject(AppSessionService);
   /** One reply at a time per cache key, so that an emptied key is never merged into by another. */
   private readonly replyTurns = new KeyedQueue();
+  private readonly joins = new LoadJoin();
 
-  private readonly debtList = new PublishedList<InvoiceRecord>();
-  private readonly invoiceList = new PublishedList<InvoiceRecord>();
-  private readonly placeList = new PublishedList<PaymentPlaceRecord>();
-  private readonly firstList = new PublishedList<InvoiceRecord>();
+  private readonly debtList = new StoreList<InvoiceRecord>(this.session);
+  private readonly invoiceList = new StoreList<InvoiceRecord>(this.session);
+  private readonly placeList = new StoreList<PaymentPlaceRecord>(this.session);
+  private readonly firstList = new StoreList<InvoiceRecord>(this.session);
 
-  readonly debtsSignal: Signal<InvoiceRecord[]> = this.debtList.value;
+  /** The unpaid bills, with what the screen may say of them. */
+  readonly debtsState: Signal<ListState<InvoiceRecord>> = this.debtList.state;
   readonly debt$: Observable<InvoiceRecord[]> = this.debtList.changes;
-  readonly invoicesSignal: Signal<InvoiceRecord[]> = this.invoiceList.value;
+  /** The paid bills (payment history). */
+  readonly invoicesState: Signal<ListState<InvoiceRecord>> = this.invoiceList.state;
   readonly invoice$: Observable<InvoiceRecord[]> = this.invoiceList.changes;
-  readonly paymentPlacesSignal: Signal<PaymentPlaceRecord[]> = this.placeList.value;
+  readonly paymentPlacesState: Signal<ListState<PaymentPlaceRecord>> = this.placeList.state;
   readonly paymentPlaces$: Observable<PaymentPlaceRecord[]> = this.placeList.changes;
-  readonly invoiceFirstCacheSignal: Signal<InvoiceRecord[]> = this.firstList.value;
+  /** The latest bill, as a list of at most one record. */
+  readonly invoiceFirstCacheState: Signal<ListState<InvoiceRecord>> = this.firstList.state;
   readonly invoiceFirstCache$: Observable<InvoiceRecord[]> = this.firstList.changes;
 
   constructor() {
-    // The latest bill stays in memory until the next reply replaces it; its cache key goes with the database.
-    inject(AppSessionService).onSignOut(() => {
-      this.debts = [];
-      this.invoices = [];
-      this.paymentPlaces = [];
+    // Everything of the customer goes, the latest bill too: the next customer never sees it.
+    this.session.onSignOut(() => {
+      this.latestAhead = undefined;
+      this.joins.clear();
+      for (const list of [this.debtList, this.invoiceList, this.placeList, this.firstList]) list.reset();
     });
   }
 
@@ -155,13 +164,25 @@ export class InvoiceStore {
     return PAYMENT_PLACE_CACHE + this.repository._read;
   }
 
+  /**
+   * The latest bill the phone keeps for the signed-in customer (the request editor takes its
+   * address): the list in memory when it came for them, else the stored one; empty when none.
+   */
+  async storedLatest(): Promise<InvoiceRecord[]> {
+    const owner = this.session.owner();
+    if (!owner) return [];
+    const shown = this.firstList.state();
+    if (shown.source !== null && shown.data.length > 0) return shown.data;
+    return (await this.cache.read<InvoiceRecord>(this.latestInvoiceKey, owner, billOf(owner)))?.data ?? [];
+  }
+
   // ---------------------------------------------------------------------------------------
   // Cache then network
 
   /**
-   * Publishes the stored latest bill, then the server's. A reply that cannot be used publishes
-   * the stored list again rather than an empty one: an empty list would show a zero amount
-   * where the cache holds the real bill.
+   * Publishes the stored latest bill, then the server's. A reply that cannot be used leaves what is
+   * shown and marks the list failed: an empty list would state "no bill" where the cache holds the
+   * real one.
    */
   fetchOneCache_Invoice(query: LatestInvoiceQuery, notice?: CompletionNotice): Promise<CacheLoad> {
     const ahead = this.takeLatestAhead(query);
@@ -184,9 +205,7 @@ export class InvoiceStore {
     const shown = new Promise<void>((resolve) => (ready = resolve));
     const timer = setTimeout(() => done(), waitMs);
     const watch = this.firstList.changes.pipe(skip(1)).subscribe((list) => {
-      if (list.length === 0) return;
-      ahead.published = true;
-      done();
+      if (list.length > 0) done();
     });
     const done = () => {
       clearTimeout(timer);
@@ -197,7 +216,6 @@ export class InvoiceStore {
       query: latestQueryKey(query),
       startedAt: Date.now(),
       replied: false,
-      published: false,
       notices: [],
       load: this.loadLatest(query, () => {
         ahead.replied = true;
@@ -209,12 +227,6 @@ export class InvoiceStore {
     // Offline (or on a failure) no reply follows: the stored list, if any, is all there is.
     ahead.load.then((load) => !load.pending && done(), done);
     return shown;
-  }
-
-  /** Whether a load started ahead for this query has published a bill the screen can draw at once. */
-  latestAheadPublished(query: LatestInvoiceQuery): boolean {
-    const ahead = this.latestAhead;
-    return !!ahead && ahead.published && this.isFreshAhead(ahead, query);
   }
 
   private latestAhead: LatestAhead | undefined;
@@ -233,15 +245,15 @@ export class InvoiceStore {
 
   private loadLatest(query: LatestInvoiceQuery, notice?: CompletionNotice): Promise<CacheLoad> {
     const limit = this.limitOf(query.limit);
+    const owner = this.ownerOf(query.maKhachHang, query.orgCode);
     return this.cacheThenNetwork<InvoiceRecord>(
+      this.firstList,
+      owner,
       this.latestInvoiceKey,
       () => this._hydrelioServiceProxy.FindLastesInvoice(limit, query.maKhachHang, query.orgCode),
-      (list) => (this.invoiceFirstCache = list),
-      async (answer, stored) => {
-        if (!isUsableReply(answer)) return { publish: (await stored) ?? [] };
-        return { publish: listOf<InvoiceRecord>(answer.result), store: true };
-      },
+      (answer) => (isUsableReply(answer) ? listOf<InvoiceRecord>(answer.result) : null),
       notice,
+      billOf(owner),
     );
   }
 
@@ -253,50 +265,59 @@ export class InvoiceStore {
     const page = query.page ? query.page : 1;
     const limit = this.limitOf(query.limit);
     return this.cacheThenNetwork<PaymentPlaceRecord>(
+      this.placeList,
+      this.ownerOf(undefined, query.orgCode),
       this.paymentPlaceKey,
       () => this._hydrelioServiceProxy.GetPaymentPlace(page, limit, query.orgCode),
-      (list) => (this.paymentPlaces = list),
-      async (answer) => {
-        if (!isUsableReply(answer)) return {};
-        return { publish: listOf<PaymentPlaceRecord>(memberOf(answer.result, 'searchResult')), store: true };
-      },
+      (answer) =>
+        isUsableReply(answer) ? listOf<PaymentPlaceRecord>(memberOf(answer.result, 'searchResult')) : null,
       notice,
     );
   }
 
   /**
    * The stored list is read while the server call is already on its way, so a cold start does
-   * not wait for the database before asking. The stored list is published unless the reply
-   * already was; replies are applied in arrival order.
+   * not wait for the database before asking. The stored list is published (still loading)
+   * unless the reply already was; replies are applied in arrival order. A reply the judge
+   * refuses leaves what is shown and marks the list failed.
    */
   private async cacheThenNetwork<T extends object>(
+    list: StoreList<T>,
+    owner: DataOwner,
     key: string,
     call: () => Answer<unknown>,
-    publish: (list: T[]) => void,
-    judge: (answer: unknown, stored: Promise<T[] | null>) => Promise<{ publish?: T[]; store?: boolean }>,
+    judge: (answer: unknown) => T[] | null,
     notice: CompletionNotice | undefined,
+    belongs?: (record: T) => boolean,
   ): Promise<CacheLoad> {
-    const stored = this.readCache<T>(key);
+    list.loading(owner);
+    const stored = this.cache.read<T>(key, owner, belongs);
     if (!AppConfig.networkConnection) {
       const cached = await stored;
-      if (cached) publish(cached);
+      if (cached) list.publish(owner, cached.data, 'cache', cached.updatedAt, 'offline');
+      else list.settle(owner, 'offline');
       return { fromCache: !!cached, pending: false };
     }
-    let replyPublished = false;
+    let replied = false;
     const reply = this.ask(call);
     void this.applyInTurn(key, reply, notice, async (answer) => {
+      replied = true;
+      const fresh = judge(answer);
+      if (!fresh) {
+        // What is shown stays; the cached list, if it is still being read, comes in failed.
+        const cached = await stored;
+        if (cached && list.snapshot.source === null) {
+          list.publish(owner, cached.data, 'cache', cached.updatedAt, 'failed');
+        } else list.settle(owner, 'failed');
+        return;
+      }
       // A usable reply is published without waiting for the database to open.
-      const outcome = await judge(answer, stored);
-      if (!outcome.publish) return;
-      replyPublished = true;
-      publish(outcome.publish);
-      if (!outcome.store) return;
-      await this.replaceCache(key, outcome.publish);
-      // The time sits beside the list under the same key, so offline the screen can say how old it is.
-      await this.refreshTimes.markRefreshed(key);
+      const at = new Date();
+      if (!list.publish(owner, fresh, 'server', at.toISOString())) return;
+      await this.cache.write(key, owner, fresh, at);
     });
     const cached = await stored;
-    if (cached && !replyPublished) publish(cached);
+    if (cached && !replied) list.publish(owner, cached.data, 'cache', cached.updatedAt, 'loading');
     return { fromCache: !!cached, pending: true };
   }
 
@@ -313,26 +334,35 @@ export class InvoiceStore {
     return this.loadBills(query, 1, this.invoiceList);
   }
 
-  private async loadBills(
+  private loadBills(
     query: InvoiceListQuery,
     paid: number,
-    target: PublishedList<InvoiceRecord>,
+    target: StoreList<InvoiceRecord>,
   ): Promise<InvoiceRecord[] | null> {
-    if (!AppConfig.networkConnection) return null;
+    const owner = this.ownerOf(query.maKhachHang, query.orgCode);
     const limit = this.limitOf(query.limit);
-    const answer = await this.ask(() =>
-      this._hydrelioServiceProxy.FindInVoicesByLimit(
-        limit,
-        query.maKhachHang,
-        query.orgCode,
-        query.dathanhToan ?? paid,
-      ),
-    );
-    // No `listobject` (or a null result) is a server saying "no bills".
-    if (isAcceptedAnswer(answer)) {
-      target.current = listOf<InvoiceRecord>(memberOf(answer.result, 'listobject'));
+    const filter = query.dathanhToan ?? paid;
+    if (!AppConfig.networkConnection) {
+      target.settle(owner, 'offline');
+      return Promise.resolve(null);
     }
-    return target.current;
+    const key = JSON.stringify([limit, owner.maKhachHang, owner.orgCode, filter]);
+    return this.joins.run(key, async () => {
+      target.loading(owner);
+      const answer = await this.ask(() =>
+        this._hydrelioServiceProxy.FindInVoicesByLimit(limit, query.maKhachHang, query.orgCode, filter),
+      );
+      // No `listobject` (or a null result) is a server saying "no bills".
+      if (isAcceptedAnswer(answer)) {
+        target.publish(
+          owner,
+          listOf<InvoiceRecord>(memberOf(answer.result, 'listobject')),
+          'server',
+          new Date().toISOString(),
+        );
+      } else target.settle(owner, 'failed');
+      return target.current;
+    });
   }
 
   // ---------------------------------------------------------------------------------------
@@ -381,6 +411,15 @@ export class InvoiceStore {
 
   // ---------------------------------------------------------------------------------------
 
+  /** The customer a query is for; what it leaves out is the signed-in customer's. */
+  private ownerOf(maKhachHang: string | undefined, orgCode: string | undefined): DataOwner {
+    const signedIn = this.session.owner();
+    return {
+      maKhachHang: maKhachHang ?? signedIn?.maKhachHang ?? '',
+      orgCode: orgCode ?? signedIn?.orgCode ?? '',
+    };
+  }
+
   private limitOf(limit: number | null | undefined): number {
     return limit ? limit : AppConfig.grid.defaultPageSize;
   }
@@ -392,27 +431,6 @@ export class InvoiceStore {
     } catch (e) {
       log.error(e);
       return failureRecord(0);
-    }
-  }
-
-  /** The stored list, or null when nothing (or something unreadable) is stored. */
-  private async readCache<T>(key: string): Promise<T[] | null> {
-    try {
-      const stored = await this.repository.fnGetCache<T>(key);
-      return Array.isArray(stored) ? stored : null;
-    } catch (e) {
-      log.error(e);
-      return null;
-    }
-  }
-
-  /** Empties the key and stores the list exactly as received. */
-  private async replaceCache<T extends object>(key: string, list: T[]): Promise<void> {
-    try {
-      await this.repository.fnRemoveAllRecordFromCache(key);
-      await this.repository.fnSetCache(key, list, 'id');
-    } catch (e) {
-      log.error(e);
     }
   }
 

@@ -308,8 +308,8 @@ export class PaymentPage implements OnDestroy {
   private readonly router = inject(Router);
 
   readonly tabConfig = AppConfig.tabConfig;
-  readonly debts = this.invoiceStore.debtsSignal;
-  readonly invoices = this.invoiceStore.invoicesSignal;
+  readonly debts = computed(() => this.invoiceStore.debtsState().data);
+  readonly invoices = computed(() => this.invoiceStore.invoicesState().data);
 
   activeTabIndex = 0;
   readonly selectedTab = signal(0);

@@ -1,10 +1,19 @@
 import { Injectable, Signal, effect, inject, signal } from '@angular/core';
+import { DataOwner, ownerKey } from '../core/list-state';
 import { log } from '../core/log';
 import { KeyedQueue } from './keyed-queue';
 import { OfflineManagerService } from './offline-manager.service';
 
 /** Offline database key of the record { list key -> ISO time of its last fresh server list }. */
 export const REFRESH_TIMES_KEY = 'HydrelioRefreshTimes';
+/** Offline database key of the record { list key -> the customer it was fetched for }. */
+export const CACHE_OWNERS_KEY = 'HydrelioCacheOwners';
+
+/** When a cached list was fetched, and for whom (null: not known, e.g. stored by an older version). */
+export interface CacheStamp {
+  at: string | null;
+  owner: string | null;
+}
 
 type RefreshTimes = Record<string, string>;
 
@@ -23,17 +32,39 @@ export class RefreshTimeService {
   /** Counts the writes, so a screen can read its time again when it changes. */
   readonly revision = this.changes.asReadonly();
 
-  markRefreshed(key: string, at: Date = new Date()): Promise<void> {
+  markRefreshed(key: string, at: Date = new Date(), owner?: DataOwner): Promise<void> {
     // Read, change and write in one turn, so two stores publishing at once lose no time.
     return this.turns
       .run(REFRESH_TIMES_KEY, async () => {
         if (!Number.isFinite(at.getTime())) return;
+        if (owner) {
+          const owners = await this.readAll(CACHE_OWNERS_KEY);
+          owners[key] = ownerKey(owner);
+          await this.database.setLocalData_Offline(CACHE_OWNERS_KEY, owners);
+        }
         const times = await this.readAll();
         times[key] = at.toISOString();
         await this.database.setLocalData_Offline(REFRESH_TIMES_KEY, times);
         this.changes.update((n) => n + 1);
       })
       .catch((e: unknown) => log.warn(e));
+  }
+
+  /** The time and the owner recorded for the list under the key; never fails. */
+  async stampOf(key: string): Promise<CacheStamp> {
+    try {
+      const [times, owners] = await this.turns.run(REFRESH_TIMES_KEY, () =>
+        Promise.all([this.readAll(), this.readAll(CACHE_OWNERS_KEY)]),
+      );
+      const time = times[key];
+      return {
+        at: typeof time === 'string' && Number.isFinite(Date.parse(time)) ? time : null,
+        owner: owners[key] ?? null,
+      };
+    } catch (e) {
+      log.warn(e);
+      return { at: null, owner: null };
+    }
   }
 
   /** ISO time of the last fresh list under the key, or null when there has been none. */
@@ -65,10 +96,10 @@ export class RefreshTimeService {
     return time.asReadonly();
   }
 
-  private async readAll(): Promise<RefreshTimes> {
+  private async readAll(record = REFRESH_TIMES_KEY): Promise<RefreshTimes> {
     let stored: unknown;
     try {
-      stored = await this.database.getLocalData_Offline(REFRESH_TIMES_KEY);
+      stored = await this.database.getLocalData_Offline(record);
     } catch (e) {
       // Not JSON: start afresh rather than never recording a time again.
       log.warn(e);

@@ -1,0 +1,105 @@
+import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { alertCircleOutline, cloudOfflineOutline } from 'ionicons/icons';
+import { CenterSpinnerComponent } from './center-spinner.component';
+import { EmptyDataComponent } from './empty-data.component';
+import { OverSkeletonComponent } from './over-skeleton.component';
+
+export const LOAD_FAILED_TEXT = 'Không tải được dữ liệu';
+export const NO_NETWORK_TEXT = 'Không có kết nối mạng';
+export const RETRY_TEXT = 'Thử lại';
+
+/** What a list's load has come to (the stores' state). */
+export type ShownStatus = 'loading' | 'ready' | 'failed' | 'offline';
+
+/**
+ * What a list screen shows in place of its records when it has none to show, told truly: the
+ * placeholder while the first load runs, the screen's empty panel only after a load that
+ * succeeded, and otherwise that the load failed or that there is no network, with "Thử lại".
+ * With records on show it shows nothing: the records are what the customer reads.
+ */
+@Component({
+  selector: 'app-load-state',
+  imports: [IonButton, IonIcon, EmptyDataComponent, OverSkeletonComponent, CenterSpinnerComponent],
+  template: `
+    @switch (shown()) {
+      @case ('loading') {
+        @if (placeholder() === 'spinner') {
+          <app-center-spinner />
+        } @else if (placeholder()) {
+          <app-over-skeleton [show]="true" [typeUse]="placeholder() ?? 'list'" />
+        }
+      }
+      @case ('ready') {
+        <app-empty-data [title]="emptyTitle()" [image]="emptyImage()" />
+      }
+      @case ('failed') {
+        <div class="problem" role="status" data-test="load-failed">
+          <ion-icon name="alert-circle-outline" aria-hidden="true" />
+          <p class="title">{{ failedText }}</p>
+          <ion-button fill="outline" (click)="retry.emit()">{{ retryText }}</ion-button>
+        </div>
+      }
+      @case ('offline') {
+        <div class="problem" role="status" data-test="load-offline">
+          <ion-icon name="cloud-offline-outline" aria-hidden="true" />
+          <p class="title">{{ offlineText }}</p>
+          <ion-button fill="outline" (click)="retry.emit()">{{ retryText }}</ion-button>
+        </div>
+      }
+    }
+  `,
+  styles: `
+    :host {
+      display: block;
+    }
+    .problem {
+      display: flex;
+      flex-direction: column;
+      align-items: center;
+      gap: 8px;
+      padding: 48px 24px;
+      text-align: center;
+    }
+    ion-icon {
+      font-size: 56px;
+      color: var(--hy-text-muted, #4f5f5a);
+    }
+    .title {
+      margin: 0 0 8px;
+      font-size: 17px;
+      font-weight: 600;
+      color: var(--ion-text-color, #1d2b27);
+    }
+    ion-button {
+      --color: var(--hy-brand-text, #2b7f68);
+      --border-color: var(--hy-brand-text, #2b7f68);
+      text-transform: none;
+      letter-spacing: 0;
+      font-weight: 600;
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class LoadStateComponent {
+  readonly status = input.required<ShownStatus>();
+  /** How many records the screen shows; with any, this shows nothing. */
+  readonly count = input.required<number>();
+  readonly emptyTitle = input('');
+  readonly emptyImage = input('');
+  /** The stand-in while the first load runs: a placeholder kind of `app-over-skeleton`, or a spinner. */
+  readonly placeholder = input<string | null>(null);
+  readonly retry = output<void>();
+
+  readonly failedText = LOAD_FAILED_TEXT;
+  readonly offlineText = NO_NETWORK_TEXT;
+  readonly retryText = RETRY_TEXT;
+
+  readonly shown = computed<ShownStatus | null>(() => (this.count() > 0 ? null : this.status()));
+
+  constructor() {
+    addIcons({ 'alert-circle-outline': alertCircleOutline, 'cloud-offline-outline': cloudOfflineOutline });
+  }
+}
