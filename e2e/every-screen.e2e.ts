@@ -25,7 +25,7 @@ const tab = async (page: Page, label: string, url: RegExp) => {
 const settled = async (page: Page) => {
   await expect(page.locator('ion-loading')).toHaveCount(0);
   // Ionic's placeholders, and the home's own shimmer boxes.
-  await expect(page.locator('ion-skeleton-text:visible, app-home .skc:visible')).toHaveCount(0);
+  await expect(page.locator('ion-skeleton-text:visible, app-home [aria-busy="true"]:visible')).toHaveCount(0);
   // Ionic's page transition: axe must judge the final colours, not a half-faded page.
   await page.waitForTimeout(400);
 };
@@ -51,7 +51,7 @@ const SCREENS_IN_ORDER: Screen[] = [
     name: 'notification detail',
     open: async (page) => {
       await page.goto('/main/home');
-      await page.locator('app-home .notify-card').first().click();
+      await page.locator('app-home [data-test="notify-card"]').first().click();
       await expect(page).toHaveURL(/\/notify-detail\//);
       await expect(page.locator('app-notify-detail [data-test="notify-detail"]')).toBeVisible();
     },

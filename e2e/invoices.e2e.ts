@@ -219,13 +219,13 @@ test.describe('home', () => {
     await signIn(page, 'PH01234');
     const screen = home(page);
     await expect(screen.locator('ion-title')).toHaveText('Xin chào');
-    await expect(screen.locator('[data-test="customer"] .name')).toHaveText('Nguyễn Văn An');
+    await expect(screen.locator('[data-test="customer-name"]')).toHaveText('Nguyễn Văn An');
     await expect(screen.locator('[data-test="customer"]')).toContainText('Mã khách hàng: PH01234');
-    await expect(screen.locator('[data-test="latest-bill"] .bill-title')).toHaveText(/^Tháng \d+ năm \d{4}$/);
+    await expect(screen.locator('[data-test="bill-month"]')).toHaveText(/^Tháng \d+ năm \d{4}$/);
     await expect(screen.locator('[data-test="amount"]')).toHaveText(/^\d{1,3}(\.\d{3})* đ$/);
-    await expect(screen.locator('[data-test="banners"] swiper-slide img').first()).toBeVisible();
-    await expect(screen.locator('[data-test="notify-slider"] swiper-slide')).toHaveCount(5);
-    await expect(screen.locator('.notify-head h2')).toHaveText('Thông báo');
+    await expect(screen.locator('[data-test="banner-slide"] img').first()).toBeVisible();
+    await expect(screen.locator('[data-test="notify-card"]')).toHaveCount(5);
+    await expect(screen.locator('[data-test="notify-heading"]')).toHaveText('Thông báo');
     await expect(screen.locator('app-notify-count')).toBeVisible();
     await expect.poll(() => storageFlag(page)).toBe('"1"');
     // Let the images and the slider settle for the picture.
@@ -237,11 +237,11 @@ test.describe('home', () => {
     // The web build has no store page to send the customer to.
     await expect(page.locator('ion-alert')).toHaveCount(0);
 
-    await screen.locator('[data-test="notify-slider"] swiper-slide button').first().click();
+    await screen.locator('[data-test="notify-card"]').first().click();
     await expect(page).toHaveURL(/\/notify-detail\/[^/]+$/);
   });
 
-  test('a customer without bills sees the placeholder bill and the default banner when there are none', async ({
+  test('a customer without bills is told there is none yet, and sees the default banner when there are none', async ({
     page,
     demo,
   }) => {
@@ -253,24 +253,28 @@ test.describe('home', () => {
     });
     await signIn(page, 'PH09999');
     const screen = home(page);
-    await expect(screen.locator('[data-test="latest-bill"] .bill-title')).toHaveText('Tháng N/A năm N/A');
-    await expect(screen.locator('[data-test="amount"]')).toHaveText('0 đ');
-    await expect(screen.locator('[data-test="latest-bill"]')).toContainText('Chưa TT');
-    await expect(screen.locator('[data-test="banners"] img.single')).toHaveAttribute(
+    const card = screen.locator('[data-test="latest-bill"]');
+    await expect(card).toHaveText('Chưa có hóa đơn');
+    // Nothing the customer could read as a bill: no month, no amount, no unpaid mark.
+    await expect(card).not.toContainText(/N\/A|\d\s*đ|m³|Chưa TT/);
+    await expect(screen.locator('[data-test="customer-name"]')).toHaveText('Đỗ Minh Khôi');
+    await expect(screen.locator('[data-test="customer-codes"]')).toHaveText('Mã khách hàng: PH09999');
+    await expect(screen.locator('[data-test="default-banner"]')).toHaveAttribute(
       'src',
       './assets/img/advertise_1.jpg',
     );
-    await expect(screen.locator('.notify-head')).toHaveCount(0);
+    await expect(screen.getByRole('heading', { name: 'Thông báo' })).toHaveCount(0);
   });
 });
 
 test('a banner opens its http(s) page in a new window; one without a page is no button', async ({ page }) => {
   await signIn(page, 'PH01234');
-  const slides = home(page).locator('[data-test="banners"] swiper-slide');
+  const slides = home(page).locator('[data-test="banner-slide"]');
   await expect(slides.first()).toBeVisible();
   const total = await slides.count();
-  await expect(home(page).locator('[data-test="banners"] .banner-link')).toHaveCount(total - 1);
-  const active = home(page).locator('[data-test="banners"] swiper-slide.swiper-slide-active .banner-link');
+  await expect(home(page).locator('[data-test="banner-slide"] [data-test="banner-link"]')).toHaveCount(total - 1);
+  // The banner on show is the one a tap reaches; the others are hidden from touch and screen readers.
+  const active = home(page).locator('[data-test="banner-slide"]:not([aria-hidden]) [data-test="banner-link"]');
   await expect(active).toHaveCount(1);
   const [popup] = await Promise.all([page.waitForEvent('popup'), active.click()]);
   expect(new URL(popup.url()).protocol).toMatch(/^https?:$/);
@@ -290,7 +294,7 @@ test.describe('home customer block', () => {
     await loginButton(page).click();
     await expect(page).toHaveURL(/\/main\/home/);
     const block = home(page).locator('[data-test="customer"]');
-    await expect(block.locator('.codes').first()).toHaveText(/^Mã KH: TL0587 - Số HĐ: \S+$/);
+    await expect(block.locator('[data-test="customer-codes"]')).toHaveText(/^Mã KH: TL0587 - Số HĐ: \S+$/);
     await expect(block).not.toContainText('Seri đồng hồ');
     await expect(block).not.toContainText('Mã khách hàng');
 
@@ -342,8 +346,8 @@ async function signInAndShowHome(page: Page): Promise<{ amount: string; banners:
   const screen = home(page);
   const amount = screen.locator('[data-test="amount"]');
   await expect(amount).toHaveText(/^\d{1,3}(\.\d{3})+ đ$/);
-  await expect(screen.locator('[data-test="banners"] swiper-slide img').first()).toBeVisible();
-  const banners = await screen.locator('[data-test="banners"] swiper-slide').count();
+  await expect(screen.locator('[data-test="banner-slide"] img').first()).toBeVisible();
+  const banners = await screen.locator('[data-test="banner-slide"]').count();
   return { amount: (await amount.textContent()) ?? '', banners };
 }
 
@@ -351,9 +355,9 @@ async function expectHomeShows(page: Page, known: { amount: string; banners: num
   const screen = home(page);
   await expect(screen.locator('[data-test="amount"]')).toHaveText(known.amount);
   await expect(screen.locator('[data-test="latest-bill"]')).not.toContainText('N/A');
-  await expect(screen.locator('[data-test="customer"] .name')).toHaveText('Nguyễn Văn An');
-  await expect(screen.locator('[data-test="banners"] swiper-slide')).toHaveCount(known.banners);
-  await expect(screen.locator('.skc')).toHaveCount(0);
+  await expect(screen.locator('[data-test="customer-name"]')).toHaveText('Nguyễn Văn An');
+  await expect(screen.locator('[data-test="banner-slide"]')).toHaveCount(known.banners);
+  await expect(screen.locator('[aria-busy="true"]')).toHaveCount(0);
   await expectSettled(page);
 }
 
@@ -369,7 +373,7 @@ test('the latest bill is asked for once per entry: after sign-in, on a cold star
   // On a cold start the bill is in before the home first draws: its card never shows placeholders.
   await page.addInitScript(() => {
     const seen = () =>
-      document.querySelector('app-home [data-test="latest-bill"] .skc') &&
+      document.querySelector('app-home [data-test="latest-bill"][aria-busy="true"]') &&
       ((window as unknown as { billPlaceholder: boolean }).billPlaceholder = true);
     new MutationObserver(seen).observe(document, { childList: true, subtree: true });
   });

@@ -1,4 +1,4 @@
-import { DestroyRef, Injectable, inject } from '@angular/core';
+import { DestroyRef, Injectable, inject, signal } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { AppLifecycle } from './device/app-lifecycle';
 import { log } from './log';
@@ -29,6 +29,10 @@ export class ScreenEntry {
   private readonly router = inject(Router);
   private readonly listeners = new Set<EntryListener>();
   private lastPath: string | null = null;
+  private readonly shownPath = signal<string | null>(null);
+
+  /** The path of the screen on show (null before the first navigation has ended). */
+  readonly path = this.shownPath.asReadonly();
 
   constructor() {
     this.router.events.subscribe((event) => {
@@ -36,6 +40,7 @@ export class ScreenEntry {
       const path = routePath(event.urlAfterRedirects);
       const before = this.lastPath;
       this.lastPath = path;
+      this.shownPath.set(path);
       if (path !== before) this.fire(path);
     });
     inject(AppLifecycle, { optional: true })
@@ -56,6 +61,7 @@ export class ScreenEntry {
     // Made outside a navigation (a screen built on its own): that is its entry.
     if (this.router.currentNavigation() === null && routePath(this.router.url) === path) {
       this.lastPath ??= path;
+      if (this.shownPath() === null) this.shownPath.set(path);
       queueMicrotask(() => this.listeners.has(listener) && this.call(listener));
     }
   }

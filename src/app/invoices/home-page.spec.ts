@@ -1,11 +1,17 @@
-import { timeFormat } from '../shared/formats';
-import { notifyTime, showSerial } from './home-page';
+import { ListState, initialListState } from '../core/list-state';
+import { billShown, notificationsShown, notifyTime, showSerial } from './home-page';
+
+const state = (change: Partial<ListState<object>>): ListState<object> => ({
+  ...initialListState<object>(),
+  ...change,
+});
 
 describe('home display rules', () => {
-  it.each([0, 1_646_093_100_000, 1_767_225_599_000, Date.UTC(2026, 11, 24, 0, 5)])(
-    'notifyTime(%d) writes what the shared time format writes',
-    (ms) => expect(notifyTime(ms)).toBe(timeFormat(ms, 'dd/MM/yyyy HH:mm')),
-  );
+  it.each([
+    [new Date(2026, 11, 24, 9, 5).getTime(), '24/12/2026 09:05'],
+    [new Date(2027, 0, 1, 23, 59).getTime(), '01/01/2027 23:59'],
+    [new Date(2026, 2, 1, 0, 0).getTime(), '01/03/2026 00:00'],
+  ])('a notification card of %d reads %s', (ms, text) => expect(notifyTime(ms)).toBe(text));
 
   it.each([
     ['A-123', true],
@@ -14,4 +20,21 @@ describe('home display rules', () => {
     [null, false],
     [undefined, false],
   ])('the meter serial %j is shown: %s', (serial, shown) => expect(showSerial(serial)).toBe(shown));
+
+  it.each([
+    ['a bill, whatever the status', state({ data: [{ id: 1 }], status: 'failed', source: 'cache' }), 'bill'],
+    ['nothing yet, loading', state({}), 'placeholder'],
+    ['a load that found no bill', state({ status: 'ready', source: 'server' }), 'none'],
+    ['a failed load with nothing kept', state({ status: 'failed' }), 'failed'],
+    ['offline with nothing kept', state({ status: 'offline' }), 'offline'],
+  ])('the bill card with %s shows %s', (_name, s, shown) => expect(billShown(s)).toBe(shown));
+
+  it.each([
+    ['cards', state({ data: [{ _id: 'a' }], status: 'failed' }), 'cards'],
+    ['the first load', state({}), 'placeholder'],
+    ['a reload of an empty list', state({ status: 'loading', source: 'server' }), 'none'],
+    ['none at all', state({ status: 'ready', source: 'server' }), 'none'],
+    ['a failed load', state({ status: 'failed' }), 'failed'],
+    ['offline', state({ status: 'offline' }), 'offline'],
+  ])('the notification row for %s shows %s', (_name, s, shown) => expect(notificationsShown(s)).toBe(shown));
 });

@@ -159,8 +159,18 @@ describe('InvoiceStore cache-then-network', () => {
 
     it.each([
       ['stored for another customer', { maKhachHang: 'HK 0012', orgCode: 'CN0001' }, [bill(1)], false],
-      ['stored for the same code of another provider', { maKhachHang: 'PH01234', orgCode: 'CN0002' }, [bill(1)], false],
-      ['stored without an owner, naming another customer', null, [{ ...bill(1), maKhachHang: 'HK 0012' }], false],
+      [
+        'stored for the same code of another provider',
+        { maKhachHang: 'PH01234', orgCode: 'CN0002' },
+        [bill(1)],
+        false,
+      ],
+      [
+        'stored without an owner, naming another customer',
+        null,
+        [{ ...bill(1), maKhachHang: 'HK 0012' }],
+        false,
+      ],
       ['stored without an owner, naming this customer', null, [{ ...bill(1), maKhachHang: 'PH01234' }], true],
     ])('offline, a bill %s is shown only when it is theirs', async (_name, owner, list, shown) => {
       const { store, repository } = setup();
@@ -471,11 +481,16 @@ describe('InvoiceStore sign-out', () => {
     await store.fetchOneCache_Invoice(QUERY, notice);
     await fired;
     TestBed.inject(AppSessionService).runSignOutHooks();
-    expect([store.debts, store.invoices, store.paymentPlaces, store.invoiceFirstCache]).toEqual([[], [], [], []]);
+    expect([store.debts, store.invoices, store.paymentPlaces, store.invoiceFirstCache]).toEqual([
+      [],
+      [],
+      [],
+      [],
+    ]);
     expect(store.invoiceFirstCacheState()).toMatchObject({ status: 'loading', source: null, owner: null });
   });
 
-  it('another customer signed in never reads the last one\'s lists, even before a sign-out hook ran', async () => {
+  it("another customer signed in never reads the last one's lists, even before a sign-out hook ran", async () => {
     const { store } = setup({ FindLastesInvoice: { result: [bill(3)] } });
     const { notice, fired } = noticed();
     await store.fetchOneCache_Invoice(QUERY, notice);

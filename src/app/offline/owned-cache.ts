@@ -26,9 +26,16 @@ export class OwnedCache {
    * earlier version) counts only when `belongs` vouches for every record, e.g. by the customer
    * code the records carry. Unreadable storage reads as nothing stored.
    */
-  async read<T>(key: string, owner: DataOwner, belongs?: (record: T) => boolean): Promise<OwnedList<T> | null> {
+  async read<T>(
+    key: string,
+    owner: DataOwner,
+    belongs?: (record: T) => boolean,
+  ): Promise<OwnedList<T> | null> {
     try {
-      const [stored, stamp] = await Promise.all([this.repository.fnGetCache<T>(key), this.stamps.stampOf(key)]);
+      const [stored, stamp] = await Promise.all([
+        this.repository.fnGetCache<T>(key),
+        this.stamps.stampOf(key),
+      ]);
       if (!Array.isArray(stored)) return null;
       const owned =
         stamp.owner === null
