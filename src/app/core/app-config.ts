@@ -42,6 +42,9 @@ export const AppConfig = {
   keyLocalAcceptOfflineMode: 'hydrelio.acceptOfflineMode',
   keyPlatform: 'hydrelio.platform',
   keyActivePayment: 'hydrelio.activePayment',
+  /** The customer's own monthly consumption limit and the unusual-use warnings they hid, per customer. */
+  keyUsageLimit: 'hydrelio.usageLimit',
+  keyUsageWarningHidden: 'hydrelio.usageWarningHidden',
   keyStore_LocalizationCultureName: 'Abp.Localization.CultureName',
   authorization: { encrptedAuthTokenName: 'enc_auth_token' },
   localization: { defaultLocalizationSourceName: 'Hydrelio' },
@@ -52,6 +55,13 @@ export const AppConfig = {
 
   VideoTypes: ['.mp4', '.mov', '.m4v', '.3gp', '.avi', '.mkv'],
   HTML5VideoTypes: ['.webm', '.ogv', '.ogg'],
+
+  /**
+   * When the home warns of unusual use: the latest bill's m³ at least `factor` times the median of
+   * the (up to `priorBills`) bills before it and at least `minExcessM3` above it, with at least
+   * `minPriorBills` bills before it.
+   */
+  usageWarning: { factor: 1.5, minExcessM3: 5, minPriorBills: 3, priorBills: 12 },
 
   tabConfig: { mode: 'md', scrollable: false, swipeGesture: false, color: 'primary' } as TabConfig,
 

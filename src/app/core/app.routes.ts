@@ -81,6 +81,11 @@ export const routes: Routes = [
     path: 'payment-detail/:madoituong/:type/:activeDebtsLast',
     loadComponent: () => import('../invoices/payment-detail-page').then((m) => m.PaymentDetailPage),
   },
+  {
+    path: 'usage',
+    loadComponent: () => import('../invoices/usage-page').then((m) => m.UsagePage),
+    canActivate: [routeGuard],
+  },
   { path: 'help', loadComponent: () => import('../account/help-page').then((m) => m.HelpPage) },
   {
     path: 'notify-detail/:id',

@@ -27,12 +27,20 @@ import { NotifyCount } from '../notifications/notify-count';
 import { NotifyItem, NotifyStore } from '../notifications/notify-store';
 import { AdvertiseRecord } from '../requests/request-records';
 import { RequestStore } from '../requests/request-store';
+import { DanhMuc, CategoryStore, RequestTypeRecord } from '../requests/category-store';
 import { afterNextFrame } from '../shared/next-frame';
 import { RefreshTimeComponent } from '../shared/refresh-time.component';
 import { BillShown, HomeBill } from './home/home-bill.component';
 import { HomeBanners } from './home/home-banners.component';
 import { HomeCustomer } from './home/home-customer.component';
 import { HomeNotifications, NotificationsShown } from './home/home-notifications.component';
+import { HomeOwed } from './home/home-owed.component';
+import { HomeUsageWarning } from './home/home-usage-warning.component';
+import { paymentDetailUrl } from './payment-links';
+import { UsageLimit } from './usage-limit';
+import { UsageStore } from './usage-store';
+import { unusualUse, usageMonths } from './usage-rules';
+import { overLimitText } from './usage-texts';
 import { InvoiceRecord } from './invoice-records';
 import { InvoiceStore } from './invoice-store';
 import { UpdatePrompt, updateAlertOptions, updatePromptFor } from './version-check';
@@ -43,6 +51,8 @@ export { NOTIFY_PICTURE, notifyTime } from './home/home-notifications.component'
 
 export const APP_KEY = 'hydrelioapp';
 export const HOME_PATH = '/main/home';
+/** The unpaid bills asked for as the payment tab asks, so that both share one list and one request. */
+export const DEBT_LIMIT = 12;
 /** The home shows the five newest notifications. */
 const NOTIFY_LIMIT = 5;
 
@@ -73,6 +83,13 @@ export function latestBillAhead(injector: Injector): Promise<true> | true {
         return true as const;
       },
     );
+}
+
+/** One bill's key for the hidden warnings: its identity, or its month. */
+function billKey(bill: InvoiceRecord): string {
+  return bill.maDoiTuong !== undefined
+    ? String(bill.maDoiTuong)
+    : `${String(bill.nam)}-${String(bill.thang)}`;
 }
 
 /** What the bill card says for a state of the latest-bill list. */
@@ -116,6 +133,8 @@ export function notificationsShown(state: ListState<unknown>): NotificationsShow
     HomeBill,
     HomeBanners,
     HomeNotifications,
+    HomeOwed,
+    HomeUsageWarning,
   ],
   templateUrl: './home-page.html',
   styleUrl: './home-page.scss',
@@ -134,6 +153,9 @@ export class HomePage implements OnInit {
   private readonly injector = inject(Injector);
   private readonly entry = inject(ScreenEntry);
   readonly connection = inject(ConnectionState);
+  private readonly usage = inject(UsageStore);
+  private readonly limits = inject(UsageLimit);
+  private readonly categories = inject(CategoryStore);
 
   readonly isIos = this.readPlatform() === 'ios';
 
@@ -153,6 +175,24 @@ export class HomePage implements OnInit {
 
   private readonly bannersIn = signal(false);
   private readonly noticesIn = signal<'loading' | 'ready' | 'offline'>('loading');
+  /** What the customer owes; a failed load shows nothing rather than a zero. */
+  readonly debts = this.invoiceStore.debtsState;
+  readonly debtsOffline = computed(() => !this.connection.online() || this.debts().status === 'offline');
+  private readonly activePayment = signal('0');
+
+  /** The bills known for the use rules: the latest bill first, so its month is its own. */
+  private readonly usageMonths = computed(() => {
+    const latest = this.latest().data[0];
+    return usageMonths(latest ? [latest, ...this.usage.usageState().data] : this.usage.usageState().data);
+  });
+  readonly unusualUse = computed(() => {
+    const found = unusualUse(this.usageMonths(), AppConfig.usageWarning);
+    return found && !this.limits.hidden().includes(billKey(found.latest.bill)) ? found : null;
+  });
+  readonly overLimit = computed(() =>
+    this.billShown() === 'bill' ? overLimitText(this.usageMonths().at(-1), this.limits.limit()) : null,
+  );
+
   readonly bannerState = computed(() => ({
     data: this.requestStore.advertiseSignal(),
     status: this.bannersIn() ? 'ready' : 'loading',
@@ -182,7 +222,13 @@ export class HomePage implements OnInit {
 
   constructor() {
     this.entry.onEnter(HOME_PATH, () => this.enter());
-    afterNextRender(() => afterNextFrame(() => this.secondaryShown.set(true)));
+    afterNextRender(() =>
+      afterNextFrame(() => {
+        this.secondaryShown.set(true);
+        // The history behind the use warning comes after the first frame, once per customer.
+        if (this.usage.usageState().source === null) this.loadUsage();
+      }),
+    );
   }
 
   GetUser(): UserRecord | undefined {
@@ -205,8 +251,41 @@ export class HomePage implements OnInit {
     this.tenant.set(this.GetTenant() ?? ({} as ProviderRecord));
     this.user.set(this.GetUser());
     this.loadLatestBill();
+    this.loadDebts();
     this.loadNotifications();
     void this.recordPaymentFlag();
+  }
+
+  click_Pay(): void {
+    const debts = this.debts().data;
+    const last = debts.length - 1;
+    if (last < 0) return;
+    const url = paymentDetailUrl(debts[last], '0', last, debts.length, this.activePayment());
+    this.router.navigateByUrl(url).catch((e: unknown) => log.error(e));
+  }
+
+  click_Usage(): void {
+    this.router.navigateByUrl('/usage').catch((e: unknown) => log.error(e));
+  }
+
+  click_HideWarning(): void {
+    const found = this.unusualUse();
+    if (found) this.limits.hideWarning(billKey(found.latest.bill));
+  }
+
+  /** A new request with the type for leaks chosen, when the catalogue has one. */
+  async click_ReportLeak(): Promise<void> {
+    let types: RequestTypeRecord[] = [];
+    try {
+      types = (await this.categories.sync(DanhMuc.dmLoaiYeuCau)) ?? [];
+    } catch (e) {
+      log.warn(e);
+    }
+    const leak = types.find((t) =>
+      /ro ri/.test(AppConfig.bodauTiengViet(String(t.tendanhmuc ?? '')).toLowerCase()),
+    );
+    const queryParams = leak?.madanhmuc ? { loaiyeucau: leak.madanhmuc } : {};
+    await this.router.navigate(['/request-detail', 0], { queryParams }).catch((e: unknown) => log.error(e));
   }
 
   click_Banner(banner: AdvertiseRecord): void {
@@ -229,8 +308,24 @@ export class HomePage implements OnInit {
 
   loadLatestBill(): void {
     this.invoiceStore
-      .fetchOneCache_Invoice(latestBillQuery(this.GetUser(), this.GetTenant()))
+      .fetchOneCache_Invoice(latestBillQuery(this.GetUser(), this.GetTenant()), () => {
+        // A bill the history does not hold yet: the history is asked for again.
+        const latest = this.latest().data[0];
+        const known = this.usage.usageState().data;
+        if (latest && known.length > 0 && !known.some((b) => billKey(b) === billKey(latest)))
+          this.loadUsage();
+      })
       .catch((e: unknown) => log.error(e));
+  }
+
+  loadDebts(): void {
+    this.invoiceStore
+      .fetchAll_Debts({ limit: DEBT_LIMIT, ...this.customerQuery(), dathanhToan: 0 })
+      .catch((e: unknown) => log.error(e));
+  }
+
+  private loadUsage(): void {
+    this.usage.load(this.customerQuery()).catch((e: unknown) => log.error(e));
   }
 
   loadNotifications(): void {
@@ -261,6 +356,7 @@ export class HomePage implements OnInit {
     } catch (e) {
       log.error(e);
     }
+    this.activePayment.set(active ? '1' : '0');
     this.store.setItem(AppConfig.keyActivePayment, active ? '1' : '0');
   }
 

@@ -378,6 +378,26 @@ describe('InvoiceStore bill lists', () => {
     expect(proxy.FindInVoicesByLimit).toHaveBeenCalledOnce();
   });
 
+  it('the unpaid bills are kept on the phone: shown offline after a restart with their time, the paid ones not', async () => {
+    const { store } = setup({ FindInVoicesByLimit: { result: { listobject: [bill(5)] } } });
+    await store.fetchAll_Debts({ ...QUERY, limit: 12, dathanhToan: 0 });
+    await store.fetchAll_Invoices({ ...QUERY, limit: 12, dathanhToan: 1 });
+    const at = store.debtsState().updatedAt;
+    // A restart: the store starts empty and the phone is offline.
+    TestBed.inject(AppSessionService).runSignOutHooks();
+    signInForTest('PH01234', 'CN0001');
+    AppConfig.networkConnection = false;
+    await store.fetchAll_Debts({ ...QUERY, limit: 12, dathanhToan: 0 });
+    await store.fetchAll_Invoices({ ...QUERY, limit: 12, dathanhToan: 1 });
+    expect(store.debtsState()).toMatchObject({ status: 'offline', source: 'cache', updatedAt: at });
+    expect(store.debts.map((b) => b.id)).toEqual([5]);
+    expect(store.invoicesState()).toMatchObject({ data: [], status: 'offline' });
+    // Another customer on the phone sees none of them.
+    signInForTest('HK 0012', 'CN0001');
+    await store.fetchAll_Debts({ maKhachHang: 'HK 0012', orgCode: 'CN0001', limit: 12, dathanhToan: 0 });
+    expect(store.debtsState()).toMatchObject({ data: [], status: 'offline' });
+  });
+
   it('offline answers null without a call, keeps the lists and says offline', async () => {
     const { store, proxy } = setup();
     store.debts = [bill(1)];

@@ -26,6 +26,8 @@ export * from './invoice-records';
 /** Base names of the two lists kept in the offline cache (the repository adds "_Read"). */
 export const LATEST_INVOICE_CACHE = 'HydrelioServiceProxy-Fist-Invoice';
 export const PAYMENT_PLACE_CACHE = 'DiemThanhToan';
+/** The unpaid bills, kept so that what is owed still shows offline. */
+export const DEBT_CACHE = 'HydrelioServiceProxy-Debts';
 
 /** How long a latest-bill load started ahead of the home screen may be taken over by it. */
 export const LATEST_AHEAD_KEEP_MS = 10_000;
@@ -162,6 +164,10 @@ export class InvoiceStore {
 
   get paymentPlaceKey(): string {
     return PAYMENT_PLACE_CACHE + this.repository._read;
+  }
+
+  get debtKey(): string {
+    return DEBT_CACHE + this.repository._read;
   }
 
   /**
@@ -334,6 +340,10 @@ export class InvoiceStore {
     return this.loadBills(query, 1, this.invoiceList);
   }
 
+  /**
+   * One list of bills. The unpaid ones are also kept on the phone: offline, or when the server
+   * fails before anything was shown, the kept list is shown with its time.
+   */
   private loadBills(
     query: InvoiceListQuery,
     paid: number,
@@ -342,9 +352,16 @@ export class InvoiceStore {
     const owner = this.ownerOf(query.maKhachHang, query.orgCode);
     const limit = this.limitOf(query.limit);
     const filter = query.dathanhToan ?? paid;
+    const kept = Number(filter) === 0 ? this.debtKey : null;
+    const belongs = billOf(owner);
+    const fromCache = async (status: 'offline' | 'failed') => {
+      const cached =
+        kept && target.snapshot.source === null ? await this.cache.read(kept, owner, belongs) : null;
+      if (cached) target.publish(owner, cached.data, 'cache', cached.updatedAt, status);
+      else target.settle(owner, status);
+    };
     if (!AppConfig.networkConnection) {
-      target.settle(owner, 'offline');
-      return Promise.resolve(null);
+      return fromCache('offline').then(() => null);
     }
     const key = JSON.stringify([limit, owner.maKhachHang, owner.orgCode, filter]);
     return this.joins.run(key, async () => {
@@ -354,13 +371,12 @@ export class InvoiceStore {
       );
       // No `listobject` (or a null result) is a server saying "no bills".
       if (isAcceptedAnswer(answer)) {
-        target.publish(
-          owner,
-          listOf<InvoiceRecord>(memberOf(answer.result, 'listobject')),
-          'server',
-          new Date().toISOString(),
-        );
-      } else target.settle(owner, 'failed');
+        const list = listOf<InvoiceRecord>(memberOf(answer.result, 'listobject'));
+        const at = new Date();
+        if (target.publish(owner, list, 'server', at.toISOString()) && kept) {
+          await this.cache.write(kept, owner, list, at);
+        }
+      } else await fromCache('failed');
       return target.current;
     });
   }

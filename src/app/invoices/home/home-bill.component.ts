@@ -26,7 +26,10 @@ export type BillShown = 'bill' | 'placeholder' | 'none' | 'failed' | 'offline';
 export class HomeBill {
   readonly bill = input<InvoiceRecord | undefined>(undefined);
   readonly shown = input.required<BillShown>();
+  /** The line for a bill above the customer's own limit. */
+  readonly overLimit = input<string | null>(null);
   readonly retry = output<void>();
+  readonly usage = output<void>();
 
   readonly noBillText = NO_BILL_TEXT;
   readonly failedText = LOAD_FAILED_TEXT;
