@@ -60,7 +60,7 @@ export class UsagePage implements OnDestroy {
   readonly detailState = this.usage.detailState;
   readonly months = computed(() => usageMonths(this.state().data));
   readonly rows = computed(() =>
-    this.months().map((m) => ({ month: m, lastYear: sameMonthLastYear(this.months(), m) })),
+    this.months().map((m) => ({ month: m, lastYear: sameMonthLastYear(this.months(), m)?.m3 ?? null })),
   );
   readonly comparisons = computed(() => comparisonLines(usageComparisons(this.months())));
   readonly summary = computed(() => chartSummary(this.months()));
