@@ -38,7 +38,7 @@ const CUSTOMER = 'PH01234';
 const SELECTORS = {
   baseline: 'app-tab1 .first-line',
   login: 'app-login .login-card',
-  home: 'app-home .latest-bill',
+  home: 'app-home [data-test="amount"]',
 };
 
 const median = (xs: number[]) => {
