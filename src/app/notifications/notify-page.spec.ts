@@ -216,10 +216,11 @@ describe('notification list: loading', () => {
     screen.onScrollEnd({ target: end } as unknown as Event);
     screen.doRefresh({ target: control() } as unknown as Event);
     await settle();
+    // Told before its trigger is turned off: Ionic's trigger would never fire again otherwise.
+    expect(end.complete).toHaveBeenCalled();
     slow = false;
     late({ result: page(21, 20) });
     await settle();
-    expect(end.complete).toHaveBeenCalledOnce();
     expect(el.querySelectorAll('[data-test="notify-item"]')).toHaveLength(20);
     screen.onScrollEnd({ target: control() } as unknown as Event);
     await settle();

@@ -284,6 +284,8 @@ export class NotifyPage extends PageBase {
   private readonly opened = signal<ReadonlySet<string>>(new Set());
   private readonly rowCache = new WeakMap<NotifyItem, NotifyRow>();
   private refresher: Completable | undefined;
+  /** The end-of-list control of the page load running. */
+  private pendingEnd: Completable | undefined;
 
   constructor() {
     super();
@@ -330,6 +332,11 @@ export class NotifyPage extends PageBase {
       if (!page) {
         page = 1;
         this.index = 1;
+        // A page still on its way is dropped: its control is told now, since a trigger turned off
+        // while it loads never fires again.
+        const pending = this.pendingEnd;
+        this.pendingEnd = undefined;
+        await pending?.complete();
         this.infiniteDisabled.set(true);
       }
       await this.load(page);
@@ -338,6 +345,7 @@ export class NotifyPage extends PageBase {
       if (page > 1 && state.status !== 'ready' && this.index === page) this.index = page - 1;
       this.infiniteDisabled.set(state.data.length === 0);
     } finally {
+      if (infinite && this.pendingEnd === infinite) this.pendingEnd = undefined;
       await infinite?.complete();
       await refresher?.complete();
     }
@@ -369,7 +377,9 @@ export class NotifyPage extends PageBase {
 
   onScrollEnd(event: Event): void {
     this.index += 1;
-    void this.GetAllRecord(event.target as unknown as Completable, this.index);
+    const control = event.target as unknown as Completable;
+    this.pendingEnd = control;
+    void this.GetAllRecord(control, this.index);
   }
 
   isOpen(row: NotifyRow): boolean {
