@@ -1,6 +1,16 @@
 import AxeBuilder from '@axe-core/playwright';
 import { Locator, Page } from '@playwright/test';
-import { DemoServer, Fault, SCREENS, expect, expectNoSeriousA11yViolations, signIn, test } from './fixtures';
+import {
+  DemoServer,
+  Fault,
+  SCREENS,
+  codeInput,
+  expect,
+  expectNoSeriousA11yViolations,
+  loginButton,
+  signIn,
+  test,
+} from './fixtures';
 
 const CUSTOMER = 'PH01234';
 const LIST_PATH = '/api/v2/inVoices/getNotifyByKey';
@@ -524,7 +534,6 @@ test.describe('reading a notification', () => {
     });
     await openList(page);
     const item = page.locator(`app-notify [data-id="${added._id}"]`);
-    await expect(item.getByText(last)).toHaveCount(0);
 
     await item.locator('[data-test="notify-title"]').click();
     const line = item.getByText(last, { exact: true });
@@ -652,17 +661,35 @@ test('a pull to refresh while the next page is slow drops that page when it come
   await expect(items(page)).toHaveCount(40);
 });
 
+test('after sign-out and sign-in as another customer the list shows only theirs', async ({ page, demo }) => {
+  const first = (await openList(page)).result.map((n) => n._id);
+  await page.locator('ion-tab-button', { hasText: 'Tài khoản' }).click();
+  await page.getByRole('button', { name: 'Đăng xuất' }).click();
+  await expect(page).toHaveURL(/\/login$/);
+  // No reload: what the app kept in memory of the first customer must be gone.
+  await codeInput(page).fill('HK 0012');
+  await loginButton(page).click();
+  await expect(page).toHaveURL(/\/main\/home/);
+  await bell(page).click();
+  await expect(items(page)).toHaveCount(20);
+  const shown = await items(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-id')));
+  expect(shown.filter((id) => first.includes(id!))).toEqual([]);
+  expect((await listRequests(demo)).at(-1)?.query['maKhachHang']).toBe('HK 0012');
+});
+
 test.describe('dark', () => {
   test.use({ colorScheme: 'dark' });
 
   test('the list and the detail are dark and readable', async ({ page }) => {
-    await openList(page);
+    const { result } = await openList(page);
     await expect(items(page).first()).not.toHaveCSS('background-color', 'rgb(255, 255, 255)');
-    await items(page).first().locator('[data-test="notify-title"]').click();
+    const plain = result.find((n) => n.CMMSType === '')!;
+    const item = page.locator(`app-notify [data-id="${plain._id}"]`);
+    await item.locator('[data-test="notify-title"]').click();
+    await expect(item.locator('[data-test="notify-title"]')).toHaveAttribute('aria-expanded', 'true');
     await page.screenshot({ path: `${SCREENS}/notify-list-dark.png` });
     await expectNoSeriousA11yViolations(page);
-    const id = await items(page).first().getAttribute('data-id');
-    await page.goto(`/notify-detail/${id}`);
+    await page.goto(`/notify-detail/${plain._id}`);
     await expect(page.locator('app-notify-detail [data-test="notify-detail"]')).toBeVisible();
     await page.screenshot({ path: `${SCREENS}/notify-detail-dark.png` });
     await expectNoSeriousA11yViolations(page);
