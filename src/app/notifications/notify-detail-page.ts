@@ -107,7 +107,7 @@ import { OPEN_TITLE_MAX, boundText, notifyHtml } from './notify-text';
       color: var(--ion-text-color, #1d2b27);
       font-size: 15px;
       line-height: 1.55;
-      overflow-wrap: anywhere;
+      overflow-wrap: break-word;
     }
     :host ::ng-deep .content a {
       color: var(--hy-brand-text, #2b7f68);

@@ -176,7 +176,7 @@ export const REQUEST_TYPE = 'CMMSYeuCau';
     }
 
     .text {
-      flex: 1 1 auto;
+      flex: 1 1 0;
       min-width: 0;
       cursor: pointer;
     }
@@ -211,7 +211,7 @@ export const REQUEST_TYPE = 'CMMSYeuCau';
       color: var(--ion-text-color, #1d2b27);
       font-size: 14px;
       line-height: 1.45;
-      overflow-wrap: anywhere;
+      overflow-wrap: break-word;
     }
 
     .excerpt {

@@ -11,8 +11,8 @@ export const LIST_TITLE_MAX = 160;
 export const LIST_TEXT_MAX = 300;
 /** Characters of a title where the notification is opened. */
 export const OPEN_TITLE_MAX = 1_000;
-/** Characters of HTML rendered where the notification is opened. */
-export const OPEN_HTML_MAX = 100_000;
+/** Characters of HTML rendered where the notification is opened (laying out 100 KB of text took 200 ms). */
+export const OPEN_HTML_MAX = 30_000;
 
 /** Raw characters read for an excerpt: markup takes more of them than the text it carries. */
 const EXCERPT_SOURCE_MAX = 20_000;
