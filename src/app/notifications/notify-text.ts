@@ -19,104 +19,25 @@ const EXCERPT_SOURCE_MAX = 20_000;
 const ELLIPSIS = '…';
 
 /** Elements kept with their formatting. */
-const KEPT = new Set([
-  'a',
-  'b',
-  'blockquote',
-  'br',
-  'caption',
-  'code',
-  'dd',
-  'del',
-  'div',
-  'dl',
-  'dt',
-  'em',
-  'figcaption',
-  'figure',
-  'h1',
-  'h2',
-  'h3',
-  'h4',
-  'h5',
-  'h6',
-  'hr',
-  'i',
-  'img',
-  'ins',
-  'li',
-  'mark',
-  'ol',
-  'p',
-  'pre',
-  's',
-  'small',
-  'span',
-  'strike',
-  'strong',
-  'sub',
-  'sup',
-  'table',
-  'tbody',
-  'td',
-  'tfoot',
-  'th',
-  'thead',
-  'tr',
-  'u',
-  'ul',
-]);
+const KEPT = new Set(
+  (
+    'a b blockquote br caption code dd del div dl dt em figcaption figure h1 h2 h3 h4 h5 h6 hr ' +
+    'i img ins li mark ol p pre s small span strike strong sub sup table tbody td tfoot th ' +
+    'thead tr u ul'
+  ).split(' '),
+);
 /** Elements dropped with everything inside them: code, embedded documents, forms' controls, foreign markup. */
-const DROPPED = new Set([
-  'audio',
-  'base',
-  'button',
-  'canvas',
-  'embed',
-  'frame',
-  'frameset',
-  'head',
-  'iframe',
-  'input',
-  'link',
-  'math',
-  'meta',
-  'noembed',
-  'noscript',
-  'object',
-  'option',
-  'script',
-  'select',
-  'style',
-  'svg',
-  'template',
-  'textarea',
-  'title',
-  'video',
-]);
-const VOID = new Set(['br', 'hr', 'img']);
+const DROPPED = new Set(
+  (
+    'audio base button canvas embed frame frameset head iframe input link math meta noembed ' +
+    'noscript object option script select style svg template textarea title video'
+  ).split(' '),
+);
+const VOID = new Set('br hr img'.split(' '));
 /** Elements whose edges separate words in an excerpt. */
-const BREAKS = new Set([
-  'blockquote',
-  'br',
-  'dd',
-  'div',
-  'dt',
-  'figcaption',
-  'h1',
-  'h2',
-  'h3',
-  'h4',
-  'h5',
-  'h6',
-  'hr',
-  'li',
-  'p',
-  'pre',
-  'td',
-  'th',
-  'tr',
-]);
+const BREAKS = new Set(
+  'blockquote br dd div dt figcaption h1 h2 h3 h4 h5 h6 hr li p pre td th tr'.split(' '),
+);
 
 function textOf(value: unknown): string {
   if (typeof value === 'string') return value;
