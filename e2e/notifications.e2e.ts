@@ -334,7 +334,7 @@ test.describe('notification detail', () => {
     page,
     demo,
   }) => {
-    await signIn(page, CUSTOMER);
+    await signInAtHome(page, demo);
     // The home screen asks for its five newest; reload to watch that answer from the start.
     const homeList = page.waitForResponse((r) => r.url().includes(LIST_PATH) && r.url().includes('limit=5'));
     await page.reload();
@@ -360,6 +360,7 @@ test.describe('notification detail', () => {
     await page.goto('/notify-detail/0000000000000000');
     await expect(page.locator('app-notify-detail ion-title')).toHaveText('Thông báo');
     await expect(page.locator('app-notify-detail').getByText('Không tìm thấy thông báo')).toBeVisible();
+    await page.screenshot({ path: `${SCREENS}/notify-detail-not-found.png` });
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(page.locator('app-notify-detail [data-test="notify-detail"]')).toHaveCount(0);
     expect(await listRequests(demo)).toHaveLength(1);
@@ -563,18 +564,25 @@ test.describe('reading a notification', () => {
 });
 
 test.describe('the list says why it shows nothing', () => {
-  test('a failed first load says so, and "Thử lại" loads it', async ({ page, demo }) => {
-    await signInAtHome(page, demo);
-    await demo.fault({ path: LIST_PATH, status: 500, envelopeError: { message: 'Lỗi' }, times: 1 });
-    await bell(page).click();
-    const screen = page.locator('app-notify');
-    await expect(screen.getByText('Không tải được dữ liệu')).toBeVisible();
-    await expect(screen.getByText('Bạn chưa có thông báo nào')).toHaveCount(0);
-    await expect(page.locator('ion-loading')).toHaveCount(0);
-    await screen.getByRole('button', { name: 'Thử lại' }).click();
-    await expect(items(page)).toHaveCount(20);
-    await expect(screen.getByText('Không tải được dữ liệu')).toHaveCount(0);
-  });
+  for (const { name, fault } of FAULTS) {
+    test(`a first load that fails (${name}) says so, and "Thử lại" loads it`, async ({ page, demo }) => {
+      await signInAtHome(page, demo);
+      await demo.fault({ path: LIST_PATH, times: 1, ...fault });
+      await bell(page).click();
+      const screen = page.locator('app-notify');
+      await expect(screen.getByText('Không tải được dữ liệu')).toBeVisible();
+      await expect(screen.getByText('Bạn chưa có thông báo nào')).toHaveCount(0);
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      if (fault.status === 500) {
+        await page.screenshot({ path: `${SCREENS}/notify-failed.png` });
+        await expectNoSeriousA11yViolations(page);
+      }
+      await demo.clearFaults();
+      await screen.getByRole('button', { name: 'Thử lại' }).click();
+      await expect(items(page)).toHaveCount(20);
+      await expect(screen.getByText('Không tải được dữ liệu')).toHaveCount(0);
+    });
+  }
 
   test('offline with nothing loaded it says so, and "Thử lại" online loads it', async ({
     page,
