@@ -20,6 +20,7 @@ import { Browser } from '../src/app/core/device/browser';
 import { KeyValueStorage } from '../src/app/core/device/key-value-storage';
 import { WebKeyValueStorage } from '../src/app/core/device/key-value-storage.web';
 import { provideIonic } from '../src/app/core/ionic.providers';
+import { JsonStore } from '../src/app/core/json-store';
 import { MessageService } from '../src/app/core/message.service';
 import { NotifyPage } from '../src/app/notifications/notify-page';
 import { NotifyItem } from '../src/app/notifications/notify-store';
@@ -79,6 +80,10 @@ async function mount(all: NotifyItem[]): Promise<Mounted> {
       },
     ],
   });
+  // The store publishes the signed-in customer's lists only.
+  const store = app.injector.get(JsonStore);
+  store.setItem(AppConfig.keyLocalStoreTenant, { orgCode: 'CN0001' });
+  store.setItem(AppConfig.keyLocalStoreUser, { userName: 'CN0001_PH01234' });
   const host = document.createElement('div');
   host.style.cssText = 'position:relative;width:390px;height:844px;overflow:hidden';
   document.body.appendChild(host);
@@ -132,13 +137,50 @@ export async function runNotifyListBench(
   return { first, fiftieth, redrawn };
 }
 
+/** A page whose first record carries a 10 MB text: the page drawn, then that record opened to its whole text. */
+export async function runHugeRecordBench(rounds = 5): Promise<{ page: number[]; open: number[] }> {
+  const all = makeNotifications().slice(0, PAGE_SIZE);
+  all[0].content = '<p>' + 'Lịch cắt nước khu vực Đông Anh từ 8 giờ. '.repeat(250_000) + '</p>';
+  const page: number[] = [];
+  const open: number[] = [];
+  for (let round = 0; round < rounds; round++) {
+    const m = await mount(all);
+    try {
+      page.push(await appendPage(m, 1));
+      const title = m.host.querySelector<HTMLElement>('[data-test="notify-title"]');
+      if (!title) throw new Error('the list shows no rows');
+      const start = performance.now();
+      title.click();
+      m.app.tick();
+      void m.host.offsetHeight;
+      open.push(performance.now() - start);
+    } finally {
+      m.ref.destroy();
+      m.app.destroy();
+      m.host.remove();
+    }
+  }
+  return { page, open };
+}
+
 /** Entry point of `npm run bench`: medians of seven rounds, each on a freshly mounted screen. */
 export async function run(): Promise<{ name: string; ms: number; note?: string }[]> {
   const { first, fiftieth, redrawn } = await runNotifyListBench();
   const one = median(first);
   const fifty = median(fiftieth);
   const ratio = fifty / one;
+  const huge = await runHugeRecordBench();
   return [
+    {
+      name: `page 1 (${PAGE_SIZE}) with a 10 MB record`,
+      ms: median(huge.page),
+      note: `worst ${Math.max(...huge.page).toFixed(1)} ms (target under 100 ms)`,
+    },
+    {
+      name: 'open the 10 MB record to its text',
+      ms: median(huge.open),
+      note: `worst ${Math.max(...huge.open).toFixed(1)} ms (target under 100 ms)`,
+    },
     {
       name: `append page 1 (${PAGE_SIZE}) to the empty list`,
       ms: one,

@@ -1,6 +1,16 @@
 import AxeBuilder from '@axe-core/playwright';
-import { Page } from '@playwright/test';
-import { DemoServer, Fault, SCREENS, expect, signIn, test } from './fixtures';
+import { Locator, Page } from '@playwright/test';
+import {
+  DemoServer,
+  Fault,
+  SCREENS,
+  codeInput,
+  expect,
+  expectNoSeriousA11yViolations,
+  loginButton,
+  signIn,
+  test,
+} from './fixtures';
 
 const CUSTOMER = 'PH01234';
 const LIST_PATH = '/api/v2/inVoices/getNotifyByKey';
@@ -157,7 +167,7 @@ test.describe('notification list', () => {
   test('a tap on a request notice marks it read and opens that request', async ({ page, demo }) => {
     const { result } = await openList(page);
     const notice = result.find((n) => n.CMMSType === 'CMMSYeuCau' && n.CMMSId !== '')!;
-    await page.locator(`app-notify [data-id="${notice._id}"] .content`).click();
+    await page.locator(`app-notify [data-id="${notice._id}"]`).locator('[data-test="notify-title"]').click();
     await expect(page).toHaveURL(new RegExp(`/request-detail/${notice.CMMSId}$`));
     const sent = await requestsTo(demo, 'PUT', READ_PATH + notice._id);
     expect(sent.length).toBe(notice.isRead ? 0 : 1);
@@ -290,9 +300,11 @@ test('notification HTML is shown as text and markup but runs nothing', async ({ 
   const baseBefore = await page.evaluate(() => document.baseURI);
   for (const [i, p] of PAYLOADS.entries()) {
     const item = items(page).filter({ hasText: `Thử tải trọng ${i + 1}: ${p.name}` });
-    await expect(item.locator('.content')).toContainText(p.visible);
-    await item.locator('.content').click();
-    const buttons = item.locator('.content button, .content a');
+    await item.locator('[data-test="notify-title"]').click();
+    const content = item.locator('[data-test="notify-content"]');
+    await expect(content).toContainText(p.visible);
+    await content.click();
+    const buttons = content.locator('button, a');
     for (let b = 0; b < (await buttons.count()); b++) await buttons.nth(b).click();
   }
   await expect(
@@ -304,8 +316,9 @@ test('notification HTML is shown as text and markup but runs nothing', async ({ 
   expect(dialogs).toEqual([]);
   expect(await page.evaluate(() => document.baseURI)).toBe(baseBefore);
   await expect(page).toHaveURL(/\/main\/notify$/);
-  expect(await page.locator('app-notify .content :is(script, iframe, form, base, svg)').count()).toBe(0);
-  expect(await page.locator('app-notify .content [onerror], app-notify .content [onload]').count()).toBe(0);
+  const contents = page.locator('app-notify [data-test="notify-content"]');
+  expect(await contents.locator(':is(script, iframe, form, base, svg)').count()).toBe(0);
+  expect(await contents.locator('[onerror], [onload]').count()).toBe(0);
   // Chromium applies the page's policy to the sanitiser's inert parsing document and reports the
   // handlers and the <base> it refused there; nothing else may have been blocked.
   expect(
@@ -321,7 +334,7 @@ test.describe('notification detail', () => {
     page,
     demo,
   }) => {
-    await signIn(page, CUSTOMER);
+    await signInAtHome(page, demo);
     // The home screen asks for its five newest; reload to watch that answer from the start.
     const homeList = page.waitForResponse((r) => r.url().includes(LIST_PATH) && r.url().includes('limit=5'));
     await page.reload();
@@ -339,16 +352,18 @@ test.describe('notification detail', () => {
     await noSeriousAxeViolation(page);
   });
 
-  test('an id the home list does not hold shows only the header and sends nothing', async ({
+  test('an id the server does not know: asked once, then said so, and no read call', async ({
     page,
     demo,
   }) => {
     await signIn(page, CUSTOMER);
     await page.goto('/notify-detail/0000000000000000');
     await expect(page.locator('app-notify-detail ion-title')).toHaveText('Thông báo');
+    await expect(page.locator('app-notify-detail').getByText('Không tìm thấy thông báo')).toBeVisible();
+    await page.screenshot({ path: `${SCREENS}/notify-detail-not-found.png` });
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(page.locator('app-notify-detail [data-test="notify-detail"]')).toHaveCount(0);
-    await page.waitForTimeout(500);
+    expect(await listRequests(demo)).toHaveLength(1);
     expect(await requestsTo(demo, 'PUT', READ_PATH)).toHaveLength(0);
     await noSeriousAxeViolation(page);
   });
@@ -453,4 +468,238 @@ test('a customer without notifications sees the empty panel', async ({ page }) =
   await expect(page.locator('app-notify app-empty-data h3')).toHaveText('Bạn chưa có thông báo nào');
   await expect(page.locator('app-notify app-notify-count [data-test="notify-count"]')).toHaveCount(0);
   await page.screenshot({ path: `${SCREENS}/notify-empty.png` });
+});
+
+const USER_NAME = 'CN0001_' + CUSTOMER;
+const REQUEST_PATH = '/api/yeucaucongdong';
+const homeBadge = (page: Page) => page.locator('app-home app-notify-count [data-test="notify-count"]');
+const bell = (page: Page) => page.locator('app-home').getByRole('button', { name: /^Thông báo/ });
+const listItem = (page: Page, title: string) => items(page).filter({ hasText: title });
+
+/** Signs in and waits until the home has asked for its cards and the bell for its count. */
+async function signInAtHome(page: Page, demo: DemoServer): Promise<void> {
+  const cards = page.waitForResponse((r) => r.url().includes(LIST_PATH) && r.url().includes('limit=5'));
+  await signIn(page, CUSTOMER);
+  await cards;
+  await homeAskedForCount(demo);
+}
+
+/** True when the element lies inside every box that could clip it within its list item or card. */
+async function wholeInItsBox(target: Locator): Promise<boolean> {
+  return target.evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    if (box.height === 0) return false;
+    for (let up = el.parentElement; up && up.tagName !== 'ION-CONTENT'; up = up.parentElement) {
+      const style = getComputedStyle(up);
+      if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+      const clip = up.getBoundingClientRect();
+      if (box.top < clip.top - 1 || box.bottom > clip.bottom + 1) return false;
+    }
+    return true;
+  });
+}
+
+test.describe('reading a notification', () => {
+  test('the read call of the detail carries the read mark, and the badge falls', async ({ page, demo }) => {
+    const title = 'Lịch cắt nước khu Đông Anh';
+    const added = await demo.addNotification({
+      userName: USER_NAME,
+      title,
+      createdDate: Date.now() + 60_000,
+    });
+    await signInAtHome(page, demo);
+    await expect(homeBadge(page)).toBeVisible();
+    const before = badgeNumber(await homeBadge(page).textContent());
+
+    await page.locator('app-home').getByText(title, { exact: true }).first().click();
+    await expect(page.locator('app-notify-detail').getByRole('heading', { name: title })).toBeVisible();
+    await expect.poll(async () => (await requestsTo(demo, 'PUT', READ_PATH + added._id)).length).toBe(1);
+    const [sent] = await requestsTo(demo, 'PUT', READ_PATH + added._id);
+    expect(JSON.parse(sent.body)).toMatchObject({ _id: added._id, title, isRead: true });
+
+    await page.locator('app-notify-detail').getByRole('button', { name: 'Quay lại' }).click();
+    await expect(page).toHaveURL(/\/main\/home/);
+    await expect.poll(async () => badgeNumber(await homeBadge(page).textContent())).toBe(before - 1);
+  });
+
+  test('a tap on an item shows its whole text, and marks it read once', async ({ page, demo }) => {
+    const last = 'Thời gian cấp nước trở lại: 17:00 ngày 26/12.';
+    const content =
+      '<p>Công ty tạm ngừng cấp nước để sửa chữa đường ống chính trên phố Nguyễn Trãi.</p>'.repeat(6) +
+      `<p><b>${last}</b></p>`;
+    const added = await demo.addNotification({
+      userName: USER_NAME,
+      title: 'Sửa đường ống phố Nguyễn Trãi',
+      content,
+      createdDate: Date.now() + 60_000,
+    });
+    await openList(page);
+    const item = page.locator(`app-notify [data-id="${added._id}"]`);
+
+    await item.locator('[data-test="notify-title"]').click();
+    const line = item.getByText(last, { exact: true });
+    await expect(line).toBeVisible();
+    expect(await wholeInItsBox(line)).toBe(true);
+    await expect(item.locator('[data-test="notify-title"]')).toHaveAttribute('aria-expanded', 'true');
+    await expect.poll(async () => (await requestsTo(demo, 'PUT', READ_PATH + added._id)).length).toBe(1);
+    await line.click();
+    await expect(line).toBeVisible();
+    await page.screenshot({ path: `${SCREENS}/notify-opened.png` });
+    await expectNoSeriousA11yViolations(page);
+    expect(await requestsTo(demo, 'PUT', READ_PATH)).toHaveLength(1);
+  });
+
+  test('the detail opened by a link or a reload shows its notification', async ({ page, demo }) => {
+    const { result } = await openList(page);
+    const target = result[8];
+    await page.goto(`/notify-detail/${target._id}`);
+    const card = page.locator('app-notify-detail [data-test="notify-detail"]');
+    await expect(card.getByRole('heading', { name: target.title })).toBeVisible();
+    await expect.poll(async () => (await requestsTo(demo, 'PUT', READ_PATH + target._id)).length).toBe(1);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+
+    await page.reload();
+    await expect(card.getByRole('heading', { name: target.title })).toBeVisible();
+  });
+});
+
+test.describe('the list says why it shows nothing', () => {
+  for (const { name, fault } of FAULTS) {
+    test(`a first load that fails (${name}) says so, and "Thử lại" loads it`, async ({ page, demo }) => {
+      await signInAtHome(page, demo);
+      await demo.fault({ path: LIST_PATH, times: 1, ...fault });
+      await bell(page).click();
+      const screen = page.locator('app-notify');
+      await expect(screen.getByText('Không tải được dữ liệu')).toBeVisible();
+      await expect(screen.getByText('Bạn chưa có thông báo nào')).toHaveCount(0);
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      if (fault.status === 500) {
+        await page.screenshot({ path: `${SCREENS}/notify-failed.png` });
+        await expectNoSeriousA11yViolations(page);
+      }
+      await demo.clearFaults();
+      await screen.getByRole('button', { name: 'Thử lại' }).click();
+      await expect(items(page)).toHaveCount(20);
+      await expect(screen.getByText('Không tải được dữ liệu')).toHaveCount(0);
+    });
+  }
+
+  test('offline with nothing loaded it says so, and "Thử lại" online loads it', async ({
+    page,
+    demo,
+    context,
+  }) => {
+    await signInAtHome(page, demo);
+    await context.setOffline(true);
+    // The network toast sits over the header until the customer closes it.
+    const toast = page.locator('ion-toast.hy-network-toast');
+    await toast.getByRole('button').click();
+    await expect(toast).toHaveCount(0);
+    await bell(page).click();
+    const screen = page.locator('app-notify');
+    await expect(screen.getByText('Không có kết nối mạng')).toBeVisible();
+    await expect(screen.getByText('Bạn chưa có thông báo nào')).toHaveCount(0);
+    await context.setOffline(false);
+    await screen.getByRole('button', { name: 'Thử lại' }).click();
+    await expect(items(page)).toHaveCount(20);
+  });
+});
+
+test("markup that names the app's own classes, ids or positioning cannot cover the list", async ({
+  page,
+  demo,
+}) => {
+  const cover =
+    '<div class="boot ion-page" id="boot" style="position:fixed;inset:0;z-index:2147483647;background:#c00">Che màn hình</div>';
+  await demo.addNotification({
+    userName: USER_NAME,
+    title: 'Tin phủ',
+    content: cover,
+    createdDate: Date.now() + 60_000,
+  });
+  const { result } = await openList(page);
+  const other = result.find((n) => !n.isRead && n.CMMSType === '' && n.title !== 'Tin phủ')!;
+
+  await listItem(page, 'Tin phủ').locator('[data-test="notify-title"]').click();
+  await expect(listItem(page, 'Tin phủ').getByText('Che màn hình')).toBeVisible();
+  await page
+    .locator(`app-notify [data-id="${other._id}"]`)
+    .locator('[data-test="notify-title"]')
+    .click({ timeout: 5000 });
+  await expect.poll(async () => (await requestsTo(demo, 'PUT', READ_PATH + other._id)).length).toBe(1);
+  await expect(page.locator('app-notify ion-title')).toBeVisible();
+});
+
+test('a request notice whose id is no request key opens nothing', async ({ page, demo }) => {
+  const added = await demo.addNotification({
+    userName: USER_NAME,
+    title: 'Yêu cầu lạ',
+    CMMSType: 'CMMSYeuCau',
+    CMMSId: '../../login?x=1',
+    createdDate: Date.now() + 60_000,
+  });
+  await openList(page);
+  await listItem(page, 'Yêu cầu lạ').locator('[data-test="notify-title"]').click();
+  await expect.poll(async () => (await requestsTo(demo, 'PUT', READ_PATH + added._id)).length).toBe(1);
+  await expect(listItem(page, 'Yêu cầu lạ').getByText('Nội dung thông báo.')).toBeVisible();
+  await expect(page).toHaveURL(/\/main\/notify$/);
+  expect((await demo.requests()).filter((r) => r.path.startsWith(REQUEST_PATH + '/'))).toEqual([]);
+});
+
+test('a pull to refresh while the next page is slow drops that page when it comes', async ({
+  page,
+  demo,
+}) => {
+  const { result } = await openList(page);
+  await demo.fault({ path: LIST_PATH, delayMs: 2500, times: 1 });
+  const late = page.waitForResponse(
+    (r) => r.url().includes(LIST_PATH) && new URL(r.url()).searchParams.get('page') === '2',
+  );
+  await scrollToEnd(page);
+  await expect.poll(() => pagesAsked(demo)).toEqual([1, 2]);
+  await pullToRefresh(page);
+  await expect.poll(() => pagesAsked(demo)).toEqual([1, 2, 1]);
+  await late;
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  await expect(items(page)).toHaveCount(20);
+  expect(await items(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-id')))).toEqual(
+    result.map((n) => n._id),
+  );
+  await scrollToEnd(page);
+  await expect(items(page)).toHaveCount(40);
+});
+
+test('after sign-out and sign-in as another customer the list shows only theirs', async ({ page, demo }) => {
+  const first = (await openList(page)).result.map((n) => n._id);
+  await page.locator('ion-tab-button', { hasText: 'Tài khoản' }).click();
+  await page.getByRole('button', { name: 'Đăng xuất' }).click();
+  await expect(page).toHaveURL(/\/login$/);
+  // No reload: what the app kept in memory of the first customer must be gone.
+  await codeInput(page).fill('HK 0012');
+  await loginButton(page).click();
+  await expect(page).toHaveURL(/\/main\/home/);
+  await bell(page).click();
+  await expect(items(page)).toHaveCount(20);
+  const shown = await items(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-id')));
+  expect(shown.filter((id) => first.includes(id!))).toEqual([]);
+  expect((await listRequests(demo)).at(-1)?.query['maKhachHang']).toBe('HK 0012');
+});
+
+test.describe('dark', () => {
+  test.use({ colorScheme: 'dark' });
+
+  test('the list and the detail are dark and readable', async ({ page }) => {
+    const { result } = await openList(page);
+    await expect(items(page).first()).not.toHaveCSS('background-color', 'rgb(255, 255, 255)');
+    const plain = result.find((n) => n.CMMSType === '')!;
+    const item = page.locator(`app-notify [data-id="${plain._id}"]`);
+    await item.locator('[data-test="notify-title"]').click();
+    await expect(item.locator('[data-test="notify-title"]')).toHaveAttribute('aria-expanded', 'true');
+    await page.screenshot({ path: `${SCREENS}/notify-list-dark.png` });
+    await expectNoSeriousA11yViolations(page);
+    await page.goto(`/notify-detail/${plain._id}`);
+    await expect(page.locator('app-notify-detail [data-test="notify-detail"]')).toBeVisible();
+    await page.screenshot({ path: `${SCREENS}/notify-detail-dark.png` });
+    await expectNoSeriousA11yViolations(page);
+  });
 });

@@ -1,13 +1,14 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
-import { Observable, of } from 'rxjs';
+import { Observable, Subject, of } from 'rxjs';
+import { failureRecord } from '../api/failure-record';
 import { HydrelioServiceProxy } from '../api/hydrelio-service-proxy';
 import { AppConfig } from '../core/app-config';
 import { Browser } from '../core/device/browser';
 import { KeyValueStorage } from '../core/device/key-value-storage';
 import { WebKeyValueStorage } from '../core/device/key-value-storage.web';
-import { JsonStore } from '../core/json-store';
 import { MessageService } from '../core/message.service';
+import { signInForTest } from '../core/session-test-bed';
 import { NotifyDetailPage } from './notify-detail-page';
 import { NotifyItem, NotifyStore } from './notify-store';
 
@@ -28,15 +29,26 @@ const CACHED: NotifyItem[] = [
   },
 ];
 
-function render(id: string | null, read: () => Observable<unknown> = () => of({ code: 1 })) {
+interface Options {
+  read?: () => Observable<unknown>;
+  /** The server's first page, when the screen asks for it. */
+  list?: () => Observable<unknown>;
+  /** The list screen's records. */
+  listed?: NotifyItem[];
+}
+
+function render(id: string | null, opts: Options = {}) {
   const steps: string[] = [];
-  const UpdateNotifyById = vi.fn((_r: unknown, _o?: unknown) => read());
+  const UpdateNotifyById = vi.fn((_r: unknown, _o?: unknown) => (opts.read ?? (() => of({ code: 1 })))());
+  const GetNotifyByKey = vi.fn((_p: unknown, _l: unknown, _m?: unknown, _o?: unknown) =>
+    (opts.list ?? (() => of({ result: [], totalCount: 0 })))(),
+  );
   const open = vi.fn(async () => true);
   TestBed.configureTestingModule({
     providers: [
       provideRouter([]),
       { provide: KeyValueStorage, useClass: WebKeyValueStorage },
-      { provide: HydrelioServiceProxy, useValue: { UpdateNotifyById } },
+      { provide: HydrelioServiceProxy, useValue: { UpdateNotifyById, GetNotifyByKey } },
       { provide: Browser, useValue: { open } },
       {
         provide: MessageService,
@@ -51,63 +63,148 @@ function render(id: string | null, read: () => Observable<unknown> = () => of({ 
       },
     ],
   });
-  TestBed.inject(JsonStore).setItem(AppConfig.keyLocalStoreTenant, { orgCode: 'CN0001' });
-  TestBed.inject(NotifyStore).notifyCache = CACHED.map((n) => ({ ...n }));
+  signInForTest('PH01234', 'CN0001');
+  const store = TestBed.inject(NotifyStore);
+  store.notifyCache = CACHED.map((n) => ({ ...n }));
+  if (opts.listed) store.notify = opts.listed;
   const fixture = TestBed.createComponent(NotifyDetailPage);
   const el = fixture.nativeElement as HTMLElement;
   const settle = async () => {
     for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r));
     fixture.detectChanges();
   };
-  return { fixture, page: fixture.componentInstance, el, steps, UpdateNotifyById, open, settle };
+  const open_ = async () => {
+    fixture.detectChanges();
+    fixture.componentInstance.ionViewDidEnter();
+    await settle();
+  };
+  const panel = () =>
+    Array.from(el.querySelectorAll('app-load-state :is(h3, p, ion-button)'), (e) =>
+      e.textContent?.trim(),
+    ).join(' ');
+  return {
+    fixture,
+    page: fixture.componentInstance,
+    el,
+    steps,
+    UpdateNotifyById,
+    GetNotifyByKey,
+    open,
+    settle,
+    enter: open_,
+    panel,
+    store,
+  };
 }
 
-afterEach(() => TestBed.resetTestingModule());
+afterEach(() => {
+  AppConfig.networkConnection = true;
+  TestBed.resetTestingModule();
+});
 
 describe('notification detail', () => {
-  it('shows the cached record and sends the read call on every entry, read or not', async () => {
-    const { fixture, page, el, steps, UpdateNotifyById, settle } = render('a1');
-    fixture.detectChanges();
-    page.ionViewDidEnter();
-    await settle();
+  it("shows the home card's record and sends it read on every entry, the phone's copy as it was", async () => {
+    const { page, el, steps, UpdateNotifyById, GetNotifyByKey, enter } = render('b2');
+    await enter();
     expect(steps).toEqual(['show', 'hide']);
-    expect(el.querySelector('.title')?.textContent).toBe('Lịch tạm ngừng cấp nước');
-    expect(el.querySelector('.content b')?.textContent).toBe('dung');
-    expect(UpdateNotifyById).toHaveBeenCalledExactlyOnceWith(
-      expect.objectContaining({ _id: 'a1' }),
-      'CN0001',
-    );
+    expect(el.querySelector('h1')?.textContent).toBe('Có ảnh');
+    expect(UpdateNotifyById).toHaveBeenCalledExactlyOnceWith({ ...CACHED[1], isRead: true }, 'CN0001');
     page.ionViewDidEnter();
     expect(UpdateNotifyById).toHaveBeenCalledTimes(2);
-    expect(page.change_infoRec().isRead).toBe(true);
+    expect(page.change_infoRec().isRead).toBeUndefined();
+    expect(GetNotifyByKey).not.toHaveBeenCalled();
   });
 
-  it.each([['0'], ['zz'], [null]])('for the id %s shows only the header and sends nothing', async (id) => {
-    const { fixture, page, el, UpdateNotifyById, settle } = render(id);
+  it('finds a record of the list screen without asking', async () => {
+    const listed = [{ _id: 'c3', title: 'Từ danh sách', content: '<p>x</p>', createdDate: 3 }];
+    const { el, GetNotifyByKey, UpdateNotifyById, enter } = render('c3', { listed });
+    await enter();
+    expect(el.querySelector('h1')?.textContent).toBe('Từ danh sách');
+    expect(GetNotifyByKey).not.toHaveBeenCalled();
+    expect(UpdateNotifyById).toHaveBeenCalledOnce();
+  });
+
+  it('opened by a link or a reload, asks for the first page once and shows the record from it', async () => {
+    const reply = new Subject<unknown>();
+    const { el, GetNotifyByKey, UpdateNotifyById, enter, fixture, page } = render('d4', {
+      list: () => reply,
+    });
+    await enter();
+    expect(page.isLoading()).toBe(true);
+    expect(el.querySelector('app-over-skeleton')).not.toBeNull();
+    reply.next({ result: [{ _id: 'd4', title: 'Lịch cắt nước', content: '<p>Từ 8h</p>', isRead: false }] });
+    reply.complete();
+    await enter();
     fixture.detectChanges();
-    page.ionViewDidEnter();
-    await settle();
-    expect(el.querySelector('[data-test="notify-detail"]')).toBeNull();
+    expect(el.querySelector('h1')?.textContent).toBe('Lịch cắt nước');
+    expect(el.querySelector('[data-test="notify-content"] p')?.textContent).toBe('Từ 8h');
+    expect(GetNotifyByKey).toHaveBeenCalledExactlyOnceWith(
+      1,
+      AppConfig.grid.defaultPageSize,
+      'PH01234',
+      'CN0001',
+    );
+    expect(UpdateNotifyById.mock.calls.map((c) => c[0])).toEqual([
+      expect.objectContaining({ _id: 'd4', isRead: true }),
+    ]);
+  });
+
+  it.each([
+    ['an id no list holds', 'zz', () => of({ result: [CACHED[0]] }), true, 'Không tìm thấy thông báo'],
+    ['the id 0', '0', undefined, false, 'Không tìm thấy thông báo'],
+    ['no id', null, undefined, false, 'Không tìm thấy thông báo'],
+    ['a failed page', 'zz', () => of(failureRecord(500)), true, 'Không tải được dữ liệu Thử lại'],
+  ])('for %s says so truly, and sends no read call', async (_name, id, list, asks, text) => {
+    const { panel, page, GetNotifyByKey, UpdateNotifyById, enter } = render(id, { list });
+    await enter();
+    expect(panel()).toBe(text);
     expect(page.isLoading()).toBe(false);
+    expect(GetNotifyByKey).toHaveBeenCalledTimes(asks ? 1 : 0);
     expect(UpdateNotifyById).not.toHaveBeenCalled();
   });
 
-  it('shows no picture that is not http(s), and no content block without content', async () => {
-    const { fixture, el, settle } = render('b2');
-    fixture.detectChanges();
-    await settle();
+  it('offline and not found shows the offline panel; "Thử lại" online finds it', async () => {
+    AppConfig.networkConnection = false;
+    const { panel, el, GetNotifyByKey, enter } = render('e5', {
+      list: () => of({ result: [{ _id: 'e5', title: 'Đã có mạng' }] }),
+    });
+    await enter();
+    expect(panel()).toBe('Không có kết nối mạng Thử lại');
+    expect(GetNotifyByKey).not.toHaveBeenCalled();
+    AppConfig.networkConnection = true;
+    el.querySelector<HTMLElement>('app-load-state ion-button')!.click();
+    await enter();
+    expect(el.querySelector('h1')?.textContent).toBe('Đã có mạng');
+  });
+
+  it('shows no picture that is not http(s), no content block without content', async () => {
+    const { el, enter } = render('b2');
+    await enter();
     expect(el.querySelector('[data-test="notify-detail"]')).not.toBeNull();
     expect(el.querySelector('img.picture')).toBeNull();
-    expect(el.querySelector('.content')).toBeNull();
+    expect(el.querySelector('[data-test="notify-content"]')).toBeNull();
+  });
+
+  it("renders the formatting of the content without the app's classes, ids or positioning", async () => {
+    const { el, enter, store } = render('a1');
+    store.notifyCache = [
+      {
+        ...CACHED[0],
+        content: '<div class="boot" id="boot" style="position:fixed;inset:0"><b>Che</b></div>',
+      },
+    ];
+    await enter();
+    const content = el.querySelector('[data-test="notify-content"]')!;
+    expect(content.querySelector('b')?.textContent).toBe('Che');
+    expect(content.querySelector('[class], [id], [style]')).toBeNull();
   });
 
   it('opens links of the content in the in-app browser, never in the app view', async () => {
-    const { fixture, el, open, settle } = render('a1');
-    TestBed.inject(NotifyStore).notifyCache[0].content = '<a href="https://cskh.example.vn/x">xem</a>';
-    fixture.detectChanges();
-    await settle();
+    const { el, open, enter, store } = render('a1');
+    store.notifyCache = [{ ...CACHED[0], content: '<a href="https://cskh.example.vn/x">xem</a>' }];
+    await enter();
     const click = new MouseEvent('click', { bubbles: true, cancelable: true });
-    el.querySelector('.content a')!.dispatchEvent(click);
+    el.querySelector('[data-test="notify-content"] a')!.dispatchEvent(click);
     expect(click.defaultPrevented).toBe(true);
     expect(open).toHaveBeenCalledExactlyOnceWith('https://cskh.example.vn/x', '_blank');
   });

@@ -11,11 +11,13 @@ import { Browser, webAddress } from '../core/device/browser';
 import { log } from '../core/log';
 import { MessageService } from '../core/message.service';
 import { PageBase } from '../core/page-base';
-import { organizationCode } from '../core/session-records';
-import { OverSkeletonComponent } from '../shared/over-skeleton.component';
+import { customerCode, organizationCode } from '../core/session-records';
+import { LoadStatus } from '../core/list-state';
+import { LoadStateComponent } from '../shared/load-state.component';
 import { TimeFormatPipe } from '../shared/time-format.pipe';
 import { openContentLink } from './content-links';
 import { NotifyItem, NotifyStore } from './notify-store';
+import { OPEN_TITLE_MAX, boundText, notifyHtml } from './notify-text';
 
 /** One notification of the home screen's list, in full; opening it marks it read at the server. */
 @Component({
@@ -27,47 +29,48 @@ import { NotifyItem, NotifyStore } from './notify-store';
     IonBackButton,
     IonTitle,
     IonContent,
-    OverSkeletonComponent,
+    LoadStateComponent,
     TimeFormatPipe,
   ],
   template: `
     <ion-header>
       <ion-toolbar>
         <ion-buttons slot="start">
-          <ion-back-button defaultHref="/" text="" />
+          <ion-back-button defaultHref="/" text="" aria-label="Quay lại" />
         </ion-buttons>
         <ion-title>Thông báo</ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content>
-      <app-over-skeleton [show]="isLoading()" typeUse="detail" />
       @if (change_infoRec()._id) {
         <article class="card" data-test="notify-detail">
           @if (picture()) {
             <img class="picture" [src]="picture()" alt="" />
           }
           <div class="body">
-            <h1 class="title">{{ change_infoRec().title }}</h1>
+            <h1 class="title">{{ title() }}</h1>
             <p class="time">{{ change_infoRec().createdDate | timeFormat: 'dd/MM/yyyy HH:mm' }}</p>
-            @if (change_infoRec().content) {
-              <div class="content" [innerHTML]="change_infoRec().content"></div>
+            @if (contentHtml()) {
+              <div class="content" data-test="notify-content" [innerHTML]="contentHtml()"></div>
             }
           </div>
         </article>
+      } @else {
+        <app-load-state
+          [status]="lookup()"
+          [count]="0"
+          emptyTitle="Không tìm thấy thông báo"
+          emptyImage="/assets/img/empty_notify.png"
+          placeholder="detail"
+          (retry)="retry()"
+        />
       }
     </ion-content>
   `,
   styles: `
-    ion-toolbar {
-      --background: #2b7f68;
-      --color: #ffffff;
-    }
-    ion-back-button {
-      --color: #ffffff;
-    }
     .card {
       margin: 14px;
-      background: #ffffff;
+      background: var(--hy-card-background, #ffffff);
       border-radius: var(--hy-card-radius, 14px);
       box-shadow: 0 1px 3px rgba(29, 43, 39, 0.08);
       overflow: hidden;
@@ -77,7 +80,7 @@ import { NotifyItem, NotifyStore } from './notify-store';
       width: 100%;
       max-height: 320px;
       object-fit: cover;
-      background: #e6f2ee;
+      background: var(--hy-surface-tint, #e6f2ee);
     }
     .body {
       padding: 16px 18px 20px;
@@ -87,22 +90,27 @@ import { NotifyItem, NotifyStore } from './notify-store';
       font-size: 19px;
       line-height: 1.35;
       font-weight: 700;
-      color: #1d2b27;
+      color: var(--ion-text-color, #1d2b27);
+      overflow-wrap: anywhere;
     }
     .time {
       margin: 0 0 14px;
-      color: #56635f;
+      color: var(--hy-text-muted, #4f5f5a);
       font-size: 13px;
       font-variant-numeric: tabular-nums;
     }
+    /* The server's markup stays inside the card, whatever it asks for. */
     .content {
-      color: #2c3a36;
+      contain: layout;
+      isolation: isolate;
+      overflow-x: auto;
+      color: var(--ion-text-color, #1d2b27);
       font-size: 15px;
       line-height: 1.55;
-      overflow-wrap: anywhere;
+      overflow-wrap: break-word;
     }
     :host ::ng-deep .content a {
-      color: #1f6b56;
+      color: var(--hy-brand-text, #2b7f68);
       text-decoration: underline;
     }
     :host ::ng-deep .content img {
@@ -112,6 +120,10 @@ import { NotifyItem, NotifyStore } from './notify-store';
     :host ::ng-deep .content ul,
     :host ::ng-deep .content ol {
       padding-left: 20px;
+    }
+    :host ::ng-deep .content :is(td, th) {
+      padding: 2px 6px;
+      border: 1px solid var(--hy-border, #d5dedb);
     }
   `,
   host: { '(click)': 'onContentClick($event)' },
@@ -124,13 +136,41 @@ export class NotifyDetailPage extends PageBase implements OnInit {
   private readonly route = inject(ActivatedRoute);
   private readonly browser = inject(Browser);
 
-  readonly change_infoRec = signal<Partial<NotifyItem>>({});
-  readonly isLoading = signal(true);
+  private readonly id = this.route.snapshot.paramMap.get('id') ?? '';
+  /** The server has been asked for the first page (the record was in neither list). */
+  private readonly asked = signal(false);
+
+  /** The home cards' record, else the list's: a deep link or a reload finds it once a page has come. */
+  readonly change_infoRec = computed<Partial<NotifyItem>>(() => {
+    if (!this.hasId) return {};
+    const byId = (n: NotifyItem) => String(n._id) === this.id;
+    return (
+      this._notifyStore.notifyCacheState().data.find(byId) ??
+      this._notifyStore.notifyState().data.find(byId) ??
+      {}
+    );
+  });
+  /** Where the lookup stands while no record is shown: found nowhere reads as `ready`. */
+  readonly lookup = computed<LoadStatus>(() => {
+    if (!this.hasId) return 'ready';
+    return this.asked() ? this._notifyStore.notifyCacheState().status : 'loading';
+  });
+  readonly isLoading = computed(() => !this.change_infoRec()._id && this.lookup() === 'loading');
+  readonly title = computed(() => boundText(this.change_infoRec().title, OPEN_TITLE_MAX));
+  readonly contentHtml = computed(() => notifyHtml(this.change_infoRec().content));
   /** Only an http(s) picture is shown. */
   readonly picture = computed(() => webAddress(this.change_infoRec().imgAvatar)?.href ?? '');
 
   private entered = false;
   private lookedUp = false;
+
+  private get hasId(): boolean {
+    return this.id !== '' && this.id !== '0';
+  }
+
+  GetUser() {
+    return this.session.user;
+  }
 
   GetTenant() {
     return this.session.tenant;
@@ -139,19 +179,12 @@ export class NotifyDetailPage extends PageBase implements OnInit {
   async ngOnInit(): Promise<void> {
     try {
       await this.messages.onShow_LoadingController();
-      const id = this.route.snapshot.paramMap.get('id');
-      if (id && id !== '0') {
-        const found = this._notifyStore.notifyCache.find((n) => String(n._id) === id);
-        if (found) this.change_infoRec.set(found);
-      }
     } catch (e) {
       log.warn(e);
     } finally {
       await this.messages.onHide_LoadingController();
-      this.isLoading.set(false);
-      this.lookedUp = true;
-      if (this.entered) this.markRead();
     }
+    await this.lookUp();
   }
 
   ionViewDidEnter(): void {
@@ -161,6 +194,32 @@ export class NotifyDetailPage extends PageBase implements OnInit {
 
   onContentClick(event: Event): void {
     openContentLink(event, this.browser);
+  }
+
+  /** "Thử lại": the first page is asked for again. */
+  async retry(): Promise<void> {
+    this.lookedUp = false;
+    await this.lookUp();
+  }
+
+  /** In neither list: the first page, asked once (offline the store only records that it could not be). */
+  private async lookUp(): Promise<void> {
+    try {
+      if (this.hasId && !this.change_infoRec()._id) {
+        this.asked.set(true);
+        const tenant = this.GetTenant();
+        await this._notifyStore.fetchAll_Cache({
+          page: 1,
+          maKhachHang: customerCode(this.GetUser(), tenant),
+          orgCode: organizationCode(tenant),
+        });
+      }
+    } catch (e) {
+      log.warn(e);
+    } finally {
+      this.lookedUp = true;
+      if (this.entered) this.markRead();
+    }
   }
 
   /** Every entry sends it, read or not; a record that was not found has nothing to send. */

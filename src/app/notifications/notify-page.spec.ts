@@ -30,7 +30,7 @@ const record = (n: number, extra: Partial<NotifyItem> = {}): NotifyItem => ({
 const page = (from: number, count: number) => Array.from({ length: count }, (_, i) => record(from + i));
 
 interface Options {
-  pages?: Record<number, unknown>;
+  pages?: Record<number, unknown | (() => Observable<unknown>)>;
   read?: () => Observable<unknown>;
   readAll?: () => Observable<unknown>;
   confirm?: 'ok' | 'cancel';
@@ -40,9 +40,10 @@ function render(opts: Options = {}) {
   const steps: string[] = [];
   const pages = opts.pages ?? { 1: { result: page(1, 20), totalCount: 45 } };
   const proxy = {
-    GetNotifyByKey: vi.fn((p: unknown, _l?: unknown, _m?: unknown, _o?: unknown) =>
-      of(pages[p as number] ?? { result: [], totalCount: 0 }),
-    ),
+    GetNotifyByKey: vi.fn((p: unknown, _l?: unknown, _m?: unknown, _o?: unknown) => {
+      const answer = pages[p as number] ?? { result: [], totalCount: 0 };
+      return typeof answer === 'function' ? (answer as () => Observable<unknown>)() : of(answer);
+    }),
     GetCountNotifyByKey: vi.fn((_m?: unknown, _o?: unknown) => of({ result: 4 })),
     UpdateNotifyById: vi.fn((_r: unknown, _o?: unknown) => (opts.read ?? (() => of({ code: 1 })))()),
     UpsertReadAllNotify: vi.fn((_m?: unknown, _o?: unknown) =>
@@ -81,6 +82,7 @@ function render(opts: Options = {}) {
     .subscribe((e) => events.push(e.key));
   const fixture = TestBed.createComponent(NotifyPage);
   const screen = fixture.componentInstance;
+  screen.onEntered();
   const el = fixture.nativeElement as HTMLElement;
   const settle = async () => {
     for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r));
@@ -162,21 +164,77 @@ describe('notification list: loading', () => {
     expect(el.querySelectorAll('[data-test="notify-item"]')).toHaveLength(20);
   });
 
-  it('shows the empty panel when there is nothing', async () => {
-    const { fixture, settle, el } = render({ pages: { 1: { result: [], totalCount: 0 } } });
+  const panel = (el: HTMLElement) =>
+    Array.from(el.querySelectorAll('app-load-state :is(h3, p, ion-button)'), (e) =>
+      e.textContent?.trim(),
+    ).join(' ');
+
+  it.each([
+    ['an empty list', { result: [], totalCount: 0 }, 'Bạn chưa có thông báo nào'],
+    ['a failed load', failureRecord(500), 'Không tải được dữ liệu Thử lại'],
+    ['an answer without a list', { totalCount: 3 }, 'Không tải được dữ liệu Thử lại'],
+  ])('after %s says so, and nothing else', async (_name, answer, text) => {
+    const { fixture, settle, el } = render({ pages: { 1: answer } });
     fixture.detectChanges();
     await settle();
-    expect(el.querySelector('app-empty-data h3')?.textContent).toBe('Bạn chưa có thông báo nào');
+    expect(panel(el)).toBe(text);
     expect(el.querySelector('ion-infinite-scroll')).toBeNull();
   });
 
-  it('offline: no call, the controls are completed at once and the placeholder gives way', async () => {
+  it('"Thử lại" after a failure asks again and shows the list; a later entry keeps it', async () => {
+    let fail = true;
+    const { fixture, settle, el, screen, asked } = render({
+      pages: { 1: () => of(fail ? failureRecord(502) : { result: page(1, 20) }) },
+    });
+    fixture.detectChanges();
+    await settle();
+    fail = false;
+    el.querySelector<HTMLElement>('app-load-state ion-button')!.click();
+    await settle();
+    expect(el.querySelectorAll('[data-test="notify-item"]')).toHaveLength(20);
+    expect(panel(el)).toBe('');
+    screen.onEntered();
+    await settle();
+    expect(asked()).toEqual([1, 1]);
+  });
+
+  it('drops a page that comes after a pull to refresh, then asks for it again at the end', async () => {
+    let late!: (v: unknown) => void;
+    let slow = true;
+    const { fixture, settle, screen, control, el, asked } = render({
+      pages: {
+        1: { result: page(1, 20) },
+        2: () =>
+          slow
+            ? new Observable((s) => void (late = (v) => (s.next(v), s.complete())))
+            : of({ result: page(21, 20) }),
+      },
+    });
+    fixture.detectChanges();
+    await settle();
+    const end = control();
+    screen.onScrollEnd({ target: end } as unknown as Event);
+    screen.doRefresh({ target: control() } as unknown as Event);
+    await settle();
+    // Told before its trigger is turned off: Ionic's trigger would never fire again otherwise.
+    expect(end.complete).toHaveBeenCalled();
+    slow = false;
+    late({ result: page(21, 20) });
+    await settle();
+    expect(el.querySelectorAll('[data-test="notify-item"]')).toHaveLength(20);
+    screen.onScrollEnd({ target: control() } as unknown as Event);
+    await settle();
+    expect(asked()).toEqual([1, 2, 1, 2]);
+    expect(el.querySelectorAll('[data-test="notify-item"]')).toHaveLength(40);
+  });
+
+  it('offline: no call, the offline panel, the controls completed at once', async () => {
     AppConfig.networkConnection = false;
-    const { fixture, settle, proxy, screen, control, scrollEnd } = render();
+    const { fixture, settle, proxy, screen, control, scrollEnd, el } = render();
     fixture.detectChanges();
     await settle();
     expect(proxy.GetNotifyByKey).not.toHaveBeenCalled();
-    expect(screen.showSkc()).toBe(false);
+    expect(panel(el)).toBe('Không có kết nối mạng Thử lại');
     const pull = control();
     screen.doRefresh({ target: pull } as unknown as Event);
     expect(pull.complete).toHaveBeenCalledOnce();
@@ -207,11 +265,13 @@ describe('notification list: items', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     fixture.detectChanges();
     await settle();
-    const content = el.querySelector('.content')!;
+    el.querySelector<HTMLElement>('[data-test="notify-title"]')!.click();
+    fixture.detectChanges();
+    const content = el.querySelector('[data-test="notify-content"]')!;
     expect(content.querySelector('b')?.textContent).toBe('Đậm');
     expect(content.querySelector('script')).toBeNull();
-    expect(content.querySelector('img')?.getAttribute('onerror')).toBeNull();
-    expect(content.querySelector('a')?.getAttribute('href')).not.toMatch(/^javascript:/);
+    expect(content.querySelector('img')?.hasAttribute('onerror')).toBe(false);
+    expect(content.querySelector('a')?.hasAttribute('href')).toBe(false);
   });
 
   it('an unread tap un-bolds before the answer, and the badges hear of it only after', async () => {
@@ -250,7 +310,7 @@ describe('notification list: items', () => {
     expect(events).toEqual([]);
   });
 
-  it.each([
+  it.each<[string, NotifyItem, number, string | null]>([
     ['a read item sends nothing', record(1, { isRead: true }), 0, null],
     [
       'a request notice opens its request',
@@ -260,13 +320,54 @@ describe('notification list: items', () => {
     ],
     ['another kind opens nothing', record(1, { CMMSType: 'CMMSKhac', CMMSId: '7' }), 1, null],
     ['a request notice without id opens nothing', record(1, { CMMSType: 'CMMSYeuCau', CMMSId: '' }), 1, null],
+    ...['../../login?x=1', '12abc', '0', '-3', '1.5', ' 7/8'].map(
+      (id): [string, NotifyItem, number, null] => [
+        `a request id "${id}" opens nothing`,
+        record(1, { CMMSType: 'CMMSYeuCau', CMMSId: id }),
+        1,
+        null,
+      ],
+    ),
   ])('%s', async (_name, item, calls, url) => {
     const { fixture, settle, screen, proxy, navigateByUrl } = render({ pages: { 1: { result: [item] } } });
     fixture.detectChanges();
     await settle();
-    await screen.click_onRead(screen.notify()[0], 0);
+    await screen.click_onRead(screen.state().data[0], 0);
     expect(proxy.UpdateNotifyById).toHaveBeenCalledTimes(calls);
     expect(navigateByUrl.mock.calls.map((c) => c[0])).toEqual(url ? [url] : []);
+  });
+
+  it("a tap opens the whole text, formatted, with nothing of the app's own; the title closes it; one read call", async () => {
+    const long =
+      '<p>Mất nước</p>'.repeat(40) +
+      '<p class="boot" id="boot" style="position:fixed;inset:0"><b>Thời gian: 08:00 - 17:00</b></p>';
+    const { fixture, settle, el, proxy } = render({
+      pages: { 1: { result: [record(1, { content: long })] } },
+    });
+    fixture.detectChanges();
+    await settle();
+    const item = el.querySelector('[data-test="notify-item"]')!;
+    const title = item.querySelector<HTMLElement>('[data-test="notify-title"]')!;
+    const shown = () => item.querySelector('[data-test="notify-content"]')!;
+    expect(shown().textContent!.length).toBeLessThanOrEqual(300);
+    expect(shown().textContent).not.toContain('08:00');
+    expect(title.getAttribute('aria-expanded')).toBe('false');
+
+    (shown() as HTMLElement).click();
+    fixture.detectChanges();
+    expect(shown().querySelector('b')?.textContent).toBe('Thời gian: 08:00 - 17:00');
+    expect(shown().querySelectorAll('p')).toHaveLength(41);
+    expect(shown().querySelector('[class], [id], [style]')).toBeNull();
+    expect(title.getAttribute('aria-expanded')).toBe('true');
+    (shown() as HTMLElement).click();
+    fixture.detectChanges();
+    expect(shown().querySelector('b')).not.toBeNull();
+
+    title.click();
+    fixture.detectChanges();
+    expect(shown().querySelector('b')).toBeNull();
+    await settle();
+    expect(proxy.UpdateNotifyById).toHaveBeenCalledOnce();
   });
 
   it('offline a tap changes and sends nothing', async () => {
@@ -274,8 +375,8 @@ describe('notification list: items', () => {
     fixture.detectChanges();
     await settle();
     AppConfig.networkConnection = false;
-    await screen.click_onRead(screen.notify()[0], 0);
-    expect(screen.notify()[0].isRead).toBe(false);
+    await screen.click_onRead(screen.state().data[0], 0);
+    expect(screen.state().data[0].isRead).toBe(false);
     expect(proxy.UpdateNotifyById).not.toHaveBeenCalled();
   });
 });

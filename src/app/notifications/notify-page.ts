@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, OnInit, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { Router } from '@angular/router';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -23,13 +30,15 @@ import { InFlight } from '../core/in-flight';
 import { log } from '../core/log';
 import { MessageService } from '../core/message.service';
 import { PageBase } from '../core/page-base';
+import { ScreenEntry } from '../core/screen-entry';
 import { customerCode, organizationCode } from '../core/session-records';
-import { EmptyDataComponent } from '../shared/empty-data.component';
-import { OverSkeletonComponent } from '../shared/over-skeleton.component';
+import { LoadStateComponent } from '../shared/load-state.component';
 import { TimeFormatPipe } from '../shared/time-format.pipe';
 import { openContentLink } from './content-links';
 import { NotifyCount } from './notify-count';
+import { requestDetailUrl, requestIdOf } from './notify-routes';
 import { NotifyItem, NotifyStore } from './notify-store';
+import { boundText, notifyExcerpt, notifyHtml } from './notify-text';
 import { ProfileImage } from './profile-image';
 
 /** What the list needs of Ionic's pull-to-refresh and infinite-scroll controls. */
@@ -58,8 +67,7 @@ export const REQUEST_TYPE = 'CMMSYeuCau';
     IonIcon,
     NotifyCount,
     ProfileImage,
-    OverSkeletonComponent,
-    EmptyDataComponent,
+    LoadStateComponent,
     TimeFormatPipe,
   ],
   providers: [ActionSheetController],
@@ -87,28 +95,42 @@ export const REQUEST_TYPE = 'CMMSYeuCau';
         />
       </ion-refresher>
 
-      <app-over-skeleton [show]="showSkc()" typeUse="list" />
+      <app-load-state
+        [status]="state().status"
+        [count]="rows().length"
+        emptyTitle="Bạn chưa có thông báo nào"
+        emptyImage="/assets/img/empty_notify.png"
+        placeholder="list"
+        (retry)="GetAllRecord()"
+      />
 
-      @if (!showSkc() && notify().length === 0) {
-        <app-empty-data title="Bạn chưa có thông báo nào" image="/assets/img/empty_notify.png" />
-      }
-
-      @if (notify().length > 0) {
+      @if (rows().length > 0) {
         <ul class="notify-list" aria-label="Danh sách thông báo">
-          @for (item of notify(); track item._id; let i = $index) {
+          @for (row of rows(); track row.item._id; let i = $index) {
             <li
               class="notify-item"
-              [class.unread]="item.isRead !== true"
+              [class.unread]="row.item.isRead !== true"
               data-test="notify-item"
-              [attr.data-id]="item._id"
+              [attr.data-id]="row.item._id"
             >
-              <app-profile-image [profileId]="item.userId" />
+              <app-profile-image [profileId]="row.item.userId" />
               <div class="text" [attr.data-index]="i">
                 <h2 class="title">
-                  <button type="button" class="title-button">{{ item.title }}</button>
+                  <button
+                    type="button"
+                    class="title-button"
+                    data-test="notify-title"
+                    [attr.aria-expanded]="row.opensRequest ? null : isOpen(row)"
+                  >
+                    {{ row.title }}
+                  </button>
                 </h2>
-                <div class="content" [innerHTML]="item.content"></div>
-                <p class="time">{{ item.createdDate | timeFormat: 'dd/MM/yyyy HH:mm' }}</p>
+                @if (isOpen(row)) {
+                  <div class="content" data-test="notify-content" [innerHTML]="row.html"></div>
+                } @else if (row.excerpt) {
+                  <p class="excerpt" data-test="notify-content">{{ row.excerpt }}</p>
+                }
+                <p class="time">{{ row.item.createdDate | timeFormat: 'dd/MM/yyyy HH:mm' }}</p>
               </div>
             </li>
           }
@@ -127,17 +149,8 @@ export const REQUEST_TYPE = 'CMMSYeuCau';
     </ion-content>
   `,
   styles: `
-    ion-toolbar {
-      --background: #2b7f68;
-      --color: #ffffff;
-    }
-
-    ion-back-button {
-      --color: #ffffff;
-    }
-
     app-notify-count {
-      color: #ffffff;
+      color: var(--ion-toolbar-color, #ffffff);
     }
 
     .notify-list {
@@ -152,18 +165,18 @@ export const REQUEST_TYPE = 'CMMSYeuCau';
       align-items: flex-start;
       margin: 10px 14px;
       padding: 14px;
-      background: #ffffff;
+      background: var(--hy-card-background, #ffffff);
       border-radius: var(--hy-card-radius, 14px);
       box-shadow: 0 1px 3px rgba(29, 43, 39, 0.08);
       border-left: 4px solid transparent;
     }
 
     .notify-item.unread {
-      border-left-color: #2b7f68;
+      border-left-color: var(--hy-brand-text, #2b7f68);
     }
 
     .text {
-      flex: 1 1 auto;
+      flex: 1 1 0;
       min-width: 0;
       cursor: pointer;
     }
@@ -177,13 +190,13 @@ export const REQUEST_TYPE = 'CMMSYeuCau';
     .title-button {
       all: unset;
       display: block;
-      color: #1d2b27;
+      color: var(--ion-text-color, #1d2b27);
       font-weight: 400;
       overflow-wrap: anywhere;
     }
 
     .title-button:focus-visible {
-      outline: 2px solid #2b7f68;
+      outline: 2px solid var(--hy-brand-text, #2b7f68);
       outline-offset: 2px;
       border-radius: 4px;
     }
@@ -192,20 +205,33 @@ export const REQUEST_TYPE = 'CMMSYeuCau';
       font-weight: 700;
     }
 
+    .excerpt,
     .content {
-      color: #3b4945;
+      margin: 0;
+      color: var(--ion-text-color, #1d2b27);
       font-size: 14px;
       line-height: 1.45;
-      overflow-wrap: anywhere;
+      overflow-wrap: break-word;
+    }
+
+    .excerpt {
       display: -webkit-box;
-      -webkit-line-clamp: 4;
-      line-clamp: 4;
+      -webkit-line-clamp: 3;
+      line-clamp: 3;
       -webkit-box-orient: vertical;
       overflow: hidden;
     }
 
-    :host ::ng-deep .content :is(p, ul, ol) {
-      margin: 0 0 4px;
+    /* The server's markup stays inside its item, whatever it asks for. */
+    .content {
+      contain: layout;
+      isolation: isolate;
+      overflow-x: auto;
+      cursor: auto;
+    }
+
+    :host ::ng-deep .content :is(p, ul, ol, table, blockquote, pre) {
+      margin: 0 0 6px;
     }
 
     :host ::ng-deep .content ul,
@@ -214,7 +240,7 @@ export const REQUEST_TYPE = 'CMMSYeuCau';
     }
 
     :host ::ng-deep .content a {
-      color: #1f6b56;
+      color: var(--hy-brand-text, #2b7f68);
       text-decoration: underline;
     }
 
@@ -223,22 +249,21 @@ export const REQUEST_TYPE = 'CMMSYeuCau';
       height: auto;
     }
 
-    .time {
-      margin: 6px 0 0;
-      color: #56635f;
-      font-size: 12px;
-      font-variant-numeric: tabular-nums;
+    :host ::ng-deep .content :is(td, th) {
+      padding: 2px 6px;
+      border: 1px solid var(--hy-border, #d5dedb);
     }
 
-    ion-fab-button {
-      --background: #2b7f68;
-      --background-activated: #236a56;
-      --color: #ffffff;
+    .time {
+      margin: 6px 0 0;
+      color: var(--hy-text-muted, #4f5f5a);
+      font-size: 12px;
+      font-variant-numeric: tabular-nums;
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class NotifyPage extends PageBase implements OnInit {
+export class NotifyPage extends PageBase {
   readonly _notifyStore = inject(NotifyStore);
   private readonly session = inject(AppSessionService);
   private readonly messages = inject(MessageService);
@@ -247,22 +272,34 @@ export class NotifyPage extends PageBase implements OnInit {
   private readonly cdr = inject(ChangeDetectorRef);
   private readonly browser = inject(Browser);
 
-  readonly notify = this._notifyStore.notifySignal;
+  readonly state = this._notifyStore.notifyState;
+  /** The records with what the list shows of them, worked out once per record. */
+  readonly rows = computed(() => this.state().data.map((item) => this.rowOf(item)));
   /** Last page asked for. */
   index = 0;
-  readonly showSkc = signal(true);
   readonly refDisable = signal(true);
   readonly infiniteDisabled = signal(true);
   readonly readAllFlight = new InFlight();
+  /** Ids of the items opened to their whole text. */
+  private readonly opened = signal<ReadonlySet<string>>(new Set());
+  private readonly rowCache = new WeakMap<NotifyItem, NotifyRow>();
   private refresher: Completable | undefined;
+  /** The end-of-list control of the page load running. */
+  private pendingEnd: Completable | undefined;
 
   constructor() {
     super();
     addIcons({ 'ellipsis-horizontal': ellipsisHorizontal, 'checkmark-outline': checkmarkOutline, close });
+    inject(ScreenEntry).onEnter('/main/notify', () => this.onEntered());
   }
 
-  ngOnInit(): void {
-    void this.GetAllRecord();
+  /**
+   * The first entry loads page 1; later entries keep the pages on show unless the last load did not
+   * come in (failed, offline, or the list is another customer's).
+   */
+  onEntered(): void {
+    const { source, status } = this.state();
+    if (source === null || status === 'failed' || status === 'offline') void this.GetAllRecord();
   }
 
   ionViewDidEnter(): void {
@@ -287,33 +324,43 @@ export class NotifyPage extends PageBase implements OnInit {
     this.refresher = undefined;
     try {
       if (!AppConfig.networkConnection) {
-        // The page was not asked for: the next end of the list asks for it again.
+        // The store only records that nothing could be asked; the page is asked at the next end of the list.
+        await this.load(page ?? 1);
         if (page && this.index === page) this.index = page - 1;
         return;
       }
       if (!page) {
         page = 1;
         this.index = 1;
+        // A page still on its way is dropped: its control is told now, since a trigger turned off
+        // while it loads never fires again.
+        const pending = this.pendingEnd;
+        this.pendingEnd = undefined;
+        await pending?.complete();
         this.infiniteDisabled.set(true);
       }
-      const before = this._notifyStore.notify;
-      const tenant = this.GetTenant();
-      try {
-        await this._notifyStore.fetchAll({
-          page,
-          maKhachHang: customerCode(this.GetUser(), tenant),
-          orgCode: organizationCode(tenant),
-        });
-      } catch (e) {
-        log.warn(e);
-      }
+      await this.load(page);
+      const state = this.state();
       // A page that did not arrive is asked for again at the next end of the list.
-      if (page > 1 && this._notifyStore.notify === before && this.index === page) this.index = page - 1;
-      this.infiniteDisabled.set(this._notifyStore.notify.length === 0);
+      if (page > 1 && state.status !== 'ready' && this.index === page) this.index = page - 1;
+      this.infiniteDisabled.set(state.data.length === 0);
     } finally {
+      if (infinite && this.pendingEnd === infinite) this.pendingEnd = undefined;
       await infinite?.complete();
       await refresher?.complete();
-      this.showSkc.set(false);
+    }
+  }
+
+  private async load(page: number): Promise<void> {
+    const tenant = this.GetTenant();
+    try {
+      await this._notifyStore.fetchAll({
+        page,
+        maKhachHang: customerCode(this.GetUser(), tenant),
+        orgCode: organizationCode(tenant),
+      });
+    } catch (e) {
+      log.warn(e);
     }
   }
 
@@ -330,16 +377,42 @@ export class NotifyPage extends PageBase implements OnInit {
 
   onScrollEnd(event: Event): void {
     this.index += 1;
-    void this.GetAllRecord(event.target as unknown as Completable, this.index);
+    const control = event.target as unknown as Completable;
+    this.pendingEnd = control;
+    void this.GetAllRecord(control, this.index);
   }
 
+  isOpen(row: NotifyRow): boolean {
+    return this.opened().has(row.key);
+  }
+
+  /**
+   * A tap on an item's text marks it read; a request notice opens its request, any other opens to
+   * its whole text (its title closes it again; links inside open in the browser).
+   */
   onListClick(event: Event): void {
-    const text = event.target instanceof Element ? event.target.closest('.notify-item .text') : null;
-    if (!text) return;
-    openContentLink(event, this.browser);
+    const target = event.target instanceof Element ? event.target : null;
+    const text = target?.closest('.notify-item .text');
+    if (!target || !text) return;
+    const link = openContentLink(event, this.browser);
     const position = Number(text.getAttribute('data-index'));
-    const record = this.notify()[position];
-    if (record) void this.click_onRead(record, position);
+    const row = this.rows()[position];
+    if (!row) return;
+    const opensRequest = row.opensRequest && AppConfig.networkConnection;
+    if (!link && !opensRequest) {
+      if (!this.isOpen(row)) this.setOpen(row, true);
+      else if (target.closest('[data-test="notify-title"]')) this.setOpen(row, false);
+    }
+    void this.click_onRead(row.item, position);
+  }
+
+  private setOpen(row: NotifyRow, open: boolean): void {
+    this.opened.update((ids) => {
+      const next = new Set(ids);
+      if (open) next.add(row.key);
+      else next.delete(row.key);
+      return next;
+    });
   }
 
   /** Un-bolds at once; the badges follow when the server has accepted it. */
@@ -364,9 +437,10 @@ export class NotifyPage extends PageBase implements OnInit {
     }
   }
 
-  /** A notification about a service request opens that request. */
+  /** A notification about a service request opens that request, when it names one. */
   fnShowYeuCau(record: NotifyItem): void {
-    void this.router.navigateByUrl('/request-detail/' + encodeURIComponent(String(record.CMMSId)));
+    const url = requestDetailUrl(record.CMMSId);
+    if (url) void this.router.navigateByUrl(url);
   }
 
   async click_OpenActions(): Promise<void> {
@@ -408,6 +482,35 @@ export class NotifyPage extends PageBase implements OnInit {
     void this.messages.onShow_ToastController_Bottom_Success('Thành công');
     this._notifyStore.readAll();
     await this.GetAllRecord();
+  }
+
+  private rowOf(item: NotifyItem): NotifyRow {
+    let row = this.rowCache.get(item);
+    if (!row) {
+      row = new NotifyRow(item);
+      this.rowCache.set(item, row);
+    }
+    return row;
+  }
+}
+
+/** What the list shows of one record: bounded texts, the whole HTML only once it is opened. */
+class NotifyRow {
+  readonly key: string;
+  readonly title: string;
+  readonly excerpt: string;
+  readonly opensRequest: boolean;
+  private shownHtml: string | undefined;
+
+  constructor(readonly item: NotifyItem) {
+    this.key = String(item._id);
+    this.title = boundText(item.title);
+    this.excerpt = notifyExcerpt(item.content);
+    this.opensRequest = item.CMMSType === REQUEST_TYPE && requestIdOf(item.CMMSId) !== null;
+  }
+
+  get html(): string {
+    return (this.shownHtml ??= notifyHtml(this.item.content));
   }
 }
 

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { Observable, of, throwError } from 'rxjs';
+import { Observable, Subject, of, throwError } from 'rxjs';
 import { failureRecord } from '../api/failure-record';
 import { HydrelioServiceProxy } from '../api/hydrelio-service-proxy';
 import { AppConfig } from '../core/app-config';
@@ -7,6 +7,7 @@ import { AppSessionService } from '../core/app-session.service';
 import { KeyValueStorage } from '../core/device/key-value-storage';
 import { WebKeyValueStorage } from '../core/device/key-value-storage.web';
 import { EventBus } from '../core/event-bus';
+import { signInForTest } from '../core/session-test-bed';
 import { NotifyItem, NotifyStore } from './notify-store';
 
 const item = (id: string, isRead = false): NotifyItem => ({ _id: id, title: 'T' + id, isRead });
@@ -39,6 +40,7 @@ function setup(answers: Answers = {}) {
       { provide: KeyValueStorage, useClass: WebKeyValueStorage },
     ],
   });
+  signInForTest('01234', 'CN0001');
   const store = TestBed.inject(NotifyStore);
   const events: string[] = [];
   TestBed.inject(EventBus)
@@ -77,8 +79,12 @@ describe('NotifyStore paging', () => {
     expect(await store.fetchAll({ page: 2 })).toEqual([...PAGE1, ...PAGE2]);
     expect(store.total).toBe(4);
     await store.fetchAll({ page: 1 });
-    expect(store.notifySignal().map((n) => n._id)).toEqual(['a', 'b']);
-    expect(seen).toEqual([[], ['a', 'b'], ['a', 'b', 'c'], ['a', 'b']]);
+    expect(store.notifyState().data.map((n) => n._id)).toEqual(['a', 'b']);
+    expect(seen.filter((l) => l.length > 0)).toEqual([
+      ['a', 'b'],
+      ['a', 'b', 'c'],
+      ['a', 'b'],
+    ]);
   });
 
   it('fetchAll_Cache with page 0 and limit 5 replaces only the cache', async () => {
@@ -97,19 +103,20 @@ describe('NotifyStore paging', () => {
     ['no answer', null],
     ['an answer without result', { totalCount: 9 }],
     ['a result that is not a list', { result: 'x' }],
-  ])('after %s the list and total stay', async (_, answer) => {
+  ])('after %s the list and total stay, and the list says it failed', async (_, answer) => {
     const { store } = setup({ list: () => of(answer) });
     store.notify = PAGE1;
     store.total = 2;
     expect(await store.fetchAll({ page: 2 })).toEqual(PAGE1);
     expect(store.total).toBe(2);
+    expect(store.notifyState()).toMatchObject({ data: PAGE1, status: 'failed' });
   });
 
   it('a parse error reaches the caller and leaves the list', async () => {
     const { store } = setup({ list: () => throwError(() => new SyntaxError('Unexpected token <')) });
     store.notify = PAGE1;
     await expect(store.fetchAll({ page: 1 })).rejects.toThrow(SyntaxError);
-    expect(store.notify).toEqual(PAGE1);
+    expect(store.notifyState()).toMatchObject({ data: PAGE1, status: 'failed' });
   });
 
   it('offline both loads answer absent without a call, while the count still calls', async () => {
@@ -119,17 +126,74 @@ describe('NotifyStore paging', () => {
     expect(await store.fetchAll({ page: 1 })).toBeUndefined();
     expect(await store.fetchAll_Cache({ page: 1, limit: 5 })).toBeUndefined();
     expect(proxy.GetNotifyByKey).not.toHaveBeenCalled();
-    expect(store.notify).toEqual(PAGE2);
+    expect(store.notifyState()).toMatchObject({ data: PAGE2, status: 'offline' });
+    expect(store.notifyCacheState()).toMatchObject({ data: [], status: 'offline' });
     expect(await store.GetCountNotifyByKey({ maKhachHang: '01234', orgCode: 'CN0001' })).toBe(3);
     expect(proxy.GetCountNotifyByKey).toHaveBeenCalledExactlyOnceWith('01234', 'CN0001');
   });
 
-  it('sign-out empties both lists and the total', async () => {
-    const { store } = setup();
+  it('an empty page 1 is a list that came in empty, not one still loading', async () => {
+    const { store } = setup({ list: () => of({ result: [], totalCount: 0 }) });
+    expect(store.notifyState().status).toBe('loading');
+    await store.fetchAll({ page: 1 });
+    expect(store.notifyState()).toMatchObject({
+      data: [],
+      status: 'ready',
+      source: 'server',
+      owner: { maKhachHang: '01234', orgCode: 'CN0001' },
+    });
+  });
+
+  it('a pull to refresh while a later page loads drops that page when it comes', async () => {
+    const replies: Record<number, Subject<unknown>> = {};
+    const { store, proxy } = setup({ list: (page) => (replies[page as number] = new Subject()) });
+    const answer = (page: number, result: NotifyItem[]) => {
+      replies[page].next({ result, totalCount: 9 });
+      replies[page].complete();
+    };
+    const first = store.fetchAll({ page: 1 });
+    answer(1, PAGE1);
+    await first;
+    const late = store.fetchAll({ page: 2 });
+    const fresh = store.fetchAll({ page: 1 });
+    // One more page 1 while the first runs joins it.
+    const joined = store.fetchAll({ page: 1 });
+    answer(1, [item('new'), ...PAGE1]);
+    await Promise.all([fresh, joined]);
+    answer(2, PAGE2);
+    await late;
+    expect(store.notify.map((n) => n._id)).toEqual(['new', 'a', 'b']);
+    expect(store.notifyState().status).toBe('ready');
+    expect(proxy.GetNotifyByKey.mock.calls.map((c) => c[0])).toEqual([1, 2, 1]);
+  });
+
+  it('a late page 1 of the home cards never lands after a newer one', async () => {
+    const replies: Subject<unknown>[] = [];
+    const { store } = setup({ list: () => replies[replies.push(new Subject()) - 1] });
+    const older = store.fetchAll_Cache({ page: 1, limit: 5 });
+    const newer = store.fetchAll_Cache({ page: 1, limit: 20 });
+    replies[1].next({ result: PAGE1 });
+    replies[1].complete();
+    await newer;
+    replies[0].next({ result: PAGE2 });
+    replies[0].complete();
+    await older;
+    expect(store.notifyCache).toEqual(PAGE1);
+  });
+
+  it('sign-out empties both lists and the total, and a reply that comes after is dropped', async () => {
+    const late = new Subject<unknown>();
+    const { store } = setup({ list: (page) => (page === 2 ? late : of({ result: PAGE1, totalCount: 2 })) });
     await store.fetchAll({ page: 1 });
     store.notifyCache = PAGE2;
+    const pending = store.fetchAll({ page: 2 });
     TestBed.inject(AppSessionService).runSignOutHooks();
     expect([store.notify, store.notifyCache, store.total]).toEqual([[], [], 0]);
+    signInForTest('09999', 'CN0001');
+    late.next({ result: PAGE2, totalCount: 3 });
+    late.complete();
+    await pending;
+    expect([store.notifyState().data, store.notifyState().source, store.total]).toEqual([[], null, 0]);
   });
 });
 
@@ -160,10 +224,20 @@ describe('NotifyStore marking read', () => {
     [null, false],
   ])('%j casts "notify:decrease": %s, and is returned', async (answer, casts) => {
     const { store, proxy, events } = setup({ read: () => of(answer) });
-    const record = { ...item('a'), extra: 'kept' };
-    expect(await store.setAsRead(record, 'CN0001')).toEqual(answer);
-    expect(proxy.UpdateNotifyById).toHaveBeenCalledExactlyOnceWith(record, 'CN0001');
+    expect(await store.setAsRead(item('a'), 'CN0001')).toEqual(answer);
+    expect(proxy.UpdateNotifyById).toHaveBeenCalledOnce();
     expect(events).toEqual(casts ? ['notify:decrease=1'] : []);
+  });
+
+  it("sends the whole record with the read mark set, and leaves the phone's copy as it was", async () => {
+    const { store, proxy } = setup();
+    const record: NotifyItem = { _id: 'a', title: 'T', content: '<p>x</p>', isRead: false, extra: 'kept' };
+    await store.setAsRead(record, 'CN0001');
+    expect(proxy.UpdateNotifyById).toHaveBeenCalledExactlyOnceWith(
+      { _id: 'a', title: 'T', content: '<p>x</p>', isRead: true, extra: 'kept' },
+      'CN0001',
+    );
+    expect(record.isRead).toBe(false);
   });
 
   it('offline still sends the read call', async () => {

@@ -4,7 +4,8 @@ import { Arg, HydrelioServiceProxy, NotifyRecord, isAcceptedAnswer } from '../ap
 import { AppConfig } from '../core/app-config';
 import { AppSessionService } from '../core/app-session.service';
 import { EventBus } from '../core/event-bus';
-import { PublishedList } from '../core/published-list';
+import { DataOwner, ListState, StoreList } from '../core/list-state';
+import { LoadJoin } from '../core/load-join';
 
 /** A notification as the server sends it; every member is sent back unchanged when marked read. */
 export interface NotifyItem extends NotifyRecord {
@@ -35,47 +36,63 @@ export const NOTIFY_INCREASE = 'notify:increase';
 export const NOTIFY_DECREASE = 'notify:decrease';
 export const NOTIFY_READ_ALL = 'notify:readAll';
 
+/** The list screen's pages and the home cards' short list, each loaded on its own. */
+type ListName = 'notify' | 'notifyCache';
+
 /** The customer's notifications and the unread-count events the badges listen to. */
 @Injectable({ providedIn: 'root' })
 export class NotifyStore {
   readonly _hydrelioServiceProxy = inject(HydrelioServiceProxy);
   private readonly bus = inject(EventBus);
+  private readonly session = inject(AppSessionService);
+  private readonly joins = new LoadJoin();
 
-  private readonly notifyList = new PublishedList<NotifyItem>();
-  private readonly cacheList = new PublishedList<NotifyItem>();
+  private readonly lists: Record<ListName, StoreList<NotifyItem>> = {
+    notify: new StoreList<NotifyItem>(this.session),
+    notifyCache: new StoreList<NotifyItem>(this.session),
+  };
+  /**
+   * Counts the page-1 loads of each list: a later page asked before the newest page 1 was sent
+   * belongs to an older list and is dropped when it comes.
+   */
+  private readonly generation: Record<ListName, number> = { notify: 0, notifyCache: 0 };
 
-  /** The list screen's pages, for templates. */
-  readonly notifySignal: Signal<NotifyItem[]> = this.notifyList.value;
-  readonly notify$: Observable<NotifyItem[]> = this.notifyList.changes;
+  /** The list screen's pages. */
+  readonly notifyState: Signal<ListState<NotifyItem>> = this.lists.notify.state;
+  readonly notify$: Observable<NotifyItem[]> = this.lists.notify.changes;
   /** The home cards' short list, also read by the detail screen. */
-  readonly notifyCacheSignal: Signal<NotifyItem[]> = this.cacheList.value;
-  readonly notifyCache$: Observable<NotifyItem[]> = this.cacheList.changes;
+  readonly notifyCacheState: Signal<ListState<NotifyItem>> = this.lists.notifyCache.state;
+  readonly notifyCache$: Observable<NotifyItem[]> = this.lists.notifyCache.changes;
+  readonly notifyCacheSignal: Signal<NotifyItem[]> = this.lists.notifyCache.value;
 
   /** `totalCount` of the last list answer of `fetchAll`. */
   total = 0;
 
   constructor() {
-    inject(AppSessionService).onSignOut(() => {
-      this.notify = [];
-      this.notifyCache = [];
+    this.session.onSignOut(() => {
+      this.joins.clear();
+      for (const name of ['notify', 'notifyCache'] as const) {
+        this.generation[name]++;
+        this.lists[name].reset();
+      }
       this.total = 0;
     });
   }
 
   get notify(): NotifyItem[] {
-    return this.notifyList.current;
+    return this.lists.notify.current;
   }
 
   set notify(list: NotifyItem[]) {
-    this.notifyList.current = list;
+    this.lists.notify.current = list;
   }
 
   get notifyCache(): NotifyItem[] {
-    return this.cacheList.current;
+    return this.lists.notifyCache.current;
   }
 
   set notifyCache(list: NotifyItem[]) {
-    this.cacheList.current = list;
+    this.lists.notifyCache.current = list;
   }
 
   /** Unread count from the server, 0 when the answer is not accepted; asked whatever the network state. */
@@ -90,31 +107,24 @@ export class NotifyStore {
   }
 
   /** One page into `notify`; absent offline, without a call. */
-  async fetchAll(query: NotifyQuery): Promise<NotifyItem[] | undefined> {
-    if (!AppConfig.networkConnection) return undefined;
-    const { page, answer } = await this.loadPage(query);
-    if (isAcceptedAnswer(answer) && Array.isArray(answer.result)) {
-      this.notify = page === 1 ? answer.result : [...this.notify, ...answer.result];
-      this.total = Number(answer.totalCount) || 0;
-    }
-    return this.notify;
+  fetchAll(query: NotifyQuery): Promise<NotifyItem[] | undefined> {
+    return this.loadPage('notify', query);
   }
 
   /** One page into `notifyCache`; absent offline, without a call. */
-  async fetchAll_Cache(query: NotifyQuery): Promise<NotifyItem[] | undefined> {
-    if (!AppConfig.networkConnection) return undefined;
-    const { page, answer } = await this.loadPage(query);
-    if (isAcceptedAnswer(answer) && Array.isArray(answer.result)) {
-      this.notifyCache = page === 1 ? answer.result : [...this.notifyCache, ...answer.result];
-    }
-    return this.notifyCache;
+  fetchAll_Cache(query: NotifyQuery): Promise<NotifyItem[] | undefined> {
+    return this.loadPage('notifyCache', query);
   }
 
-  /** Sends the whole record back; the badges are told only when the server answered `code` 1. */
+  /**
+   * Sends the record back with its read mark set, the phone's copy untouched; the badges are told
+   * only when the server answered `code` 1.
+   */
   async setAsRead(record: NotifyItem, orgCode?: Arg): Promise<unknown> {
-    const answer = await firstValueFrom(this._hydrelioServiceProxy.UpdateNotifyById(record, orgCode), {
-      defaultValue: null,
-    });
+    const answer = await firstValueFrom(
+      this._hydrelioServiceProxy.UpdateNotifyById({ ...record, isRead: true }, orgCode),
+      { defaultValue: null },
+    );
     if (isReadAccepted(answer)) this.decreaseNotify();
     return answer;
   }
@@ -138,14 +148,55 @@ export class NotifyStore {
     this.bus.cast(NOTIFY_READ_ALL, 0);
   }
 
-  private async loadPage(query: NotifyQuery): Promise<{ page: number; answer: unknown }> {
-    const page = query.page || 1;
+  /**
+   * Page 1 replaces the list, a later page is appended. Offline the list keeps its records and
+   * says so. An answer that does not parse fails the call, the list marked failed.
+   */
+  private async loadPage(name: ListName, query: NotifyQuery): Promise<NotifyItem[] | undefined> {
+    const list = this.lists[name];
+    const owner = this.ownerOf(query);
+    if (!AppConfig.networkConnection) {
+      list.settle(owner, 'offline');
+      return undefined;
+    }
+    const page = Number(query.page) || 1;
     const limit = query.limit || AppConfig.grid.defaultPageSize;
-    const answer = await firstValueFrom(
-      this._hydrelioServiceProxy.GetNotifyByKey(page, limit, query.maKhachHang, query.orgCode),
-      { defaultValue: null },
-    );
-    return { page, answer };
+    const key = JSON.stringify([name, page, limit, owner.maKhachHang, owner.orgCode]);
+    return this.joins.run(key, async () => {
+      if (page === 1) this.generation[name]++;
+      const generation = this.generation[name];
+      list.loading(owner);
+      let answer: unknown;
+      try {
+        answer = await firstValueFrom(
+          this._hydrelioServiceProxy.GetNotifyByKey(page, limit, query.maKhachHang, query.orgCode),
+          { defaultValue: null },
+        );
+      } catch (e) {
+        if (generation === this.generation[name]) list.settle(owner, 'failed');
+        throw e;
+      }
+      if (generation !== this.generation[name]) return list.current;
+      if (!isAcceptedAnswer(answer) || !Array.isArray(answer.result)) {
+        list.settle(owner, 'failed');
+        return list.current;
+      }
+      const records = answer.result as NotifyItem[];
+      const data = page === 1 ? records : [...list.current, ...records];
+      if (list.publish(owner, data, 'server', new Date().toISOString()) && name === 'notify') {
+        this.total = Number((answer as { totalCount?: unknown }).totalCount) || 0;
+      }
+      return list.current;
+    });
+  }
+
+  /** The customer a query is for; what it leaves out is the signed-in customer's. */
+  private ownerOf(query: NotifyQuery): DataOwner {
+    const signedIn = this.session.owner();
+    return {
+      maKhachHang: query.maKhachHang == null ? (signedIn?.maKhachHang ?? '') : String(query.maKhachHang),
+      orgCode: query.orgCode == null ? (signedIn?.orgCode ?? '') : String(query.orgCode),
+    };
   }
 }
 

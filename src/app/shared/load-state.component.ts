@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
@@ -24,16 +24,16 @@ export type ShownStatus = 'loading' | 'ready' | 'failed' | 'offline';
   selector: 'app-load-state',
   imports: [IonButton, IonIcon, EmptyDataComponent, OverSkeletonComponent, CenterSpinnerComponent],
   template: `
-    @switch (shown()) {
+    @switch (shown) {
       @case ('loading') {
-        @if (placeholder() === 'spinner') {
+        @if (placeholder === 'spinner') {
           <app-center-spinner />
-        } @else if (placeholder()) {
-          <app-over-skeleton [show]="true" [typeUse]="placeholder() ?? 'list'" />
+        } @else if (placeholder) {
+          <app-over-skeleton [show]="true" [typeUse]="placeholder" />
         }
       }
       @case ('ready') {
-        <app-empty-data [title]="emptyTitle()" [image]="emptyImage()" />
+        <app-empty-data [title]="emptyTitle" [image]="emptyImage" />
       }
       @case ('failed') {
         <div class="problem" role="status" data-test="load-failed">
@@ -84,20 +84,23 @@ export type ShownStatus = 'loading' | 'ready' | 'failed' | 'offline';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LoadStateComponent {
-  readonly status = input.required<ShownStatus>();
+  // Plain inputs: the notification list is also drawn where templates compile at run time.
+  @Input({ required: true }) status!: ShownStatus;
   /** How many records the screen shows; with any, this shows nothing. */
-  readonly count = input.required<number>();
-  readonly emptyTitle = input('');
-  readonly emptyImage = input('');
+  @Input({ required: true }) count!: number;
+  @Input() emptyTitle = '';
+  @Input() emptyImage = '';
   /** The stand-in while the first load runs: a placeholder kind of `app-over-skeleton`, or a spinner. */
-  readonly placeholder = input<string | null>(null);
+  @Input() placeholder: string | null = null;
   readonly retry = output<void>();
 
   readonly failedText = LOAD_FAILED_TEXT;
   readonly offlineText = NO_NETWORK_TEXT;
   readonly retryText = RETRY_TEXT;
 
-  readonly shown = computed<ShownStatus | null>(() => (this.count() > 0 ? null : this.status()));
+  get shown(): ShownStatus | null {
+    return this.count > 0 ? null : this.status;
+  }
 
   constructor() {
     addIcons({ 'alert-circle-outline': alertCircleOutline, 'cloud-offline-outline': cloudOfflineOutline });
