@@ -24,6 +24,7 @@ import { log } from '../core/log';
 import { ScreenEntry } from '../core/screen-entry';
 import { ProviderRecord, UserRecord, customerCode } from '../core/session-records';
 import { NotifyCount } from '../notifications/notify-count';
+import { notifyDetailUrl } from '../notifications/notify-routes';
 import { NotifyItem, NotifyStore } from '../notifications/notify-store';
 import { AdvertiseRecord } from '../requests/request-records';
 import { RequestStore } from '../requests/request-store';
@@ -173,8 +174,6 @@ export class HomePage implements OnInit {
   /** Offline, the home says how old the bill it shows is. */
   readonly billOffline = computed(() => !this.connection.online() || this.latest().status === 'offline');
 
-  private readonly bannersIn = signal(false);
-  private readonly noticesIn = signal<'loading' | 'ready' | 'offline'>('loading');
   /** What the customer owes; a failed load shows nothing rather than a zero. */
   readonly debts = this.invoiceStore.debtsState;
   readonly debtsOffline = computed(() => !this.connection.online() || this.debts().status === 'offline');
@@ -193,6 +192,7 @@ export class HomePage implements OnInit {
     this.billShown() === 'bill' ? overLimitText(this.usageMonths().at(-1), this.limits.limit()) : null,
   );
 
+  private readonly bannersIn = signal(false);
   readonly bannerState = computed(() => ({
     data: this.requestStore.advertiseSignal(),
     status: this.bannersIn() ? 'ready' : 'loading',
@@ -202,13 +202,7 @@ export class HomePage implements OnInit {
     return !this.secondaryShown() || (state.data.length === 0 && state.status === 'loading');
   });
 
-  readonly noticeState = computed<ListState<NotifyItem>>(() => ({
-    data: this.notifyStore.notifyCacheSignal(),
-    status: this.noticesIn(),
-    source: this.noticesIn() === 'loading' ? null : 'server',
-    owner: null,
-    updatedAt: null,
-  }));
+  readonly noticeState = this.notifyStore.notifyCacheState;
   readonly notices = computed(() => this.noticeState().data.slice(0, NOTIFY_LIMIT));
   readonly noticesShown = computed(() => notificationsShown(this.noticeState()));
 
@@ -301,9 +295,8 @@ export class HomePage implements OnInit {
   }
 
   click_Notify(item: NotifyItem): void {
-    this.router
-      .navigateByUrl('/notify-detail/' + encodeURIComponent(String(item._id)))
-      .catch((e: unknown) => log.error(e));
+    const url = notifyDetailUrl(item._id);
+    if (url) this.router.navigateByUrl(url).catch((e: unknown) => log.error(e));
   }
 
   loadLatestBill(): void {
@@ -331,7 +324,6 @@ export class HomePage implements OnInit {
   loadNotifications(): void {
     this.notifyStore
       .fetchAll_Cache({ page: 0, limit: NOTIFY_LIMIT, ...this.customerQuery() })
-      .then((list) => this.noticesIn.set(list ? 'ready' : 'offline'))
       .catch((e: unknown) => log.error(e));
   }
 

@@ -63,7 +63,6 @@ export class NotifyStore {
   /** The home cards' short list, also read by the detail screen. */
   readonly notifyCacheState: Signal<ListState<NotifyItem>> = this.lists.notifyCache.state;
   readonly notifyCache$: Observable<NotifyItem[]> = this.lists.notifyCache.changes;
-  readonly notifyCacheSignal: Signal<NotifyItem[]> = this.lists.notifyCache.value;
 
   /** `totalCount` of the last list answer of `fetchAll`. */
   total = 0;

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
+import { boundText } from '../../notifications/notify-text';
 import { LOAD_FAILED_TEXT, NO_NETWORK_TEXT, RETRY_TEXT } from '../../shared/load-state.component';
 import { MoneyFormatPipe } from '../../shared/money-format.pipe';
 import { InvoiceRecord } from '../invoice-records';
@@ -32,6 +33,8 @@ export class HomeBill {
   readonly usage = output<void>();
 
   readonly noBillText = NO_BILL_TEXT;
+  /** A figure as the card shows it: short, whatever the server sent. */
+  readonly short = (value: unknown) => boundText(value, 24);
   readonly failedText = LOAD_FAILED_TEXT;
   readonly offlineText = NO_NETWORK_TEXT;
   readonly retryText = RETRY_TEXT;

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, input, signal } from '@angular/core';
 import { webAddress } from '../../core/device/browser';
+import { boundText } from '../../notifications/notify-text';
 import { InvoiceRecord } from '../invoice-records';
 
 export const DEFAULT_LOGO = '/assets/img/logo_tenant.png';
@@ -37,6 +38,17 @@ export class HomeCustomer {
     return !this.logoFailed() && typeof logo === 'string' && webAddress(logo) ? logo : DEFAULT_LOGO;
   });
   readonly isCn0000 = computed(() => this.orgCode() === 'CN0000');
+  /** The fields as the card shows them: a line or two each, however long the server made them. */
+  readonly shown = computed(() => {
+    const who = this.customer();
+    return {
+      name: boundText(who.tenKhachHang, 120),
+      address: boundText(who.diaChi, 240),
+      code: boundText(who.maKhachHang, 40),
+      contract: boundText(who.maHopDong, 40),
+      serial: boundText(who.seriDongHo, 40),
+    };
+  });
   readonly hasSerial = computed(() => showSerial(this.customer().seriDongHo));
 
   onLogoError(): void {

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { NotifyItem } from '../../notifications/notify-store';
+import { boundText } from '../../notifications/notify-text';
 import { timeFormat } from '../../shared/formats';
 import { LOAD_FAILED_TEXT, NO_NETWORK_TEXT, RETRY_TEXT } from '../../shared/load-state.component';
 
@@ -31,6 +32,8 @@ export class HomeNotifications {
 
   readonly picture = NOTIFY_PICTURE;
   readonly notifyTime = notifyTime;
+  /** A card shows a line or two of the title, however long the server made it. */
+  readonly title = (item: NotifyItem) => boundText(item.title);
   readonly failedText = LOAD_FAILED_TEXT;
   readonly offlineText = NO_NETWORK_TEXT;
   readonly retryText = RETRY_TEXT;
