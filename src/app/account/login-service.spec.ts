@@ -88,8 +88,11 @@ describe('LoginService sign-in request', () => {
   it.each([
     ['PH01234', '', 'CN0001_PH01234', 'PH01234'],
     ['HK 0012', '', 'CN0001_HK 0012', 'HK 0012'],
-    [' PH01234 ', '', 'CN0001_ PH01234 ', ' PH01234 '],
-    [' ', '', 'CN0001_ ', ' '],
+    // Blanks around the code are not part of it (pasted, auto-completed); blanks inside are.
+    [' PH01234 ', '', 'CN0001_PH01234', 'PH01234'],
+    ['\tHK 0012\n', '', 'CN0001_HK 0012', 'HK 0012'],
+    ['\u00a0PH01234\u00a0', '', 'CN0001_PH01234', 'PH01234'],
+    ['  PH01234', ' mật khẩu ', 'CN0001_PH01234', ' mật khẩu '],
     ['ĐA0099', 'HongNhung@2025', 'CN0001_ĐA0099', 'HongNhung@2025'],
     ['ph01234', ' ', 'CN0001_ph01234', ' '],
     ['Nguyễn', 'mật khẩu', 'CN0001_Nguyễn', 'mật khẩu'],

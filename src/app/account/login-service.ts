@@ -31,13 +31,19 @@ export type LoginFields = Partial<
 > & { userName?: string | null };
 
 /**
- * The body of the sign-in: the login name is the provider's code, "_" and the customer code
- * exactly as typed; without a password the customer code itself is the password.
+ * The body of the sign-in: the login name is the provider's code, "_" and the customer code as
+ * typed, without the blanks around it (a pasted or auto-completed code often brings some; blanks
+ * inside, as in "HK 0012", are part of it); without a password the customer code is the password.
  */
 export function buildLoginRequest(orgCode: string | undefined, model: LoginFields): LoginByUserCodeInput {
-  const code = model.userName ?? '';
+  const code = customerCodeAsTyped(model.userName);
   const password = model.password ?? '';
   return { userName: (orgCode ?? '') + '_' + code, password: password !== '' ? password : code };
+}
+
+/** The typed customer code without leading and trailing blanks; blank alone is no code. */
+export function customerCodeAsTyped(typed: string | null | undefined): string {
+  return (typed ?? '').trim();
 }
 
 function isObject(value: unknown): value is Record<string, unknown> {
