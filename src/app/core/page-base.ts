@@ -1,5 +1,6 @@
 import { Signal, computed, inject } from '@angular/core';
 import { AppConfig } from './app-config';
+import { APP_TEXTS } from './app-texts';
 import { ClientRuntime } from './client-runtime';
 import { formatString } from './text';
 
@@ -13,8 +14,7 @@ export abstract class PageBase {
   }
 
   ls(sourceName: string, key: string, ...args: unknown[]): string {
-    let text = this.runtime.localize(key, sourceName);
-    if (!text) text = key;
+    const text = this.textOf(sourceName, key);
     if (args.length === 0) return text;
     return formatString(text, ...this.flattenDeep(args)) ?? text;
   }
@@ -33,7 +33,12 @@ export abstract class PageBase {
   }
 
   localize(key: string): string {
-    return this.runtime.localize(key, this.localizationSourceName);
+    return this.textOf(this.localizationSourceName, key);
+  }
+
+  /** The server's text, else the one the app ships, else (a key the app never asks for) the key. */
+  private textOf(sourceName: string, key: string): string {
+    return this.runtime.text(key, sourceName) || (Object.hasOwn(APP_TEXTS, key) ? APP_TEXTS[key] : key);
   }
 
   getSource(sourceName?: string): (key: string, ...args: unknown[]) => string {
