@@ -13,6 +13,7 @@ import { TestBed } from '@angular/core/testing';
 import { Router, Routes, provideRouter } from '@angular/router';
 import { firstValueFrom } from 'rxjs';
 import { AppConfig } from '../core/app-config';
+import { ClientRuntime } from '../core/client-runtime';
 import { JsonStore } from '../core/json-store';
 import { KeyValueStorage } from '../core/device/key-value-storage';
 import { MessageService } from '../core/message.service';
@@ -31,7 +32,10 @@ class MemoryStorage extends KeyValueStorage {
 }
 
 const API = 'http://api.test';
-const NOT_AUTHENTICATED = 'You should be authenticated (sign in) in order to perform this operation.';
+const NOT_AUTHENTICATED = 'Phiên đăng nhập đã kết thúc, vui lòng đăng nhập lại.';
+const NO_DETAILS = 'Máy chủ đang gặp sự cố, vui lòng thử lại sau.';
+const NOT_FOUND = 'Không tìm thấy dữ liệu yêu cầu trên máy chủ.';
+const NOT_ALLOWED = 'Bạn không được phép thực hiện thao tác này.';
 
 type Outcome = HttpResponse<unknown> | HttpErrorResponse;
 
@@ -293,7 +297,7 @@ describe('AbpHttpInterceptor answers', () => {
       name: 'envelope with success false and no error: the built-in details',
       sent: '{"__abp":true,"success":false,"result":null}',
       seen: 'null',
-      toast: 'Error details were not sent by server.',
+      toast: NO_DETAILS,
     },
   ])('raw JSON 200: $name', async ({ sent, seen, toast }) => {
     const s = setup();
@@ -391,28 +395,28 @@ describe('AbpHttpInterceptor failures', () => {
       status: 404,
       text: '<html>Not Found</html>',
       type: 'text/html',
-      toast: 'The resource requested could not be found on the server.',
+      toast: NOT_FOUND,
     },
     {
       name: '502 with no body',
       status: 502,
       text: null,
       type: 'text/plain',
-      toast: 'Error details were not sent by server.',
+      toast: NO_DETAILS,
     },
     {
       name: '403 without envelope',
       status: 403,
       text: '',
       type: 'application/json',
-      toast: 'You are not allowed to perform this operation.',
+      toast: NOT_ALLOWED,
     },
     {
       name: '500 declared JSON but not JSON',
       status: 500,
       text: 'oops',
       type: 'application/json',
-      toast: 'Error details were not sent by server.',
+      toast: NO_DETAILS,
     },
   ])('raw body: $name', async ({ status, text, type, toast }) => {
     const s = setup();
@@ -423,6 +427,37 @@ describe('AbpHttpInterceptor failures', () => {
     expect(result.status).toBe(status);
     expect(s.toast.mock.calls).toEqual([[toast]]);
     expect(s.navigate).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['an empty error', '{}'],
+    ['blank texts', '{"message":" ","details":""}'],
+    ['texts that are not texts', '{"message":{"a":1},"details":[2]}'],
+  ])('an envelope error with %s shows the built-in details', async (_name, error) => {
+    const s = setup();
+    const call = rawCall(s, '/api/x');
+    flushRaw(s.controller.expectOne(API + '/api/x'), `{"__abp":true,"success":false,"error":${error}}`, 500);
+    await call;
+    expect(s.toast.mock.calls).toEqual([[NO_DETAILS]]);
+  });
+
+  it("takes the transport's texts from the server's localisation where it has them", async () => {
+    const s = setup();
+    TestBed.inject(ClientRuntime).mergeUserConfiguration({
+      localization: {
+        values: { AbpWeb: { DefaultErrorDetail404: 'Không tìm thấy tài nguyên.', DefaultErrorDetail: '' } },
+      },
+    });
+    const shown: string[] = [];
+    for (const status of [404, 502, 403]) {
+      const call = rawCall(s, '/api/x');
+      flushRaw(s.controller.expectOne(API + '/api/x'), null, status, 'text/plain');
+      await call;
+      shown.push(s.toast.mock.calls.at(-1)![0]);
+    }
+    // An empty server text is no text: the app's own stands in.
+    expect(shown).toEqual(['Không tìm thấy tài nguyên.', NO_DETAILS, NOT_ALLOWED]);
+    expect(s.interceptor.configuration.defaultError404.message).toBe('Không tìm thấy!');
   });
 
   it('writes an envelope error to the log', async () => {
