@@ -343,11 +343,8 @@ export class InfoAppPage extends PageBase {
     await this.messages.onShow_LoadingController();
     try {
       this.session.runSignOutHooks();
-      try {
-        await this.offline.clearLocalData_Offline();
-      } catch (e) {
-        log.error(e);
-      }
+      // Tracked: a next sign-in waits for it, so it never reads this customer's offline data.
+      await this.session.trackSignOut(this.offline.clearLocalData_Offline());
       try {
         await this.loginStore.DataSyncCloudID({
           info: {

@@ -5,6 +5,7 @@ import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { API_BASE_URL } from '../api/api-base-url';
 import { AppConfig } from '../core/app-config';
+import { AppSessionService } from '../core/app-session.service';
 import { KeyValueStorage } from '../core/device/key-value-storage';
 import { WebKeyValueStorage } from '../core/device/key-value-storage.web';
 import { JsonStore } from '../core/json-store';
@@ -100,6 +101,20 @@ describe('LoginService sign-in request', () => {
     const ctx = setup();
     const result = await signIn(ctx, code, password, REFUSED);
     expect(result.sent).toEqual({ userName, password: sent });
+  });
+
+  it("is sent only once the last sign-out has cleared that customer's offline data", async () => {
+    const ctx = setup();
+    let clear!: () => void;
+    TestBed.inject(AppSessionService).trackSignOut(new Promise<void>((resolve) => (clear = resolve)));
+    ctx.service.authenticateModel.userName = 'PH01234';
+    const running = ctx.service.authenticate();
+    await new Promise((r) => setTimeout(r, 20));
+    ctx.backend.expectNone(LOGIN_URL);
+    clear();
+    const req = await vi.waitFor(() => ctx.backend.expectOne(LOGIN_URL));
+    req.flush(REFUSED.body);
+    await running;
   });
 
   it('resets the unused members of the model before each sign-in and never sends them', async () => {

@@ -90,6 +90,8 @@ export class LoginService {
 
   /** Calls `done` once: with the granted user record, or absent when the sign-in did not succeed. */
   async authenticate(done: AuthenticateDone = () => undefined): Promise<void> {
+    // The offline data of the customer who signed out last is gone before this one's can come.
+    await this.session.signedOut();
     const model = this.authenticateModel;
     model.twoFactorRememberClientToken = null;
     model.singleSignIn = null;

@@ -13,6 +13,7 @@ import { TestBed } from '@angular/core/testing';
 import { Router, Routes, provideRouter } from '@angular/router';
 import { firstValueFrom } from 'rxjs';
 import { AppConfig } from '../core/app-config';
+import { AppSessionService, SIGNED_OUT_DATA_CLEAR } from '../core/app-session.service';
 import { ClientRuntime } from '../core/client-runtime';
 import { JsonStore } from '../core/json-store';
 import { KeyValueStorage } from '../core/device/key-value-storage';
@@ -65,6 +66,7 @@ function setup(
     noRenewalService?: boolean;
     realRouter?: boolean;
     timeLimitMs?: number;
+    clear?: () => Promise<void>;
   } = {},
 ): Setup {
   const toast = vi.fn((_text: string) => Promise.resolve());
@@ -79,6 +81,7 @@ function setup(
       { provide: KeyValueStorage, useClass: MemoryStorage },
       { provide: MessageService, useValue: { onShow_ToastController_Bottom_Error: toast } },
       options.timeLimitMs ? { provide: TRANSPORT_TIME_LIMIT_MS, useValue: options.timeLimitMs } : [],
+      options.clear ? { provide: SIGNED_OUT_DATA_CLEAR, useValue: options.clear } : [],
       options.realRouter
         ? provideRouter(LANDING_ROUTES)
         : { provide: Router, useValue: { navigateByUrl: navigate } },
@@ -569,6 +572,36 @@ describe('AbpHttpInterceptor token renewal', () => {
     fail401(s.controller.expectOne(API + '/api/d'));
     expect((await later).status).toBe(401);
     expect(s.renew).toHaveBeenCalledTimes(2);
+  });
+
+  it("ends the session as a sign-out does: the stores' lists first, then the records, and the offline data is cleared before a next sign-in", async () => {
+    const cleared = deferred<void>();
+    const steps: string[] = [];
+    const s = setup({
+      clear: () => {
+        steps.push('clear');
+        return cleared.promise;
+      },
+    });
+    const session = TestBed.inject(AppSessionService);
+    const store = TestBed.inject(JsonStore);
+    signIn(s, 'CN0001_PH01234', 'revoked');
+    session.onSignOut(() =>
+      steps.push('lists ' + (store.getItem(AppConfig.keyLocalStoreUser) ? 'with' : 'without') + ' the user'),
+    );
+    const call = rawCall(s, '/api/a');
+    fail401(s.controller.expectOne(API + '/api/a'));
+    expect((await call).status).toBe(401);
+    expect(steps).toEqual(['lists with the user', 'clear']);
+    expect(store.getItem(AppConfig.keyLocalStoreUser)).toBeUndefined();
+
+    let signInMayStart = false;
+    const waiting = session.signedOut().then(() => (signInMayStart = true));
+    await settle();
+    expect(signInMayStart).toBe(false);
+    cleared.resolve();
+    await waiting;
+    expect(signInMayStart).toBe(true);
   });
 
   it('follows the targetUrl of a 401 envelope when the renewal fails', async () => {

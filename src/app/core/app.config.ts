@@ -1,7 +1,9 @@
 import {
   ApplicationConfig,
   ErrorHandler,
+  Injector,
   LOCALE_ID,
+  inject,
   provideAppInitializer,
   provideZonelessChangeDetection,
 } from '@angular/core';
@@ -18,6 +20,7 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideDeviceAdapters } from './device/device.providers';
 import { onNavigationError, provideChunkFailureListener } from './chunk-load';
+import { SIGNED_OUT_DATA_CLEAR } from './app-session.service';
 import { AppErrorHandler } from './error-handler';
 import { IdlePreloading } from './first-screen';
 import { HistoryNavController } from './history-nav-controller';
@@ -27,6 +30,15 @@ import { provideApi } from '../api/api.providers';
 import { provideFileUploader } from '../requests/photo-picture-services.providers';
 import { routes } from './app.routes';
 import { appStartup, currentDisplayLocale } from './startup';
+
+/** The offline database's code loads with the first sign-out that needs it, not with the first screen. */
+function offlineDataClear(): () => Promise<void> {
+  const injector = inject(Injector);
+  return () =>
+    import('../offline/offline-manager.service').then((m) =>
+      injector.get(m.OfflineManagerService).clearLocalData_Offline(),
+    );
+}
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -45,6 +57,7 @@ export const appConfig: ApplicationConfig = {
       withNavigationErrorHandler(onNavigationError),
       withRouterConfig({ resolveNavigationPromiseOnError: true }),
     ),
+    { provide: SIGNED_OUT_DATA_CLEAR, useFactory: offlineDataClear },
     provideDeviceAdapters(),
     provideApi(),
     provideFileUploader(),
