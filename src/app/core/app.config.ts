@@ -29,6 +29,7 @@ import { provideAppServiceWorker } from './service-worker.providers';
 import { provideApi } from '../api/api.providers';
 import { provideFileUploader } from '../requests/photo-picture-services.providers';
 import { routes } from './app.routes';
+import { PROVIDER_LIST } from './route-guards';
 import { appStartup, currentDisplayLocale } from './startup';
 
 /** The offline database's code loads with the first sign-out that needs it, not with the first screen. */
@@ -37,6 +38,15 @@ function offlineDataClear(): () => Promise<void> {
   return () =>
     import('../offline/offline-manager.service').then((m) =>
       injector.get(m.OfflineManagerService).clearLocalData_Offline(),
+    );
+}
+
+/** The picker's provider list, for a session whose provider record has to be found again. */
+function providerList(): () => Promise<readonly unknown[] | undefined> {
+  const injector = inject(Injector);
+  return () =>
+    import('../account/organize-store').then((m) =>
+      injector.get(m.OrganizeStore).fetchAll({ maxResultCount: 1000 }),
     );
 }
 
@@ -58,6 +68,7 @@ export const appConfig: ApplicationConfig = {
       withRouterConfig({ resolveNavigationPromiseOnError: true }),
     ),
     { provide: SIGNED_OUT_DATA_CLEAR, useFactory: offlineDataClear },
+    { provide: PROVIDER_LIST, useFactory: providerList },
     provideDeviceAdapters(),
     provideApi(),
     provideFileUploader(),
