@@ -1,131 +1,72 @@
 import { Location } from '@angular/common';
-import { Injectable, inject } from '@angular/core';
-import {
-  Event as RouterEvent,
-  NavigationCancel,
-  NavigationEnd,
-  NavigationError,
-  NavigationSkipped,
-  NavigationStart,
-  Router,
-  UrlSerializer,
-  UrlTree,
-} from '@angular/router';
-import { AnimationOptions, NavController, NavigationOptions } from '@ionic/angular/nav-controller';
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import { Router, UrlSerializer, UrlTree } from '@angular/router';
+import { NavController, NavigationOptions } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
-import { filter, firstValueFrom, map } from 'rxjs';
 
-/** Member of a history entry's state: the app address of the entry before it. */
-const PREVIOUS = 'hyPrevious';
+/** What the browser tells of its history entries (its Navigation API); absent where it has none. */
+export interface HistoryEntries {
+  readonly currentEntry: { readonly index: number } | null;
+  entries(): readonly { readonly url: string | null }[];
+}
 
-type EntryState = { [PREVIOUS]?: unknown; [member: string]: unknown } | null;
+export const HISTORY_ENTRIES = new InjectionToken<HistoryEntries | undefined>('HISTORY_ENTRIES', {
+  providedIn: 'root',
+  factory: () => (globalThis as { navigation?: HistoryEntries }).navigation,
+});
 
 /**
  * Ionic goes back (back arrow, hardware back button, `navigateBack`) by navigating the router
  * to the earlier screen, which adds a history entry: the browser's or the phone's back gesture
- * then reopens the screen just closed. Each history entry remembers the app address before it;
- * when that is where Ionic goes back to, the entry is popped instead. Without such an entry (a
- * deep link, a history the app did not make) Ionic's own navigation to the target stays.
+ * then reopens the screen just closed. When the entry before this one is where Ionic goes back
+ * to, the browser goes back to it instead. Otherwise (a deep link, a browser that does not list
+ * its entries) Ionic's own navigation to the target stays.
  */
 @Injectable()
 export class HistoryNavController extends NavController {
   private readonly history = inject(Location);
   private readonly urls = inject(UrlSerializer);
-  private readonly routes = inject(Router);
-  /** Where the imperative navigation under way started, and what came before that entry. */
-  private from: { path: string; previous: unknown; replace: boolean } | undefined;
+  private readonly browser = inject(HISTORY_ENTRIES);
 
   constructor() {
     super(inject(Platform), inject(Location), inject(UrlSerializer), inject(Router));
-    this.routes.events.subscribe((event) => this.follow(event));
   }
 
   override navigateBack(
     url: string | UrlTree | unknown[],
     options: NavigationOptions = {},
   ): Promise<boolean> {
-    const target = options.replaceUrl || options.skipLocationChange ? undefined : this.address(url, options);
-    if (target === undefined || target !== this.entryState()?.[PREVIOUS])
+    if (
+      Array.isArray(url) ||
+      options.replaceUrl ||
+      options.skipLocationChange ||
+      !this.isPrevious(url, options)
+    ) {
       return super.navigateBack(url, options);
-    // Settles with the navigation the pop starts, not with one that was already under way.
-    let popped: number | undefined;
-    const arrived = firstValueFrom(
-      this.routes.events.pipe(
-        filter((e) => {
-          if (e instanceof NavigationStart && e.navigationTrigger === 'popstate') popped ??= e.id;
-          const ends =
-            e instanceof NavigationEnd ||
-            e instanceof NavigationCancel ||
-            e instanceof NavigationError ||
-            e instanceof NavigationSkipped;
-          return ends && e.id === popped;
-        }),
-        map((e) => e instanceof NavigationEnd),
-      ),
-    );
-    const animation: AnimationOptions = {
+    }
+    this.back({
       animated: options.animated ?? true,
       animationDirection: options.animationDirection ?? 'back',
       animation: options.animation,
-    };
-    this.back(animation);
-    return arrived;
+    });
+    // The router follows the browser's step back; nothing waits on this call's outcome.
+    return Promise.resolve(true);
   }
 
-  /** Writes into each entry the router makes (or replaces) the address before it. */
-  private follow(event: RouterEvent): void {
-    if (event instanceof NavigationStart) {
-      const extras = this.routes.currentNavigation()?.extras;
-      // Back and forward land on entries that already know their predecessor.
-      this.from =
-        event.navigationTrigger === 'imperative' && !extras?.skipLocationChange
-          ? {
-              path: this.history.path(),
-              previous: this.entryState()?.[PREVIOUS],
-              replace: !!extras?.replaceUrl,
-            }
-          : undefined;
-      return;
-    }
-    const from = this.from;
-    if (!from) return;
-    if (event instanceof NavigationEnd) {
-      this.from = undefined;
-      // The router replaces rather than adds the entry of the address on show.
-      const added = !from.replace && this.history.path() !== from.path;
-      this.remember(added ? from.path : from.previous);
-    } else if (
-      (event instanceof NavigationCancel || event instanceof NavigationError) &&
-      this.history.path() === from.path
-    ) {
-      // A cancelled navigation rewrites the entry on show with the router's own state alone.
-      this.remember(from.previous);
-    }
-  }
-
-  private remember(previous: unknown): void {
-    const state = { ...(this.entryState() ?? {}) };
-    const address = typeof previous === 'string' ? this.address(previous, {}) : undefined;
-    if (address === undefined) delete state[PREVIOUS];
-    else state[PREVIOUS] = address;
-    this.history.replaceState(this.history.path(true), '', state);
-  }
-
-  private entryState(): EntryState {
-    const state = this.history.getState();
-    return typeof state === 'object' ? (state as EntryState) : null;
-  }
-
-  /** The address as the router writes it, so that two ways of naming one screen compare equal. */
-  private address(url: string | UrlTree | unknown[], options: NavigationOptions): string | undefined {
+  private isPrevious(url: string | UrlTree, options: NavigationOptions): boolean {
     try {
-      if (Array.isArray(url)) return this.urls.serialize(this.routes.createUrlTree(url, options));
-      const tree = this.urls.parse(url.toString());
-      if (options.queryParams !== undefined) tree.queryParams = { ...options.queryParams };
-      if (options.fragment !== undefined) tree.fragment = options.fragment;
-      return this.urls.serialize(tree);
+      const index = this.browser?.currentEntry?.index ?? 0;
+      const previous = index > 0 ? this.browser?.entries()[index - 1]?.url : null;
+      if (!previous) return false;
+      const entry = new URL(previous);
+      if (entry.origin !== location.origin) return false;
+      const target = this.urls.parse(url.toString());
+      if (options.queryParams !== undefined) target.queryParams = { ...options.queryParams };
+      if (options.fragment !== undefined) target.fragment = options.fragment;
+      const before = this.urls.parse(this.history.normalize(entry.pathname + entry.search + entry.hash));
+      return this.urls.serialize(before) === this.urls.serialize(target);
     } catch {
-      return undefined;
+      return false;
     }
   }
 }
