@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { APP_TEXTS } from './app-texts';
 import { ClientRuntime } from './client-runtime';
 import { PageBase } from './page-base';
 
@@ -15,18 +16,48 @@ function screenWith(values?: Record<string, Record<string, string>>): Screen {
 
 describe('PageBase texts', () => {
   it.each([
-    ['no localisation data at all', undefined, 'Save', 'Lưu'],
-    ['a source without the key', { Hydrelio: { Other: 'x' } }, 'ChangePassword', 'Đổi mật khẩu'],
-    ['an empty server text', { Hydrelio: { Save: '' } }, 'Save', 'Lưu'],
-    ["the server's own text", { Hydrelio: { Save: 'Lưu lại' } }, 'Save', 'Lưu lại'],
-    ['another source only', { AbpWeb: { Save: 'Save' } }, 'Save', 'Lưu'],
+    ['no localisation data at all', undefined, 'MB_CheDoNgoaiTuyen', APP_TEXTS.MB_CheDoNgoaiTuyen],
+    [
+      'a source without the key',
+      { Hydrelio: { Other: 'x' } },
+      'MB_CheDoNgoaiTuyen',
+      APP_TEXTS.MB_CheDoNgoaiTuyen,
+    ],
+    [
+      'an empty server text',
+      { Hydrelio: { MB_CheDoNgoaiTuyen: '' } },
+      'MB_CheDoNgoaiTuyen',
+      APP_TEXTS.MB_CheDoNgoaiTuyen,
+    ],
+    [
+      "the server's own text",
+      { Hydrelio: { MB_CheDoNgoaiTuyen: 'Ngoại tuyến' } },
+      'MB_CheDoNgoaiTuyen',
+      'Ngoại tuyến',
+    ],
+    [
+      'another source only',
+      { AbpWeb: { MB_CheDoNgoaiTuyen: 'Offline' } },
+      'MB_CheDoNgoaiTuyen',
+      APP_TEXTS.MB_CheDoNgoaiTuyen,
+    ],
     ['a key the app never asks for', undefined, 'NoSuchKey', 'NoSuchKey'],
     ['a key named like an object member', undefined, 'constructor', 'constructor'],
   ])('%s: %s gives %j', (_case, values, key, expected) => {
     const screen = screenWith(values);
     expect(screen.l(key)).toBe(expected);
     expect(screen.localize(key)).toBe(expected);
-    expect(screen.texts([key])()[key]).toBe(expected);
+  });
+
+  it.each([
+    ['without localisation data', undefined, { Save: 'Lưu', Title: 'Đổi mật khẩu' }],
+    [
+      'with a source that has one of them',
+      { Hydrelio: { Save: 'Lưu lại', Title: '' } },
+      { Save: 'Lưu lại', Title: 'Đổi mật khẩu' },
+    ],
+  ])("a screen's own texts: %s", (_case, values, expected) => {
+    expect(screenWith(values).texts({ Save: 'Lưu', Title: 'Đổi mật khẩu' })()).toEqual(expected);
   });
 
   it('formats the shipped text with the arguments, as it would the server text', () => {

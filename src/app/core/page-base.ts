@@ -20,14 +20,17 @@ export abstract class PageBase {
   }
 
   /**
-   * The texts of `keys`, computed once and again only when the localisation data changes (a
-   * merged user configuration): templates read these instead of a lookup per change detection.
+   * A screen's texts, each the server's text of its key or else the screen's own Vietnamese:
+   * computed once, and again only when the localisation data changes (a merged user
+   * configuration), so templates read these instead of a lookup per change detection.
    */
-  texts<K extends string>(keys: readonly K[]): Signal<Record<K, string>> {
+  texts<K extends string>(own: Readonly<Record<K, string>>): Signal<Record<K, string>> {
     return computed(() => {
       this.runtime.revision();
       const texts = {} as Record<K, string>;
-      for (const key of keys) texts[key] = this.l(key);
+      for (const key of Object.keys(own) as K[]) {
+        texts[key] = this.runtime.text(key, this.localizationSourceName) || own[key];
+      }
       return texts;
     });
   }
