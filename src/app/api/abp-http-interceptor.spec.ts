@@ -13,7 +13,7 @@ import { TestBed } from '@angular/core/testing';
 import { Router, Routes, provideRouter } from '@angular/router';
 import { firstValueFrom } from 'rxjs';
 import { AppConfig } from '../core/app-config';
-import { AppSessionService, SIGNED_OUT_DATA_CLEAR } from '../core/app-session.service';
+import { AppSessionService } from '../core/app-session.service';
 import { ClientRuntime } from '../core/client-runtime';
 import { JsonStore } from '../core/json-store';
 import { KeyValueStorage } from '../core/device/key-value-storage';
@@ -21,6 +21,7 @@ import { MessageService } from '../core/message.service';
 import { RefreshTokenService } from '../core/refresh-token.service';
 import { loginGuard, routeGuard } from '../core/route-guards';
 import { TokenService } from '../core/token-service';
+import { OfflineManagerService } from '../offline/offline-manager.service';
 import { AbpHttpInterceptor, TRANSPORT_TIME_LIMIT_MS } from './abp-http-interceptor';
 import { API_BASE_URL } from './api-base-url';
 
@@ -81,7 +82,11 @@ function setup(
       { provide: KeyValueStorage, useClass: MemoryStorage },
       { provide: MessageService, useValue: { onShow_ToastController_Bottom_Error: toast } },
       options.timeLimitMs ? { provide: TRANSPORT_TIME_LIMIT_MS, useValue: options.timeLimitMs } : [],
-      options.clear ? { provide: SIGNED_OUT_DATA_CLEAR, useValue: options.clear } : [],
+      // A session that ends clears the offline database: a stand-in here.
+      {
+        provide: OfflineManagerService,
+        useValue: { clearLocalData_Offline: options.clear ?? (() => Promise.resolve()) },
+      },
       options.realRouter
         ? provideRouter(LANDING_ROUTES)
         : { provide: Router, useValue: { navigateByUrl: navigate } },
@@ -592,7 +597,7 @@ describe('AbpHttpInterceptor token renewal', () => {
     const call = rawCall(s, '/api/a');
     fail401(s.controller.expectOne(API + '/api/a'));
     expect((await call).status).toBe(401);
-    expect(steps).toEqual(['lists with the user', 'clear']);
+    await vi.waitFor(() => expect(steps).toEqual(['lists with the user', 'clear']));
     expect(store.getItem(AppConfig.keyLocalStoreUser)).toBeUndefined();
 
     let signInMayStart = false;

@@ -12,6 +12,7 @@ import { BehaviorSubject, Observable, catchError, filter, map, of, switchMap, ta
 import { AppSessionService } from '../core/app-session.service';
 import { log } from '../core/log';
 import { RefreshTokenService } from '../core/refresh-token.service';
+import { endSession } from '../core/session-end';
 import { percentEncode } from '../core/text';
 import { TokenService } from '../core/token-service';
 import { AbpHttpConfigurationService } from './abp-http-configuration.service';
@@ -199,7 +200,7 @@ export class AbpHttpInterceptor implements HttpInterceptor {
       this.isRefreshing = false;
       // A session that cannot be renewed is over: without this the stored customer would send
       // the login route straight back to a shell whose every call fails.
-      if (!renewed) void this.session.endSession();
+      if (!renewed) void endSession(this.injector);
       // false releases the waiting requests with their own 401.
       this.refreshTokenSubject.next(renewed);
     });

@@ -1,4 +1,4 @@
-import { Injectable, InjectionToken, Signal, computed, inject } from '@angular/core';
+import { Injectable, Signal, computed, inject } from '@angular/core';
 import { DataOwner, sameOwner } from './list-state';
 import { AppConfig } from './app-config';
 import { JsonStore } from './json-store';
@@ -6,15 +6,6 @@ import { log } from './log';
 import { ProviderRecord, UserRecord, customerCode } from './session-records';
 import { TokenService } from './token-service';
 import { isEmptyValue } from './text';
-
-/**
- * Clears what the phone keeps offline of the customer who signs out (the offline database);
- * the app's set-up provides it, so this file need not load the database code.
- */
-export const SIGNED_OUT_DATA_CLEAR = new InjectionToken<() => Promise<void>>('SIGNED_OUT_DATA_CLEAR', {
-  providedIn: 'root',
-  factory: () => () => Promise.resolve(),
-});
 
 /** A sign-in waits this long at most for the last sign-out's clearing, which never hangs it. */
 export const SIGN_OUT_WAIT_MS = 10_000;
@@ -27,7 +18,6 @@ export class AppSessionService {
   private lastUser: UserRecord | undefined;
   private lastTenant: ProviderRecord | undefined;
   private readonly signOutHooks: (() => void)[] = [];
-  private readonly clearSignedOutData = inject(SIGNED_OUT_DATA_CLEAR);
   /** Settles when every sign-out so far has cleared what it keeps on the phone. */
   private clearing: Promise<void> = Promise.resolve();
 
@@ -112,30 +102,6 @@ export class AppSessionService {
         log.error(e);
       }
     }
-  }
-
-  /**
-   * Ends the session without the account tab's sign-out (a token that cannot be renewed, a
-   * provider that cannot be read): the stores drop the customer's lists, the tokens and the user
-   * record go (the provider record stays), and the offline data is cleared. Settles once cleared.
-   */
-  endSession(): Promise<void> {
-    this.runSignOutHooks();
-    try {
-      this.tokens.clearToken();
-      this.tokens.clearRefreshToken();
-      for (const key of [
-        AppConfig.keyActivePayment,
-        AppConfig.keyLocalStoreUser,
-        AppConfig.authorization.encrptedAuthTokenName,
-        AppConfig.keyLocalAcceptOfflineMode,
-      ]) {
-        this.store.removeItem(key);
-      }
-    } catch (e) {
-      log.warn('Could not forget the ended session: ' + (e instanceof Error ? e.name : typeof e));
-    }
-    return this.trackSignOut(this.clearSignedOutData());
   }
 
   /** Keeps a sign-out's clearing as what the next sign-in waits for; a failure is logged, not thrown. */

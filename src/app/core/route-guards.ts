@@ -1,21 +1,9 @@
-import { Injectable, InjectionToken, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { ActivatedRouteSnapshot, Route, Router, RouterStateSnapshot, UrlTree } from '@angular/router';
-import { AppConfig } from './app-config';
 import { AppSessionService } from './app-session.service';
 import { ClientRuntime } from './client-runtime';
-import { JsonStore } from './json-store';
-import { log } from './log';
 import { RefreshTokenService } from './refresh-token.service';
-import { ProviderRecord, UserRecord } from './session-records';
-
-/**
- * The providers the login screen's picker offers (the server's list), or undefined when they
- * cannot be had now; the app's set-up provides it, so the guards need not load the sign-in code.
- */
-export const PROVIDER_LIST = new InjectionToken<() => Promise<readonly unknown[] | undefined>>(
-  'PROVIDER_LIST',
-  { providedIn: 'root', factory: () => () => Promise.resolve(undefined) },
-);
+import { ProviderRecord } from './session-records';
 
 /** Signed-in customers skip the login screen. */
 @Injectable({ providedIn: 'root' })
@@ -36,8 +24,7 @@ export class RouteGuard {
   private readonly runtime = inject(ClientRuntime);
   private readonly router = inject(Router);
   private readonly refreshTokenService = inject(RefreshTokenService, { optional: true });
-  private readonly store = inject(JsonStore);
-  private readonly providerList = inject(PROVIDER_LIST);
+  private readonly injector = inject(Injector);
 
   canActivate(route: ActivatedRouteSnapshot, _state?: RouterStateSnapshot): Promise<boolean | UrlTree> {
     return this.check(route.data);
@@ -49,6 +36,17 @@ export class RouteGuard {
 
   canLoad(route: Route): Promise<boolean | UrlTree> {
     return this.check(route.data ?? {});
+  }
+
+  /** Rarely needed, so its code loads only then; without it the route's own loading fails as it would. */
+  private async recoverProvider(): Promise<boolean> {
+    let recover: (injector: Injector) => Promise<boolean>;
+    try {
+      recover = (await import('./provider-recovery')).recoverProvider;
+    } catch {
+      return true;
+    }
+    return recover(this.injector);
   }
 
   selectBestRoute(): string {
@@ -66,7 +64,9 @@ export class RouteGuard {
       if (renewed) return true;
       return this.router.parseUrl('/login');
     }
-    if (!(await this.providerReadable())) return this.router.parseUrl('/login');
+    if (!hasOrgCode(this.session.tenant) && !(await this.recoverProvider())) {
+      return this.router.parseUrl('/login');
+    }
     const permission = data['permission'];
     if (typeof permission === 'string' && permission) {
       if (this.runtime.isGranted(permission)) return true;
@@ -74,49 +74,9 @@ export class RouteGuard {
     }
     return true;
   }
-
-  /**
-   * Without a readable provider every call would go out without its `orgCode` and every list
-   * would read as empty: the provider is found again from the user record's `orgCode` (the
-   * built-in one, or the picker's list), or the session ends.
-   */
-  private async providerReadable(): Promise<boolean> {
-    if (hasOrgCode(this.session.tenant)) return true;
-    const provider = await this.findProvider(this.session.user ?? {});
-    if (provider) {
-      try {
-        this.store.setItem(AppConfig.keyLocalStoreTenant, provider);
-        log.warn('The provider record was unreadable and is found again: ' + provider.orgCode);
-        return true;
-      } catch (e) {
-        log.warn(e instanceof Error ? e.name : 'The provider record could not be stored');
-      }
-    }
-    log.warn('The provider record is unreadable: the session ends');
-    // Not awaited: the next sign-in waits for the clearing, this navigation need not.
-    void this.session.endSession();
-    return false;
-  }
-
-  private async findProvider(user: UserRecord): Promise<ProviderRecord | undefined> {
-    const orgCode = typeof user.orgCode === 'string' && user.orgCode !== '' ? user.orgCode : undefined;
-    const userName = typeof user.userName === 'string' ? user.userName : '';
-    // The sign-in copies the answer's code into the provider record; an older record has only the login name.
-    const belongs = (p: unknown): p is ProviderRecord =>
-      hasOrgCode(p) &&
-      (orgCode ? p.orgCode.toLowerCase() === orgCode.toLowerCase() : userName.startsWith(p.orgCode + '_'));
-    const own = (p: ProviderRecord): ProviderRecord => ({ ...p, orgCode: orgCode ?? p.orgCode });
-    if (belongs(AppConfig.defaultProvider)) return own(AppConfig.defaultProvider);
-    try {
-      const found = (await this.providerList())?.find(belongs);
-      return found ? own(found) : undefined;
-    } catch {
-      return undefined;
-    }
-  }
 }
 
-function hasOrgCode(provider: unknown): provider is ProviderRecord {
+export function hasOrgCode(provider: unknown): provider is ProviderRecord {
   const orgCode = (provider as Partial<ProviderRecord> | null | undefined)?.orgCode;
   return typeof provider === 'object' && typeof orgCode === 'string' && orgCode !== '';
 }

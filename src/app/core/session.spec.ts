@@ -6,7 +6,9 @@ import { KeyValueStorage } from './device/key-value-storage';
 import { WebKeyValueStorage } from './device/key-value-storage.web';
 import { JsonStore } from './json-store';
 import { RefreshTokenService } from './refresh-token.service';
-import { LoginGuard, PROVIDER_LIST, RouteGuard } from './route-guards';
+import { OrganizeStore } from '../account/organize-store';
+import { OfflineManagerService } from '../offline/offline-manager.service';
+import { LoginGuard, RouteGuard } from './route-guards';
 import { TokenService } from './token-service';
 import { customerCode } from './session-records';
 import { ActivatedRouteSnapshot, Route, UrlTree } from '@angular/router';
@@ -15,18 +17,21 @@ function setup(
   refresh: () => Promise<boolean> = async () => false,
   providers: () => Promise<readonly unknown[] | undefined> = async () => undefined,
 ) {
+  const clearOffline = vi.fn(async () => undefined);
   TestBed.configureTestingModule({
     providers: [
       provideRouter([]),
       { provide: KeyValueStorage, useClass: WebKeyValueStorage },
       { provide: RefreshTokenService, useValue: { tryAuthWithRefreshToken: refresh } },
-      { provide: PROVIDER_LIST, useValue: providers },
+      { provide: OrganizeStore, useValue: { fetchAll: providers } },
+      { provide: OfflineManagerService, useValue: { clearLocalData_Offline: clearOffline } },
     ],
   });
   return {
     store: TestBed.inject(JsonStore),
     session: TestBed.inject(AppSessionService),
     router: TestBed.inject(Router),
+    clearOffline,
   };
 }
 
@@ -180,15 +185,15 @@ describe('route guards', () => {
       ['cannot be listed now', async () => undefined],
       ['fails to be listed', async () => Promise.reject(new Error('offline'))],
     ])('ends the session on the login screen when the provider %s', async (_case, list) => {
-      const { store, session } = setup(undefined, list);
+      const { store, session, clearOffline } = setup(undefined, list);
       const warn = vi.spyOn(console, 'log').mockImplementation(() => undefined);
       store.setItem(AppConfig.keyLocalStoreUser, { userName: 'ZZ9_1', orgCode: 'ZZ9' });
       TestBed.inject(TokenService).setToken('tok');
-      const ended = vi.spyOn(session, 'endSession');
       expect(url(await TestBed.inject(RouteGuard).canActivate(snapshot()))).toBe('/login');
-      expect(ended).toHaveBeenCalledTimes(1);
       expect(session.hasUser()).toBe(false);
       expect(TestBed.inject(TokenService).getToken()).toBeUndefined();
+      await session.signedOut();
+      expect(clearOffline).toHaveBeenCalledTimes(1);
       warn.mockRestore();
     });
   });
