@@ -59,7 +59,8 @@ export class HistoryNavController extends NavController {
       const previous = index > 0 ? this.browser?.entries()[index - 1]?.url : null;
       if (!previous) return false;
       const entry = new URL(previous);
-      if (entry.origin !== location.origin) return false;
+      // Compared by scheme and host: a phone's "capacitor:" address has no origin of its own.
+      if (entry.protocol !== location.protocol || entry.host !== location.host) return false;
       const target = this.urls.parse(url.toString());
       if (options.queryParams !== undefined) target.queryParams = { ...options.queryParams };
       if (options.fragment !== undefined) target.fragment = options.fragment;
