@@ -1,7 +1,16 @@
 import { Page, request } from '@playwright/test';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
-import { DemoServer, KEYS, SCREENS, expect, seedStorage, storage, test } from './fixtures';
+import {
+  DemoServer,
+  KEYS,
+  SCREENS,
+  expect,
+  expectNoSeriousA11yViolations,
+  seedStorage,
+  storage,
+  test,
+} from './fixtures';
 
 const FCM_TOKEN = 'fcm-e2e-device-token-7f3a';
 
@@ -203,6 +212,53 @@ test.describe('account tab', () => {
   });
 });
 
+test.describe('the way to the change-password screen', () => {
+  for (const colorScheme of ['light', 'dark'] as const) {
+    test(`"Đổi mật khẩu" opens it and its back arrow returns (${colorScheme})`, async ({ page }) => {
+      await page.emulateMedia({ colorScheme });
+      await signIn(page, 'PH01234');
+      await openAccountTab(page);
+      const item = page.getByRole('button', { name: 'Đổi mật khẩu' });
+      await expect(item).toBeVisible();
+      await expectNoSeriousA11yViolations(page);
+      await page.screenshot({ path: `${SCREENS}/account-tab-${colorScheme}.png` });
+
+      await item.click();
+      await expect(page).toHaveURL(/\/reset-pass$/);
+      await expect(page.locator('app-reset-pass ion-title')).toHaveText('Đổi mật khẩu');
+      await page.locator('app-reset-pass ion-back-button').click();
+      await expect(page).toHaveURL(/\/main\/info-app$/);
+    });
+  }
+});
+
+test.describe('the back arrow goes back', () => {
+  test("after it closed a screen, the browser's back does not open that screen again", async ({ page }) => {
+    await signIn(page, 'PH01234');
+    await openAccountTab(page);
+    await page.locator('app-info-app ion-item', { hasText: 'Thông tin khách hàng' }).click();
+    await expect(page).toHaveURL(/\/my-setting$/);
+    await page.locator('app-my-setting ion-back-button').click();
+    await expect(page).toHaveURL(/\/main\/info-app$/);
+
+    await page.goBack();
+    await expect(page).toHaveURL(/\/main\/home/);
+    await expect(page.locator('app-my-setting')).toBeHidden();
+    // And forward again: the screen the back arrow closed is the next entry, as after any back.
+    await page.goForward();
+    await expect(page).toHaveURL(/\/main\/info-app$/);
+  });
+
+  test('on a screen opened by its address it goes to its default screen', async ({ page }) => {
+    await signIn(page, 'PH01234');
+    await page.goto('/my-setting');
+    await expect(page.locator('app-my-setting ion-title')).toHaveText('Thông tin khách hàng');
+    await page.locator('app-my-setting ion-back-button').click();
+    await expect(page).toHaveURL(/\/main\/info-app$/);
+    await expect(page.locator('app-info-app ion-title')).toHaveText('Tài khoản');
+  });
+});
+
 test.describe('customer information', () => {
   for (const c of [
     { code: 'PH01234', password: '', name: 'Nguyễn Văn An' },
@@ -237,7 +293,7 @@ test.describe('customer information', () => {
 });
 
 test.describe('change password', () => {
-  test('its texts come from the user configuration stored at sign-in; without it the keys show', async ({
+  test("its texts come from the user configuration stored at sign-in; without it, the app's own Vietnamese", async ({
     page,
     demo,
     watch,
@@ -246,9 +302,21 @@ test.describe('change password', () => {
     await demo.fault({ path: '/AbpUserConfiguration/GetAll', method: 'GET', status: 500, times: 2 });
     await signIn(page, 'PH01234');
     await page.goto('/reset-pass');
-    const title = page.locator('app-reset-pass ion-title');
-    await expect(title).toHaveText('ChangePassword');
+    const screen = page.locator('app-reset-pass');
+    const title = screen.locator('ion-title');
+    await expect(title).toHaveText('Đổi mật khẩu');
     expect(await storage(page, 'hydrelio.userConfiguration')).toBeNull();
+    await expect(screen.locator('.field-label')).toHaveText([
+      'Mật khẩu hiện tại',
+      'Mật khẩu mới',
+      'Nhập lại mật khẩu mới',
+    ]);
+    await screen.locator('ion-input#currentPassword input').focus();
+    await screen.locator('ion-input#password input').focus();
+    await expect(screen.getByText('Bắt buộc nhập')).toBeVisible();
+    await expect(screen.locator('ion-button[type="submit"]')).toHaveText('Lưu');
+    // No localisation key on the screen: they are single words in capitals joined together.
+    expect(await screen.innerText()).not.toMatch(/\b(?:[A-Z][a-z]+){2,}\b/);
     const missing = () => watch.logs.filter((l) => l.includes('Could not find localization source')).length;
     // Typing runs many change-detection passes; the texts are not looked up again for them.
     const before = missing();
@@ -259,8 +327,13 @@ test.describe('change password', () => {
     // At the next start, online, the configuration is fetched, stored and merged.
     await page.reload();
     await expect(title).toHaveText('Đổi mật khẩu');
-    const stored = JSON.parse((await storage(page, 'hydrelio.userConfiguration')) ?? '{}');
-    expect(stored.localization.values.Hydrelio.Save).toBe('Lưu');
+    await expect
+      .poll(
+        async () =>
+          JSON.parse((await storage(page, 'hydrelio.userConfiguration')) ?? '{}').localization?.values
+            ?.Hydrelio?.Save,
+      )
+      .toBe('Lưu');
     await expect(page.locator('app-reset-pass ion-button[type="submit"]')).toHaveText('Lưu');
   });
 

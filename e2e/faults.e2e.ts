@@ -1,5 +1,15 @@
 import { Fault, codeInput, expect, loginButton, openLogin, openPicker, test } from './fixtures';
 
+/** The transport's own texts, shipped with the app (no user configuration before a sign-in). */
+const TRANSPORT_TEXTS = {
+  noDetails: 'Máy chủ đang gặp sự cố, vui lòng thử lại sau.',
+  notFound: 'Không tìm thấy dữ liệu yêu cầu trên máy chủ.',
+  notAllowed: 'Bạn không được phép thực hiện thao tác này.',
+};
+
+/** Words of the transport's English built-in texts, which must never reach the customer. */
+const ENGLISH = /\b(?:error|server|resource|found|allowed|authenticated|details|sign in)\b/i;
+
 /** What the customer must see when the provider list fails: a readable toast, never a stuck screen. */
 const PICKER_FAULTS: { name: string; fault: Omit<Fault, 'path'>; toast?: string }[] = [
   {
@@ -10,9 +20,15 @@ const PICKER_FAULTS: { name: string; fault: Omit<Fault, 'path'>; toast?: string 
   {
     name: '404 with an HTML page',
     fault: { status: 404, body: '<html><body>Not Found</body></html>' },
-    toast: 'The resource requested could not be found on the server.',
+    toast: TRANSPORT_TEXTS.notFound,
   },
-  { name: '502 without a body', fault: { status: 502 }, toast: 'Error details were not sent by server.' },
+  { name: '502 without a body', fault: { status: 502 }, toast: TRANSPORT_TEXTS.noDetails },
+  { name: '403 without a body', fault: { status: 403 }, toast: TRANSPORT_TEXTS.notAllowed },
+  {
+    name: '500 with an HTML page',
+    fault: { status: 500, body: '<html><body>Internal Server Error</body></html>' },
+    toast: TRANSPORT_TEXTS.noDetails,
+  },
   { name: '200 that is not JSON', fault: { status: 200, body: 'oops', contentType: 'application/json' } },
   { name: 'a dropped connection', fault: { drop: true, times: 2 } },
 ];
@@ -24,8 +40,10 @@ test.describe('a failing provider list never leaves the picker stuck', () => {
       await demo.fault({ path: '/AllOrganizations', times: 1, ...fault });
       await openPicker(page);
       if (toast) {
-        await expect(page.locator('ion-toast .toast-message', { hasText: toast })).toBeVisible();
+        const message = page.locator('ion-toast .toast-message', { hasText: toast });
+        await expect(message).toBeVisible();
         await expect(page.locator('ion-toast[color="danger"]')).toBeVisible();
+        expect(await message.innerText()).not.toMatch(ENGLISH);
       } else {
         await expect(page.locator('ion-toast')).toHaveCount(0);
       }

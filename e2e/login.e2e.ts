@@ -135,9 +135,9 @@ test.describe('sign-in', () => {
     expect(everything.includes(basic)).toBe(false);
   });
 
-  test('a customer code with a blank is sent exactly as typed', async ({ page, demo, watch }) => {
+  test('a customer code keeps its inner blank and loses those around it', async ({ page, demo, watch }) => {
     await openLogin(page);
-    await codeInput(page).fill('HK 0012');
+    await codeInput(page).fill('  HK 0012 ');
     await loginButton(page).click();
     await expect(page).toHaveURL(/\/main\/home/);
     watch.secrets.add(await storedToken(page));
@@ -146,13 +146,15 @@ test.describe('sign-in', () => {
     ]);
   });
 
-  test('the button is disabled with an empty code, enabled by one blank; an emptied field says "Bắt buộc nhập"', async ({
+  test('the button is disabled while the code is empty or blanks only; an emptied field says "Bắt buộc nhập"', async ({
     page,
   }) => {
     await openLogin(page);
     await expect(loginButton(page)).toBeDisabled();
-    await codeInput(page).fill(' ');
+    await codeInput(page).fill('PH01234');
     await expect(loginButton(page)).toBeEnabled();
+    await codeInput(page).fill('   ');
+    await expect(loginButton(page)).toBeDisabled();
     await codeInput(page).fill('');
     await expect(loginButton(page)).toBeDisabled();
     await passwordInput(page).focus();

@@ -1,7 +1,11 @@
 // `npm start`: builds the app for the demo server and serves both on this machine.
-// HYDRELIO_API_PORT (8090) and HYDRELIO_APP_PORT (8100) move the two ports.
-import { spawn, spawnSync } from 'node:child_process';
+// HYDRELIO_API_PORT (8090) and HYDRELIO_APP_PORT (8100) move the two ports; `npm start -- --no-build`
+// serves the last build (HYDRELIO_APP_DIR, default dist/hydrelio/browser) as it is.
+import { spawn } from 'node:child_process';
 import { createServer } from 'node:net';
+import { fileURLToPath } from 'node:url';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
 
 const apiPort = process.env.HYDRELIO_API_PORT || '8090';
 const appPort = process.env.HYDRELIO_APP_PORT || '8100';
@@ -47,19 +51,77 @@ const env = {
   ...process.env,
   HYDRELIO_API_URL: process.env.HYDRELIO_API_URL || `http://127.0.0.1:${apiPort}`,
 };
+const appDir = process.env.HYDRELIO_APP_DIR || 'dist/hydrelio/browser';
 
-console.log('Building the app…');
-const build = spawnSync('node', ['scripts/build.mjs'], { stdio: 'inherit', env });
-if (build.status !== 0) process.exit(build.status ?? 1);
+/** The one child running now (the build, then the server); stopping this script stops it too. */
+let child;
+let stopping = false;
+
+function stop(signal) {
+  if (stopping) return;
+  stopping = true;
+  if (!child || child.exitCode !== null || child.signalCode !== null) process.exit(signalExitCode(signal));
+  signalChild('SIGTERM');
+  // A child that does not go within a few seconds is not left holding the ports.
+  setTimeout(() => signalChild('SIGKILL'), 5000).unref();
+}
+
+/** The build runs in a group of its own, so its compiler processes stop with it. */
+function signalChild(signal) {
+  try {
+    if (child.group) process.kill(-child.pid, signal);
+    else child.kill(signal);
+  } catch {
+    // Already gone.
+  }
+}
+
+function signalExitCode(signal) {
+  return 128 + ({ SIGHUP: 1, SIGINT: 2, SIGTERM: 15 }[signal] ?? 0);
+}
+
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => stop(signal));
+
+// Started through npm, a `kill` of npm's process id may end npm alone: this script is then
+// handed to init and stops as if it had been sent SIGTERM.
+const parent = process.ppid;
+setInterval(() => {
+  if (process.ppid !== parent) stop('SIGTERM');
+}, 500).unref();
+
+/**
+ * The server stays in this script's process group (Ctrl+C reaches it too) and holds an IPC
+ * channel to it: it stops itself when that channel closes, so it never outlives this script,
+ * whatever way the script ends.
+ */
+function run(args, { group = false } = {}) {
+  child = spawn(process.execPath, args, {
+    cwd: root,
+    stdio: group ? 'inherit' : ['inherit', 'inherit', 'inherit', 'ipc'],
+    env,
+    detached: group,
+  });
+  child.group = group;
+  return new Promise((resolve) => child.on('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0))));
+}
+
+if (!process.argv.includes('--no-build')) {
+  console.log('Building the app…');
+  const status = await run(['scripts/build.mjs'], { group: true });
+  if (stopping || status !== 0) process.exit(stopping ? 143 : status);
+}
 
 // The demo server's control API stays off: no HYDRELIO_CONTROL_SECRET is passed on.
 delete env.HYDRELIO_CONTROL_SECRET;
-const server = spawn(
-  'npx',
-  ['tsx', 'server/main.ts', '--port', apiPort, '--app-dir', 'dist/hydrelio/browser', '--app-port', appPort],
-  { stdio: 'inherit', env },
-);
-const stop = () => server.kill('SIGTERM');
-process.on('SIGINT', stop);
-process.on('SIGTERM', stop);
-server.on('exit', (code) => process.exit(code ?? 0));
+const status = await run([
+  '--import',
+  'tsx',
+  'server/main.ts',
+  '--port',
+  apiPort,
+  '--app-dir',
+  appDir,
+  '--app-port',
+  appPort,
+]);
+process.exit(status);

@@ -32,6 +32,10 @@ describe('user configuration', () => {
       Save: 'Lưu',
       PasswordsDontMatch: 'Mật khẩu nhập lại không khớp !',
     });
+    expect(localization.values.AbpWeb).toMatchObject({
+      DefaultErrorDetail401: 'Bạn cần đăng nhập để thực hiện thao tác này.',
+      DefaultErrorDetail404: 'Không tìm thấy tài nguyên được yêu cầu trên máy chủ.',
+    });
     expect(auth).toEqual({ allPermissions: {}, grantedPermissions: {} });
   });
 });

@@ -75,6 +75,9 @@ describe('e-invoice PDF', () => {
   });
 });
 
+/** 128 random bits, in hexadecimal. */
+const RANDOM_NAME = '[0-9a-f]{32}';
+
 describe('photos of a request', () => {
   let server: DemoServer;
   let an: Session;
@@ -126,11 +129,14 @@ describe('photos of a request', () => {
     const answer = await upload(request.madoituong, '1639900000000_0a3fbc17.jpeg', photo);
     expect(answer.status).toBe(200);
     const stored = answer.json<{ result: { PathFileView: string } }>().result.PathFileView;
-    expect(stored).toBe(`yeucaucongdong/${request.madoituong}/hinhanh/1639900000000_0a3fbc17.jpeg`);
+    expect(stored).toMatch(
+      new RegExp(`^yeucaucongdong/${request.madoituong}/hinhanh/${RANDOM_NAME}\\.jpeg$`),
+    );
     expect(await files(request.madoituong)).toContain(stored);
 
     const fetched = await call(`${server.apiUrl}/staticfile?partFile=${stored}&orgCode=CN0001`);
     expect(fetched.headers['content-type']).toBe('image/jpeg');
+    expect(fetched.headers['content-disposition']).toBe('inline; filename="1639900000000_0a3fbc17.jpeg"');
     expect(fetched.body.equals(photo)).toBe(true);
 
     const other = await signIn(server, 'CN0001_HK 0012', 'HK 0012');
@@ -149,6 +155,37 @@ describe('photos of a request', () => {
     expect(await files(request.madoituong)).not.toContain(stored);
   });
 
+  it('are kept under names nobody can guess, since their addresses answer without a sign-in', async () => {
+    const seeded = [...server.state.files.values()];
+    expect(seeded.length).toBeGreaterThan(0);
+    for (const file of seeded) {
+      expect(file.path).toMatch(
+        new RegExp(`^yeucaucongdong/${file.madoituong}/hinhanh/${RANDOM_NAME}\\.png$`),
+      );
+    }
+    expect(new Set(seeded.map((f) => f.path)).size).toBe(seeded.length);
+    const request = server.state.requests.find(
+      (r) => r.makhachhang === 'PH01234' && r.trangthaixuly === 'Chưa xử lý',
+    );
+    if (!request) throw new Error('no open request');
+    const sent = await Promise.all(
+      [1, 2].map(
+        async () =>
+          (await upload(request.madoituong, 'anh.jpeg', avatarJpeg('#3366cc'))).json<{
+            result: { PathFileView: string };
+          }>().result.PathFileView,
+      ),
+    );
+    expect(sent[0]).not.toBe(sent[1]);
+    // The names a guess would try: the seed's numbering, the sent name.
+    for (const guess of [
+      `yeucaucongdong/${request.madoituong}/hinhanh/anh-1.png`,
+      `yeucaucongdong/${request.madoituong}/hinhanh/anh.jpeg`,
+    ]) {
+      expect((await call(`${server.apiUrl}/staticfile?partFile=${guess}&orgCode=CN0001`)).status).toBe(404);
+    }
+  });
+
   it('refuses files that are not pictures, names that climb out and handled requests', async () => {
     const open = server.state.requests.find(
       (r) => r.makhachhang === 'PH01234' && r.trangthaixuly === 'Chưa xử lý',
@@ -161,8 +198,8 @@ describe('photos of a request', () => {
       (await upload(open.madoituong, 'trang.html', Buffer.from('<script>alert(1)</script>'))).status,
     ).toBe(415);
     const climbing = await upload(open.madoituong, '..\\..\\evil.jpeg', avatarJpeg('#000000'));
-    expect(climbing.json<{ result: { PathFileView: string } }>().result.PathFileView).toBe(
-      `yeucaucongdong/${open.madoituong}/hinhanh/evil.jpeg`,
+    expect(climbing.json<{ result: { PathFileView: string } }>().result.PathFileView).toMatch(
+      new RegExp(`^yeucaucongdong/${open.madoituong}/hinhanh/${RANDOM_NAME}\\.jpeg$`),
     );
     expect((await upload(handled.madoituong, 'a.jpeg', avatarJpeg('#000000'))).status).toBe(400);
     const stranger = await signIn(server, 'CN0000_TL0587', 'TL0587');

@@ -11,7 +11,7 @@ describe('the control API', () => {
   it('is off without a secret, whatever the caller sends', async () => {
     const plain = await startTestServer({ controlSecret: undefined });
     try {
-      for (const headers of [{}, { 'x-hydrelio-control': TEST_CONTROL_SECRET }]) {
+      for (const headers of [{}, { 'x-hydrelio-control': TEST_CONTROL_SECRET }] as Record<string, string>[]) {
         expect((await call(`${plain.apiUrl}/__test/requests`, { headers })).status).toBe(404);
       }
     } finally {

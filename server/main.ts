@@ -94,8 +94,12 @@ async function main(): Promise<void> {
       () => process.exit(1),
     );
   };
-  process.on('SIGINT', () => stop('SIGINT'));
-  process.on('SIGTERM', () => stop('SIGTERM'));
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => stop(signal));
+  // Started by `npm start` with a channel to it: when that script is gone, so is this server.
+  if (process.send) {
+    if (process.connected) process.on('disconnect', () => stop('npm start ended'));
+    else stop('npm start ended');
+  }
 }
 
 main().catch((error: unknown) => {

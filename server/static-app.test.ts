@@ -62,7 +62,10 @@ describe('precompressed app files', () => {
     const png = await call(`${url}/logo.png`, { headers: { 'accept-encoding': 'gzip' } });
     expect(png.headers['content-encoding']).toBeUndefined();
     expect(png.body).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47]));
-    const head = await call(`${url}/main-4F2KQZ7A.js`, { method: 'HEAD', headers: { 'accept-encoding': 'br' } });
+    const head = await call(`${url}/main-4F2KQZ7A.js`, {
+      method: 'HEAD',
+      headers: { 'accept-encoding': 'br' },
+    });
     expect(head.headers['content-encoding']).toBe('br');
     expect(head.body.length).toBe(0);
   });
@@ -75,5 +78,37 @@ describe('precompressed app files', () => {
     ['', []],
   ])('reads Accept-Encoding %j as %j', (header, expected) => {
     expect(acceptedEncodings(header)).toEqual(expected);
+  });
+});
+
+describe('the app in a frame', () => {
+  let dir: string;
+  let server: Server;
+  let url: string;
+  beforeAll(async () => {
+    dir = await mkdtemp(path.join(tmpdir(), 'hydrelio-frame-'));
+    await writeFile(path.join(dir, 'index.html'), '<!doctype html><title>HYDRELIO</title>');
+    await writeFile(path.join(dir, 'main-4F2KQZ7A.js'), 'console.log(1)');
+    server = createServer((req, res) => void createStaticHandler(dir)(req, res));
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+  afterAll(async () => {
+    await new Promise((r) => server.close(r));
+    await rm(dir, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['GET', '/', 200],
+    ['GET', '/main/home?loaded=1', 200],
+    ['GET', '/main-4F2KQZ7A.js', 200],
+    ['HEAD', '/login', 200],
+    ['GET', '/missing.png', 404],
+    ['POST', '/', 405],
+  ])('is refused by every answer: %s %s', async (method, file, status) => {
+    const answer = await call(`${url}${file}`, { method });
+    expect(answer.status).toBe(status);
+    expect(answer.headers['content-security-policy']).toBe("frame-ancestors 'none'");
+    expect(answer.headers['x-frame-options']).toBe('DENY');
   });
 });

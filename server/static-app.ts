@@ -34,7 +34,17 @@ const CONTENT_TYPES: Record<string, string> = {
 const HASHED_NAME = /-[A-Z0-9]{8}\.[a-z0-9]+$|^chunk-[A-Za-z0-9_-]{8}\.js$/;
 
 /** Texts worth compressing; the build writes `.br` and `.gz` copies of them next to the files. */
-const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.webmanifest', '.txt', '.svg']);
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.map',
+  '.webmanifest',
+  '.txt',
+  '.svg',
+]);
 
 /** The precompressed copies the client accepts, best first ("br;q=0" refuses brotli). */
 export function acceptedEncodings(header: string | string[] | undefined): ('br' | 'gzip')[] {
@@ -53,6 +63,15 @@ export function acceptedEncodings(header: string | string[] | undefined): ('br' 
 export function contentTypeOf(file: string): string {
   return CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
 }
+
+/**
+ * No page may show the app in a frame: a page of another origin could lay its own content over
+ * the app's buttons (clickjacking). Both forms, for browsers that know only the older one.
+ */
+export const FRAME_HEADERS = {
+  'Content-Security-Policy': "frame-ancestors 'none'",
+  'X-Frame-Options': 'DENY',
+} as const;
 
 /** Serves a built single-page app: its files, and index.html for routes without an extension. */
 export function createStaticHandler(appDir: string) {
@@ -76,6 +95,7 @@ export function createStaticHandler(appDir: string) {
   }
 
   return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
+    for (const [name, value] of Object.entries(FRAME_HEADERS)) res.setHeader(name, value);
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405, { Allow: 'GET, HEAD', 'Content-Length': '0' }).end();
       return;

@@ -15,6 +15,21 @@ const TEXTS: Record<string, string> = {
   InvalidPasswordResetCode: 'Mật khẩu hiện tại không đúng hoặc mật khẩu mới không hợp lệ !',
   YourPasswordHasChangedSuccessfully: 'Đổi mật khẩu thành công',
   MB_KoCoBanGhiOffline: '{0} "{1}" chưa có trên máy, vui lòng kết nối mạng để xem !',
+  MB_CheDoNgoaiTuyen: 'Bạn đang ngoại tuyến: bản ghi này chưa có trên máy.',
+};
+
+/** The platform's own source: among others, the texts of the failures a client reports by status. */
+export const PLATFORM_SOURCE = 'AbpWeb';
+
+const PLATFORM_TEXTS: Record<string, string> = {
+  DefaultError: 'Đã xảy ra lỗi!',
+  DefaultErrorDetail: 'Máy chủ không gửi chi tiết lỗi.',
+  DefaultError401: 'Bạn chưa được xác thực!',
+  DefaultErrorDetail401: 'Bạn cần đăng nhập để thực hiện thao tác này.',
+  DefaultError403: 'Bạn không có quyền!',
+  DefaultErrorDetail403: 'Bạn không được phép thực hiện thao tác này.',
+  DefaultError404: 'Không tìm thấy tài nguyên!',
+  DefaultErrorDetail404: 'Không tìm thấy tài nguyên được yêu cầu trên máy chủ.',
 };
 
 const VIETNAMESE = {
@@ -43,8 +58,11 @@ export function userConfiguration() {
       currentCulture: { name: 'vi', displayName: 'Tiếng Việt' },
       currentLanguage: VIETNAMESE,
       languages: [VIETNAMESE, ENGLISH],
-      sources: [{ name: LOCALIZATION_SOURCE, type: 'MultiTenantLocalizationSource' }],
-      values: { [LOCALIZATION_SOURCE]: { ...TEXTS } },
+      sources: [
+        { name: LOCALIZATION_SOURCE, type: 'MultiTenantLocalizationSource' },
+        { name: PLATFORM_SOURCE, type: 'DictionaryBasedLocalizationSource' },
+      ],
+      values: { [LOCALIZATION_SOURCE]: { ...TEXTS }, [PLATFORM_SOURCE]: { ...PLATFORM_TEXTS } },
     },
     auth: { allPermissions: {}, grantedPermissions: {} },
   };

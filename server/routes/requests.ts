@@ -1,3 +1,4 @@
+import { unguessableName } from '../file-names';
 import { escapeHtml } from '../html';
 import { isRecord, parseJson, parseMultipart, send, sendJson, sniffImage } from '../http';
 import { objectId } from '../seed/activity';
@@ -226,17 +227,15 @@ function requestFiles(ctx: Ctx): void {
   sendJson(ctx.res, 200, { result: { Nodes: nodes, TotalCount: nodes.length } });
 }
 
-/** A stored file name: the sent name reduced to safe characters, with the extension its bytes show. */
-function storedName(sent: string | undefined, extension: string, taken: (name: string) => boolean): string {
+/** The name the picture is downloaded as: the sent name reduced to safe characters, with the extension its bytes show. */
+function downloadName(sent: string | undefined, extension: string): string {
   const base = (sent ?? '').split(/[\\/]/).pop() ?? '';
   const stem =
     base
       .replace(/\.[^.]*$/, '')
       .replace(/[^A-Za-z0-9_-]/g, '')
       .slice(0, 80) || `anh_${Date.now()}`;
-  let name = `${stem}${extension}`;
-  for (let i = 2; taken(name); i++) name = `${stem}_${i}${extension}`;
-  return name;
+  return `${stem}${extension}`;
 }
 
 function uploadFile(ctx: Ctx): void {
@@ -263,10 +262,12 @@ function uploadFile(ctx: Ctx): void {
     return;
   }
   const folder = `yeucaucongdong/${request.madoituong}/hinhanh/`;
-  const name = storedName(part.filename, kind.extension, (n) => ctx.state.files.has(folder + n));
+  let path: string;
+  do path = folder + unguessableName(kind.extension);
+  while (ctx.state.files.has(path));
   const file: StoredFile = {
-    path: folder + name,
-    name,
+    path,
+    name: downloadName(part.filename, kind.extension),
     contentType: kind.contentType,
     bytes: Buffer.from(part.data),
     created: Date.now(),

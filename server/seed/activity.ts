@@ -1,3 +1,4 @@
+import { unguessableName } from '../file-names';
 import { escapeHtml } from '../html';
 import type { PhotoKind } from '../images';
 import type {
@@ -85,6 +86,8 @@ const REQUEST_TEMPLATES: RequestTemplate[] = [
 
 export interface SeededPhoto {
   path: string;
+  /** The name it is downloaded as; the path's own name is random. */
+  name: string;
   kind: PhotoKind;
   variant: number;
   madoituong: number;
@@ -123,7 +126,8 @@ export function buildRequests(
     });
     template.photos.forEach((kind, i) => {
       photos.push({
-        path: `yeucaucongdong/${madoituong}/hinhanh/anh-${i + 1}.png`,
+        path: `yeucaucongdong/${madoituong}/hinhanh/${unguessableName('.png')}`,
+        name: `anh-${i + 1}.png`,
         kind,
         variant: i,
         madoituong,

@@ -72,7 +72,7 @@ export function createSeedState(now = Date.now()): DemoState {
     for (const p of photos) {
       const file: StoredFile = {
         path: p.path,
-        name: p.path.split('/').pop() ?? p.path,
+        name: p.name,
         contentType: 'image/png',
         bytes: photo(p.kind, p.variant),
         created: p.created,

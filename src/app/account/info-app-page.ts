@@ -20,6 +20,7 @@ import {
   chevronForwardOutline,
   exitOutline,
   helpCircleOutline,
+  keyOutline,
   notificationsOutline,
   personOutline,
   shareSocialOutline,
@@ -99,6 +100,10 @@ export const IOS_BROWSER_OPTIONS =
         <ion-item button detail="true" (click)="onAccountSetting()">
           <ion-icon slot="start" name="person-outline" color="primary" aria-hidden="true" />
           <ion-label>Thông tin khách hàng</ion-label>
+        </ion-item>
+        <ion-item button detail="true" (click)="onChangePassword()">
+          <ion-icon slot="start" name="key-outline" color="primary" aria-hidden="true" />
+          <ion-label>Đổi mật khẩu</ion-label>
         </ion-item>
         <ion-item button detail="true" (click)="click_OpenHelp()">
           <ion-icon slot="start" name="help-circle-outline" color="primary" aria-hidden="true" />
@@ -234,6 +239,7 @@ export class InfoAppPage extends PageBase {
       'chevron-forward-outline': chevronForwardOutline,
       'exit-outline': exitOutline,
       'help-circle-outline': helpCircleOutline,
+      'key-outline': keyOutline,
       'notifications-outline': notificationsOutline,
       'person-outline': personOutline,
       'share-social-outline': shareSocialOutline,
@@ -266,6 +272,10 @@ export class InfoAppPage extends PageBase {
 
   onAccountSetting(): void {
     void this.router.navigateByUrl('/my-setting');
+  }
+
+  onChangePassword(): void {
+    void this.router.navigateByUrl('/reset-pass');
   }
 
   /** The flag is stored before the server answers, so it follows the switch whatever the answer. */
@@ -333,11 +343,8 @@ export class InfoAppPage extends PageBase {
     await this.messages.onShow_LoadingController();
     try {
       this.session.runSignOutHooks();
-      try {
-        await this.offline.clearLocalData_Offline();
-      } catch (e) {
-        log.error(e);
-      }
+      // Tracked: a next sign-in waits for it, so it never reads this customer's offline data.
+      await this.session.trackSignOut(this.offline.clearLocalData_Offline());
       try {
         await this.loginStore.DataSyncCloudID({
           info: {

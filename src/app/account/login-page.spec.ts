@@ -145,15 +145,17 @@ describe('LoginPage', () => {
     expect(splash.hide).toHaveBeenCalled();
   });
 
-  it('disables the button with an empty code, enables it with one blank, and binds the model', () => {
+  it('disables the button while the code is empty or blanks only, and binds the model', () => {
     const { button, type, el, fixture } = render();
     expect(button().disabled).toBe(true);
     type('input.code-input', ' ');
+    expect(button().disabled).toBe(true);
+    type('input.code-input', ' P ');
     expect(button().disabled).toBe(false);
     type('input.password-input', 'bí mật');
     const model = TestBed.inject(LoginService).authenticateModel;
-    expect([model.userName, model.password]).toEqual([' ', 'bí mật']);
-    type('input.code-input', '');
+    expect([model.userName, model.password]).toEqual([' P ', 'bí mật']);
+    type('input.code-input', '  ');
     expect(button().disabled).toBe(true);
     expect(el.querySelector('.field-error')).toBeNull();
     el.querySelector('input.code-input')!.dispatchEvent(new Event('blur'));

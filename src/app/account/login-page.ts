@@ -19,7 +19,7 @@ import { MessageService } from '../core/message.service';
 import { InFlight } from '../core/in-flight';
 import { PageBase } from '../core/page-base';
 import { ProviderRecord, UserRecord } from '../core/session-records';
-import { LoginService } from './login-service';
+import { LoginService, customerCodeAsTyped } from './login-service';
 import { LoginStore } from './login-store';
 
 export const NO_PROVIDER_TEXT = 'Bạn phải chọn đơn vị cấp nước !';
@@ -56,8 +56,8 @@ export class LoginPage extends PageBase {
   readonly email = signal(this.loginService.authenticateModel.userName ?? '');
   readonly password = signal(this.loginService.authenticateModel.password ?? '');
   readonly emailTouched = signal(false);
-  readonly formValid = computed(() => this.email() !== '');
-  readonly showRequired = computed(() => this.emailTouched() && this.email() === '');
+  readonly formValid = computed(() => customerCodeAsTyped(this.email()) !== '');
+  readonly showRequired = computed(() => this.emailTouched() && !this.formValid());
 
   GetUser(): UserRecord | undefined {
     return this.session.user;

@@ -5,6 +5,7 @@ import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { API_BASE_URL } from '../api/api-base-url';
 import { AppConfig } from '../core/app-config';
+import { AppSessionService } from '../core/app-session.service';
 import { KeyValueStorage } from '../core/device/key-value-storage';
 import { WebKeyValueStorage } from '../core/device/key-value-storage.web';
 import { JsonStore } from '../core/json-store';
@@ -88,8 +89,11 @@ describe('LoginService sign-in request', () => {
   it.each([
     ['PH01234', '', 'CN0001_PH01234', 'PH01234'],
     ['HK 0012', '', 'CN0001_HK 0012', 'HK 0012'],
-    [' PH01234 ', '', 'CN0001_ PH01234 ', ' PH01234 '],
-    [' ', '', 'CN0001_ ', ' '],
+    // Blanks around the code are not part of it (pasted, auto-completed); blanks inside are.
+    [' PH01234 ', '', 'CN0001_PH01234', 'PH01234'],
+    ['\tHK 0012\n', '', 'CN0001_HK 0012', 'HK 0012'],
+    ['\u00a0PH01234\u00a0', '', 'CN0001_PH01234', 'PH01234'],
+    ['  PH01234', ' mật khẩu ', 'CN0001_PH01234', ' mật khẩu '],
     ['ĐA0099', 'HongNhung@2025', 'CN0001_ĐA0099', 'HongNhung@2025'],
     ['ph01234', ' ', 'CN0001_ph01234', ' '],
     ['Nguyễn', 'mật khẩu', 'CN0001_Nguyễn', 'mật khẩu'],
@@ -97,6 +101,20 @@ describe('LoginService sign-in request', () => {
     const ctx = setup();
     const result = await signIn(ctx, code, password, REFUSED);
     expect(result.sent).toEqual({ userName, password: sent });
+  });
+
+  it("is sent only once the last sign-out has cleared that customer's offline data", async () => {
+    const ctx = setup();
+    let clear!: () => void;
+    TestBed.inject(AppSessionService).trackSignOut(new Promise<void>((resolve) => (clear = resolve)));
+    ctx.service.authenticateModel.userName = 'PH01234';
+    const running = ctx.service.authenticate();
+    await new Promise((r) => setTimeout(r, 20));
+    ctx.backend.expectNone(LOGIN_URL);
+    clear();
+    const req = await vi.waitFor(() => ctx.backend.expectOne(LOGIN_URL));
+    req.flush(REFUSED.body);
+    await running;
   });
 
   it('resets the unused members of the model before each sign-in and never sends them', async () => {

@@ -31,13 +31,19 @@ export type LoginFields = Partial<
 > & { userName?: string | null };
 
 /**
- * The body of the sign-in: the login name is the provider's code, "_" and the customer code
- * exactly as typed; without a password the customer code itself is the password.
+ * The body of the sign-in: the login name is the provider's code, "_" and the customer code as
+ * typed, without the blanks around it (a pasted or auto-completed code often brings some; blanks
+ * inside, as in "HK 0012", are part of it); without a password the customer code is the password.
  */
 export function buildLoginRequest(orgCode: string | undefined, model: LoginFields): LoginByUserCodeInput {
-  const code = model.userName ?? '';
+  const code = customerCodeAsTyped(model.userName);
   const password = model.password ?? '';
   return { userName: (orgCode ?? '') + '_' + code, password: password !== '' ? password : code };
+}
+
+/** The typed customer code without leading and trailing blanks; blank alone is no code. */
+export function customerCodeAsTyped(typed: string | null | undefined): string {
+  return (typed ?? '').trim();
 }
 
 function isObject(value: unknown): value is Record<string, unknown> {
@@ -84,6 +90,8 @@ export class LoginService {
 
   /** Calls `done` once: with the granted user record, or absent when the sign-in did not succeed. */
   async authenticate(done: AuthenticateDone = () => undefined): Promise<void> {
+    // The offline data of the customer who signed out last is gone before this one's can come.
+    await this.session.signedOut();
     const model = this.authenticateModel;
     model.twoFactorRememberClientToken = null;
     model.singleSignIn = null;

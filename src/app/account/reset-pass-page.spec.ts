@@ -69,7 +69,7 @@ describe('change password', () => {
     const { page, steps, changePassword, fill } = setup();
     fill('old', 'new-1', 'new-2');
     await page.click_Save();
-    expect(steps).toEqual(['create', 'present', 'dismiss', 'warning PasswordsDontMatch']);
+    expect(steps).toEqual(['create', 'present', 'dismiss', 'warning Mật khẩu nhập lại không khớp !']);
     expect(changePassword).not.toHaveBeenCalled();
   });
 
@@ -83,7 +83,7 @@ describe('change password', () => {
       'present',
       'send (saving)',
       'dismiss',
-      'success YourPasswordHasChangedSuccessfully',
+      'success Đổi mật khẩu thành công',
     ]);
     expect(page.saving()).toBe(false);
     expect([page.currentPassword(), page.password(), page.passwordConfirm()]).toEqual([
@@ -107,7 +107,7 @@ describe('change password', () => {
       'present',
       'send (saving)',
       'dismiss',
-      'error InvalidPasswordResetCode',
+      'error Mật khẩu hiện tại không đúng hoặc mật khẩu mới không hợp lệ !',
     ]);
     expect(page.saving()).toBe(false);
   });
@@ -159,11 +159,12 @@ describe('change password', () => {
     expect(steps).toEqual([]);
   });
 
-  it('shows the keys themselves without localisation data, and the merged texts at once, looked up once', () => {
+  it("shows the app's own Vietnamese without localisation data, the server's texts once merged, looked up once", () => {
     const warn = vi.spyOn(log, 'warn');
     const { page } = setup();
-    expect(page.t().ChangePassword).toBe('ChangePassword');
-    for (let i = 0; i < 5; i++) expect(page.t().Save).toBe('Save');
+    for (const [key, text] of Object.entries(page.t())) expect(text, key).not.toBe(key);
+    expect(page.t().ChangePassword).toBe('Đổi mật khẩu');
+    for (let i = 0; i < 5; i++) expect(page.t().Save).toBe('Lưu');
     const lookups = warn.mock.calls.length;
     expect(lookups).toBeGreaterThan(0);
     page.t();
@@ -171,12 +172,12 @@ describe('change password', () => {
 
     TestBed.inject(ClientRuntime).mergeUserConfiguration({
       localization: {
-        values: { [page.localizationSourceName]: { ChangePassword: 'Đổi mật khẩu', Save: 'Lưu' } },
+        values: { [page.localizationSourceName]: { ChangePassword: 'Thay đổi mật khẩu', Save: 'Lưu lại' } },
       },
     });
-    expect(page.t().ChangePassword).toBe('Đổi mật khẩu');
-    expect(page.t().Save).toBe('Lưu');
-    expect(page.t().CurrentPassword).toBe('CurrentPassword');
+    expect(page.t().ChangePassword).toBe('Thay đổi mật khẩu');
+    expect(page.t().Save).toBe('Lưu lại');
+    expect(page.t().CurrentPassword).toBe('Mật khẩu hiện tại');
   });
 
   it.each([

@@ -19,22 +19,23 @@ import { ProfileStore } from './profile-store';
 
 type Field = 'currentPassword' | 'password' | 'passwordConfirm';
 
-const TEXT_KEYS = [
-  'ChangePassword',
-  'CurrentPassword',
-  'NewPassword',
-  'NewPasswordRepeat',
-  'ThisFieldIsRequired',
-  'Save',
-  'PasswordsDontMatch',
-  'InvalidPasswordResetCode',
-  'YourPasswordHasChangedSuccessfully',
-] as const;
-type TextKey = (typeof TEXT_KEYS)[number];
+/** The screen's texts by localisation key: the server's first, this Vietnamese where it has none. */
+const TEXTS = {
+  ChangePassword: 'Đổi mật khẩu',
+  CurrentPassword: 'Mật khẩu hiện tại',
+  NewPassword: 'Mật khẩu mới',
+  NewPasswordRepeat: 'Nhập lại mật khẩu mới',
+  ThisFieldIsRequired: 'Bắt buộc nhập',
+  Save: 'Lưu',
+  PasswordsDontMatch: 'Mật khẩu nhập lại không khớp !',
+  InvalidPasswordResetCode: 'Mật khẩu hiện tại không đúng hoặc mật khẩu mới không hợp lệ !',
+  YourPasswordHasChangedSuccessfully: 'Đổi mật khẩu thành công',
+} as const;
+type TextKey = keyof typeof TEXTS;
 
 const DEFAULT_AVATAR = '/assets/img/avatar.png';
 
-/** Change of the signed-in customer's password; every text comes from the localisation data. */
+/** Change of the signed-in customer's password; every text is looked up in the localisation data. */
 @Component({
   selector: 'app-reset-pass',
   imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonInput, IonButton],
@@ -155,7 +156,7 @@ export class ResetPassPage extends PageBase {
   readonly password = signal('');
   readonly passwordConfirm = signal('');
   /** The screen's texts, looked up once per change of the localisation data. */
-  readonly t = this.texts(TEXT_KEYS);
+  readonly t = this.texts(TEXTS);
 
   readonly fields: { name: Field; label: TextKey; value: WritableSignal<string> }[] = [
     { name: 'currentPassword', label: 'CurrentPassword', value: this.currentPassword },

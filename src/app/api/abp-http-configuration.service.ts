@@ -2,6 +2,7 @@ import { HttpResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { Observable, from, of } from 'rxjs';
+import { ClientRuntime } from '../core/client-runtime';
 import { log } from '../core/log';
 import { MessageService } from '../core/message.service';
 
@@ -30,31 +31,63 @@ export function isAppRoute(url: unknown): url is string {
   return typeof url === 'string' && /^\/(?![/\\])/.test(url) && !/[\u0000-\u001f\u007f]/.test(url);
 }
 
+/** The localisation source in which a server of this kind keeps the texts of these failures. */
+export const TRANSPORT_TEXT_SOURCE = 'AbpWeb';
+
+/**
+ * The failures the transport reports on its own, as [message key, details key, message,
+ * details]: the server's texts under those keys come first, the Vietnamese here stand in.
+ */
+const BUILT_IN_ERRORS = {
+  defaultError: [
+    'DefaultError',
+    'DefaultErrorDetail',
+    'Đã có lỗi xảy ra!',
+    'Máy chủ đang gặp sự cố, vui lòng thử lại sau.',
+  ],
+  defaultError401: [
+    'DefaultError401',
+    'DefaultErrorDetail401',
+    'Bạn chưa đăng nhập!',
+    'Phiên đăng nhập đã kết thúc, vui lòng đăng nhập lại.',
+  ],
+  defaultError403: [
+    'DefaultError403',
+    'DefaultErrorDetail403',
+    'Bạn không có quyền!',
+    'Bạn không được phép thực hiện thao tác này.',
+  ],
+  defaultError404: [
+    'DefaultError404',
+    'DefaultErrorDetail404',
+    'Không tìm thấy!',
+    'Không tìm thấy dữ liệu yêu cầu trên máy chủ.',
+  ],
+} as const;
+
 /** Reports failures, unwraps envelopes and follows the server's `targetUrl` for the transport. */
 @Injectable({ providedIn: 'root' })
 export class AbpHttpConfigurationService {
   private readonly messageService = inject(MessageService);
   private readonly router = inject(Router);
+  private readonly runtime = inject(ClientRuntime);
 
-  readonly defaultError: ErrorInfo = {
-    message: 'An error has occurred!',
-    details: 'Error details were not sent by server.',
-  };
+  // Read at each use: the user configuration may be merged after this service was made.
+  get defaultError(): ErrorInfo {
+    return this.builtIn('defaultError');
+  }
 
-  readonly defaultError401: ErrorInfo = {
-    message: 'You are not authenticated!',
-    details: 'You should be authenticated (sign in) in order to perform this operation.',
-  };
+  get defaultError401(): ErrorInfo {
+    return this.builtIn('defaultError401');
+  }
 
-  readonly defaultError403: ErrorInfo = {
-    message: 'You are not authorized!',
-    details: 'You are not allowed to perform this operation.',
-  };
+  get defaultError403(): ErrorInfo {
+    return this.builtIn('defaultError403');
+  }
 
-  readonly defaultError404: ErrorInfo = {
-    message: 'Resource not found!',
-    details: 'The resource requested could not be found on the server.',
-  };
+  get defaultError404(): ErrorInfo {
+    return this.builtIn('defaultError404');
+  }
 
   logError(error: ErrorInfo): void {
     log.error(error);
@@ -64,7 +97,9 @@ export class AbpHttpConfigurationService {
   showError(error: ErrorInfo): void {
     const text = error.details ? error.details : error.message;
     log.log((error.details ? 'abpHttpInterceptor-1 ' : 'abpHttpInterceptor-2 ') + JSON.stringify(text));
-    this.messageService.onShow_ToastController_Bottom_Error(text).catch((e: unknown) => log.warn(e));
+    // A server error without a readable text of its own would show an empty or "[object]" toast.
+    const shown = typeof text === 'string' && text.trim() !== '' ? text : this.defaultError.details!;
+    this.messageService.onShow_ToastController_Bottom_Error(shown).catch((e: unknown) => log.warn(e));
   }
 
   handleTargetUrl(targetUrl?: string | null): void {
@@ -144,6 +179,21 @@ export class AbpHttpConfigurationService {
   blobToText(blob: Blob | null | undefined): Observable<string> {
     if (!blob) return of('');
     return from(readBlobText(blob));
+  }
+
+  private builtIn(name: keyof typeof BUILT_IN_ERRORS): ErrorInfo {
+    const [messageKey, detailsKey, message, details] = BUILT_IN_ERRORS[name];
+    return {
+      message: this.serverText(messageKey) || message,
+      details: this.serverText(detailsKey) || details,
+    };
+  }
+
+  /** Quietly absent without the source: texts are looked up on every failure, before any sign-in too. */
+  private serverText(key: string): string | undefined {
+    const source = this.runtime.state.localization.values[TRANSPORT_TEXT_SOURCE];
+    const text = source ? source[key] : undefined;
+    return typeof text === 'string' ? text : undefined;
   }
 
   private navigateInsideApp(targetUrl: string | null | undefined): void {

@@ -13,12 +13,15 @@ import { TestBed } from '@angular/core/testing';
 import { Router, Routes, provideRouter } from '@angular/router';
 import { firstValueFrom } from 'rxjs';
 import { AppConfig } from '../core/app-config';
+import { AppSessionService } from '../core/app-session.service';
+import { ClientRuntime } from '../core/client-runtime';
 import { JsonStore } from '../core/json-store';
 import { KeyValueStorage } from '../core/device/key-value-storage';
 import { MessageService } from '../core/message.service';
 import { RefreshTokenService } from '../core/refresh-token.service';
 import { loginGuard, routeGuard } from '../core/route-guards';
 import { TokenService } from '../core/token-service';
+import { OfflineManagerService } from '../offline/offline-manager.service';
 import { AbpHttpInterceptor, TRANSPORT_TIME_LIMIT_MS } from './abp-http-interceptor';
 import { API_BASE_URL } from './api-base-url';
 
@@ -31,7 +34,10 @@ class MemoryStorage extends KeyValueStorage {
 }
 
 const API = 'http://api.test';
-const NOT_AUTHENTICATED = 'You should be authenticated (sign in) in order to perform this operation.';
+const NOT_AUTHENTICATED = 'Phiên đăng nhập đã kết thúc, vui lòng đăng nhập lại.';
+const NO_DETAILS = 'Máy chủ đang gặp sự cố, vui lòng thử lại sau.';
+const NOT_FOUND = 'Không tìm thấy dữ liệu yêu cầu trên máy chủ.';
+const NOT_ALLOWED = 'Bạn không được phép thực hiện thao tác này.';
 
 type Outcome = HttpResponse<unknown> | HttpErrorResponse;
 
@@ -61,6 +67,7 @@ function setup(
     noRenewalService?: boolean;
     realRouter?: boolean;
     timeLimitMs?: number;
+    clear?: () => Promise<void>;
   } = {},
 ): Setup {
   const toast = vi.fn((_text: string) => Promise.resolve());
@@ -75,6 +82,11 @@ function setup(
       { provide: KeyValueStorage, useClass: MemoryStorage },
       { provide: MessageService, useValue: { onShow_ToastController_Bottom_Error: toast } },
       options.timeLimitMs ? { provide: TRANSPORT_TIME_LIMIT_MS, useValue: options.timeLimitMs } : [],
+      // A session that ends clears the offline database: a stand-in here.
+      {
+        provide: OfflineManagerService,
+        useValue: { clearLocalData_Offline: options.clear ?? (() => Promise.resolve()) },
+      },
       options.realRouter
         ? provideRouter(LANDING_ROUTES)
         : { provide: Router, useValue: { navigateByUrl: navigate } },
@@ -293,7 +305,7 @@ describe('AbpHttpInterceptor answers', () => {
       name: 'envelope with success false and no error: the built-in details',
       sent: '{"__abp":true,"success":false,"result":null}',
       seen: 'null',
-      toast: 'Error details were not sent by server.',
+      toast: NO_DETAILS,
     },
   ])('raw JSON 200: $name', async ({ sent, seen, toast }) => {
     const s = setup();
@@ -391,28 +403,28 @@ describe('AbpHttpInterceptor failures', () => {
       status: 404,
       text: '<html>Not Found</html>',
       type: 'text/html',
-      toast: 'The resource requested could not be found on the server.',
+      toast: NOT_FOUND,
     },
     {
       name: '502 with no body',
       status: 502,
       text: null,
       type: 'text/plain',
-      toast: 'Error details were not sent by server.',
+      toast: NO_DETAILS,
     },
     {
       name: '403 without envelope',
       status: 403,
       text: '',
       type: 'application/json',
-      toast: 'You are not allowed to perform this operation.',
+      toast: NOT_ALLOWED,
     },
     {
       name: '500 declared JSON but not JSON',
       status: 500,
       text: 'oops',
       type: 'application/json',
-      toast: 'Error details were not sent by server.',
+      toast: NO_DETAILS,
     },
   ])('raw body: $name', async ({ status, text, type, toast }) => {
     const s = setup();
@@ -423,6 +435,37 @@ describe('AbpHttpInterceptor failures', () => {
     expect(result.status).toBe(status);
     expect(s.toast.mock.calls).toEqual([[toast]]);
     expect(s.navigate).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['an empty error', '{}'],
+    ['blank texts', '{"message":" ","details":""}'],
+    ['texts that are not texts', '{"message":{"a":1},"details":[2]}'],
+  ])('an envelope error with %s shows the built-in details', async (_name, error) => {
+    const s = setup();
+    const call = rawCall(s, '/api/x');
+    flushRaw(s.controller.expectOne(API + '/api/x'), `{"__abp":true,"success":false,"error":${error}}`, 500);
+    await call;
+    expect(s.toast.mock.calls).toEqual([[NO_DETAILS]]);
+  });
+
+  it("takes the transport's texts from the server's localisation where it has them", async () => {
+    const s = setup();
+    TestBed.inject(ClientRuntime).mergeUserConfiguration({
+      localization: {
+        values: { AbpWeb: { DefaultErrorDetail404: 'Không tìm thấy tài nguyên.', DefaultErrorDetail: '' } },
+      },
+    });
+    const shown: string[] = [];
+    for (const status of [404, 502, 403]) {
+      const call = rawCall(s, '/api/x');
+      flushRaw(s.controller.expectOne(API + '/api/x'), null, status, 'text/plain');
+      await call;
+      shown.push(s.toast.mock.calls.at(-1)![0]);
+    }
+    // An empty server text is no text: the app's own stands in.
+    expect(shown).toEqual(['Không tìm thấy tài nguyên.', NO_DETAILS, NOT_ALLOWED]);
+    expect(s.interceptor.configuration.defaultError404.message).toBe('Không tìm thấy!');
   });
 
   it('writes an envelope error to the log', async () => {
@@ -534,6 +577,36 @@ describe('AbpHttpInterceptor token renewal', () => {
     fail401(s.controller.expectOne(API + '/api/d'));
     expect((await later).status).toBe(401);
     expect(s.renew).toHaveBeenCalledTimes(2);
+  });
+
+  it("ends the session as a sign-out does: the stores' lists first, then the records, and the offline data is cleared before a next sign-in", async () => {
+    const cleared = deferred<void>();
+    const steps: string[] = [];
+    const s = setup({
+      clear: () => {
+        steps.push('clear');
+        return cleared.promise;
+      },
+    });
+    const session = TestBed.inject(AppSessionService);
+    const store = TestBed.inject(JsonStore);
+    signIn(s, 'CN0001_PH01234', 'revoked');
+    session.onSignOut(() =>
+      steps.push('lists ' + (store.getItem(AppConfig.keyLocalStoreUser) ? 'with' : 'without') + ' the user'),
+    );
+    const call = rawCall(s, '/api/a');
+    fail401(s.controller.expectOne(API + '/api/a'));
+    expect((await call).status).toBe(401);
+    await vi.waitFor(() => expect(steps).toEqual(['lists with the user', 'clear']));
+    expect(store.getItem(AppConfig.keyLocalStoreUser)).toBeUndefined();
+
+    let signInMayStart = false;
+    const waiting = session.signedOut().then(() => (signInMayStart = true));
+    await settle();
+    expect(signInMayStart).toBe(false);
+    cleared.resolve();
+    await waiting;
+    expect(signInMayStart).toBe(true);
   });
 
   it('follows the targetUrl of a 401 envelope when the renewal fails', async () => {

@@ -9,11 +9,10 @@ import {
 } from '@angular/common/http';
 import { Injectable, Injector, inject } from '@angular/core';
 import { BehaviorSubject, Observable, catchError, filter, map, of, switchMap, take, throwError } from 'rxjs';
-import { AppConfig } from '../core/app-config';
 import { AppSessionService } from '../core/app-session.service';
-import { JsonStore } from '../core/json-store';
 import { log } from '../core/log';
 import { RefreshTokenService } from '../core/refresh-token.service';
+import { endSession } from '../core/session-end';
 import { percentEncode } from '../core/text';
 import { TokenService } from '../core/token-service';
 import { AbpHttpConfigurationService } from './abp-http-configuration.service';
@@ -34,7 +33,6 @@ export class AbpHttpInterceptor implements HttpInterceptor {
   readonly configuration = inject(AbpHttpConfigurationService);
   private readonly tokenService = inject(TokenService);
   private readonly session = inject(AppSessionService);
-  private readonly store = inject(JsonStore);
   private readonly apiBaseUrl = inject(API_BASE_URL, { optional: true }) ?? '';
   // Looked up lazily: the renewal service needs HttpClient, whose chain holds this interceptor.
   private readonly injector = inject(Injector);
@@ -202,23 +200,10 @@ export class AbpHttpInterceptor implements HttpInterceptor {
       this.isRefreshing = false;
       // A session that cannot be renewed is over: without this the stored customer would send
       // the login route straight back to a shell whose every call fails.
-      if (!renewed) this.endSession();
+      if (!renewed) void endSession(this.injector);
       // false releases the waiting requests with their own 401.
       this.refreshTokenSubject.next(renewed);
     });
-  }
-
-  /** What sign-out forgets of the session: the tokens and the user record; the provider stays. */
-  private endSession(): void {
-    try {
-      this.tokenService.clearToken();
-      this.tokenService.clearRefreshToken();
-      this.store.removeItem(AppConfig.authorization.encrptedAuthTokenName);
-      this.store.removeItem(AppConfig.keyLocalStoreUser);
-    } catch (e) {
-      log.warn('Could not forget the ended session: ' + describe(e));
-    }
-    this.session.runSignOutHooks();
   }
 
   /** A resent request goes through the answer road only: its failure is not handled again. */

@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { KeyValueStorage } from '../core/device/key-value-storage';
 import { MessageService } from '../core/message.service';
+import { OfflineManagerService } from '../offline/offline-manager.service';
 import { API_BASE_URL } from './api-base-url';
 import { HttpClient } from '@angular/common/http';
 import { API_HTTP, provideApiHttp } from './api-http';
@@ -36,6 +37,8 @@ export function configureApiTestBed() {
       { provide: KeyValueStorage, useClass: MemoryStorage },
       { provide: MessageService, useValue: { onShow_ToastController_Bottom_Error: toast } },
       { provide: Router, useValue: { navigateByUrl: navigate } },
+      // A session that cannot be renewed clears the offline database: a stand-in here.
+      { provide: OfflineManagerService, useValue: { clearLocalData_Offline: () => Promise.resolve() } },
     ],
   });
   vi.spyOn(console, 'log').mockImplementation(() => undefined);

@@ -3,6 +3,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { AppConfig } from '../core/app-config';
+import { AppSessionService } from '../core/app-session.service';
 import { CookieStore } from '../core/cookie-store';
 import { JsonStore } from '../core/json-store';
 import { RefreshTokenService } from '../core/refresh-token.service';
@@ -150,5 +151,7 @@ describe('token renewal through the whole chain', () => {
     expect(s.navigate.mock.calls).toEqual([['/']]);
     expect(s.toast).toHaveBeenCalledTimes(1);
     expect(TestBed.inject(AbpHttpInterceptor).isRefreshing).toBe(false);
+    // The ended session has cleared the offline data.
+    await TestBed.inject(AppSessionService).signedOut();
   });
 });

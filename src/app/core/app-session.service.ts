@@ -7,6 +7,9 @@ import { ProviderRecord, UserRecord, customerCode } from './session-records';
 import { TokenService } from './token-service';
 import { isEmptyValue } from './text';
 
+/** A sign-in waits this long at most for the last sign-out's clearing, which never hangs it. */
+export const SIGN_OUT_WAIT_MS = 10_000;
+
 /** Reads the user and provider records afresh at every access; holds no copy. */
 @Injectable({ providedIn: 'root' })
 export class AppSessionService {
@@ -15,6 +18,8 @@ export class AppSessionService {
   private lastUser: UserRecord | undefined;
   private lastTenant: ProviderRecord | undefined;
   private readonly signOutHooks: (() => void)[] = [];
+  /** Settles when every sign-out so far has cleared what it keeps on the phone. */
+  private clearing: Promise<void> = Promise.resolve();
 
   /**
    * The signed-in customer whose data the stores may publish, or null when nobody is signed in
@@ -97,6 +102,26 @@ export class AppSessionService {
         log.error(e);
       }
     }
+  }
+
+  /** Keeps a sign-out's clearing as what the next sign-in waits for; a failure is logged, not thrown. */
+  trackSignOut(clearing: Promise<unknown>): Promise<void> {
+    const done = clearing.then(
+      () => undefined,
+      (e: unknown) => log.error(e),
+    );
+    this.clearing = Promise.all([this.clearing, done]).then(() => undefined);
+    return done;
+  }
+
+  /**
+   * Settles once the last sign-out has cleared the offline data, so that a quick next sign-in
+   * never reads the previous customer's; at most `SIGN_OUT_WAIT_MS`.
+   */
+  signedOut(): Promise<void> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = new Promise<void>((resolve) => (timer = setTimeout(resolve, SIGN_OUT_WAIT_MS)));
+    return Promise.race([this.clearing, limit]).finally(() => clearTimeout(timer));
   }
 
   /** The stored record without side effects (a signal computation may not write). */

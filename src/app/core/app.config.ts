@@ -15,10 +15,12 @@ import {
   withRouterConfig,
 } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+import { NavController } from '@ionic/angular/nav-controller';
 import { provideDeviceAdapters } from './device/device.providers';
 import { onNavigationError, provideChunkFailureListener } from './chunk-load';
 import { AppErrorHandler } from './error-handler';
 import { IdlePreloading } from './first-screen';
+import { HistoryNavController } from './history-nav-controller';
 import { provideIonic } from './ionic.providers';
 import { provideAppServiceWorker } from './service-worker.providers';
 import { provideApi } from '../api/api.providers';
@@ -31,6 +33,8 @@ export const appConfig: ApplicationConfig = {
     provideZonelessChangeDetection(),
     provideIonic({ mode: 'md', innerHTMLTemplatesEnabled: false }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    // Going back pops the history entry rather than adding one (back arrow, hardware back button).
+    { provide: NavController, useClass: HistoryNavController },
     provideRouter(
       routes,
       withComponentInputBinding(),

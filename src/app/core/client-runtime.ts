@@ -98,15 +98,21 @@ export class ClientRuntime {
   }
 
   localize(key: string, sourceName?: string, ...args: unknown[]): string {
+    const text = this.text(key, sourceName);
+    if (text === undefined) return key;
+    return formatString(text, ...args) ?? key;
+  }
+
+  /** The source's own text of `key`, unformatted, or undefined when the source or the key has none. */
+  text(key: string, sourceName?: string): string | undefined {
     const name = sourceName || this.state.localization.defaultSourceName || '';
     const source = this.state.localization.values[name];
     if (!source) {
       log.warn('Could not find localization source: ' + name);
-      return key;
+      return undefined;
     }
     const text = source[key];
-    if (text === undefined || text === null) return key;
-    return formatString(text, ...args) ?? key;
+    return typeof text === 'string' ? text : undefined;
   }
 
   getSource(sourceName: string): (key: string, ...args: unknown[]) => string {

@@ -1,5 +1,6 @@
 import { Signal, computed, inject } from '@angular/core';
 import { AppConfig } from './app-config';
+import { APP_TEXTS } from './app-texts';
 import { ClientRuntime } from './client-runtime';
 import { formatString } from './text';
 
@@ -13,27 +14,34 @@ export abstract class PageBase {
   }
 
   ls(sourceName: string, key: string, ...args: unknown[]): string {
-    let text = this.runtime.localize(key, sourceName);
-    if (!text) text = key;
+    const text = this.textOf(sourceName, key);
     if (args.length === 0) return text;
     return formatString(text, ...this.flattenDeep(args)) ?? text;
   }
 
   /**
-   * The texts of `keys`, computed once and again only when the localisation data changes (a
-   * merged user configuration): templates read these instead of a lookup per change detection.
+   * A screen's texts, each the server's text of its key or else the screen's own Vietnamese:
+   * computed once, and again only when the localisation data changes (a merged user
+   * configuration), so templates read these instead of a lookup per change detection.
    */
-  texts<K extends string>(keys: readonly K[]): Signal<Record<K, string>> {
+  texts<K extends string>(own: Readonly<Record<K, string>>): Signal<Record<K, string>> {
     return computed(() => {
       this.runtime.revision();
       const texts = {} as Record<K, string>;
-      for (const key of keys) texts[key] = this.l(key);
+      for (const key of Object.keys(own) as K[]) {
+        texts[key] = this.runtime.text(key, this.localizationSourceName) || own[key];
+      }
       return texts;
     });
   }
 
   localize(key: string): string {
-    return this.runtime.localize(key, this.localizationSourceName);
+    return this.textOf(this.localizationSourceName, key);
+  }
+
+  /** The server's text, else the one the app ships, else (a key the app never asks for) the key. */
+  private textOf(sourceName: string, key: string): string {
+    return this.runtime.text(key, sourceName) || (Object.hasOwn(APP_TEXTS, key) ? APP_TEXTS[key] : key);
   }
 
   getSource(sourceName?: string): (key: string, ...args: unknown[]) => string {

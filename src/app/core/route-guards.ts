@@ -1,8 +1,9 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { ActivatedRouteSnapshot, Route, Router, RouterStateSnapshot, UrlTree } from '@angular/router';
 import { AppSessionService } from './app-session.service';
 import { ClientRuntime } from './client-runtime';
 import { RefreshTokenService } from './refresh-token.service';
+import { ProviderRecord } from './session-records';
 
 /** Signed-in customers skip the login screen. */
 @Injectable({ providedIn: 'root' })
@@ -23,6 +24,7 @@ export class RouteGuard {
   private readonly runtime = inject(ClientRuntime);
   private readonly router = inject(Router);
   private readonly refreshTokenService = inject(RefreshTokenService, { optional: true });
+  private readonly injector = inject(Injector);
 
   canActivate(route: ActivatedRouteSnapshot, _state?: RouterStateSnapshot): Promise<boolean | UrlTree> {
     return this.check(route.data);
@@ -34,6 +36,17 @@ export class RouteGuard {
 
   canLoad(route: Route): Promise<boolean | UrlTree> {
     return this.check(route.data ?? {});
+  }
+
+  /** Rarely needed, so its code loads only then; without it the route's own loading fails as it would. */
+  private async recoverProvider(): Promise<boolean> {
+    let recover: (injector: Injector) => Promise<boolean>;
+    try {
+      recover = (await import('./provider-recovery')).recoverProvider;
+    } catch {
+      return true;
+    }
+    return recover(this.injector);
   }
 
   selectBestRoute(): string {
@@ -51,6 +64,9 @@ export class RouteGuard {
       if (renewed) return true;
       return this.router.parseUrl('/login');
     }
+    if (!hasOrgCode(this.session.tenant) && !(await this.recoverProvider())) {
+      return this.router.parseUrl('/login');
+    }
     const permission = data['permission'];
     if (typeof permission === 'string' && permission) {
       if (this.runtime.isGranted(permission)) return true;
@@ -58,6 +74,11 @@ export class RouteGuard {
     }
     return true;
   }
+}
+
+export function hasOrgCode(provider: unknown): provider is ProviderRecord {
+  const orgCode = (provider as Partial<ProviderRecord> | null | undefined)?.orgCode;
+  return typeof provider === 'object' && typeof orgCode === 'string' && orgCode !== '';
 }
 
 export const loginGuard = () => inject(LoginGuard).canActivate();

@@ -6,22 +6,32 @@ import { KeyValueStorage } from './device/key-value-storage';
 import { WebKeyValueStorage } from './device/key-value-storage.web';
 import { JsonStore } from './json-store';
 import { RefreshTokenService } from './refresh-token.service';
+import { OrganizeStore } from '../account/organize-store';
+import { OfflineManagerService } from '../offline/offline-manager.service';
 import { LoginGuard, RouteGuard } from './route-guards';
+import { TokenService } from './token-service';
 import { customerCode } from './session-records';
 import { ActivatedRouteSnapshot, Route, UrlTree } from '@angular/router';
 
-function setup(refresh: () => Promise<boolean> = async () => false) {
+function setup(
+  refresh: () => Promise<boolean> = async () => false,
+  providers: () => Promise<readonly unknown[] | undefined> = async () => undefined,
+) {
+  const clearOffline = vi.fn(async () => undefined);
   TestBed.configureTestingModule({
     providers: [
       provideRouter([]),
       { provide: KeyValueStorage, useClass: WebKeyValueStorage },
       { provide: RefreshTokenService, useValue: { tryAuthWithRefreshToken: refresh } },
+      { provide: OrganizeStore, useValue: { fetchAll: providers } },
+      { provide: OfflineManagerService, useValue: { clearLocalData_Offline: clearOffline } },
     ],
   });
   return {
     store: TestBed.inject(JsonStore),
     session: TestBed.inject(AppSessionService),
     router: TestBed.inject(Router),
+    clearOffline,
   };
 }
 
@@ -134,9 +144,57 @@ describe('route guards', () => {
   it('RouteGuard with a user record checks a named permission', async () => {
     const { store } = setup();
     store.setItem(AppConfig.keyLocalStoreUser, { userName: 'X_1' });
+    store.setItem(AppConfig.keyLocalStoreTenant, { orgCode: 'X' });
     const guard = TestBed.inject(RouteGuard);
     expect(await guard.canActivateChild(snapshot())).toBe(true);
     expect(url(await guard.canActivate(snapshot({ permission: 'Pages.Admin' })))).toBe('/main/home');
     expect(guard.selectBestRoute()).toBe('/main/home');
+  });
+
+  describe('RouteGuard with a provider record it cannot read', () => {
+    const LISTED = [
+      { orgCode: 'CN0000', name: 'Nước sạch Thăng Long' },
+      { orgCode: 'HD0107', name: 'Nước sạch Hòa Bình Xanh' },
+    ];
+    const BUILT_IN = AppConfig.defaultProvider.orgCode;
+
+    it.each([
+      ['deleted', null, { orgCode: BUILT_IN, userName: BUILT_IN + '_PH01234' }, BUILT_IN],
+      ['damaged JSON', '{"orgCo', { orgCode: BUILT_IN, userName: BUILT_IN + '_PH01234' }, BUILT_IN],
+      [
+        'a text',
+        '"CN0001"',
+        { orgCode: BUILT_IN.toLowerCase(), userName: BUILT_IN.toLowerCase() + '_PH01234' },
+        BUILT_IN.toLowerCase(),
+      ],
+      ['a record without code', '{"name":"x"}', { orgCode: 'CN0000', userName: 'CN0000_TL0587' }, 'CN0000'],
+      ['deleted, an older user record', null, { userName: 'HD0107_HB 01' }, 'HD0107'],
+    ])('%s: finds the provider again and lets the customer in', async (_case, stored, user, orgCode) => {
+      const { store } = setup(undefined, async () => LISTED);
+      store.setItem(AppConfig.keyLocalStoreUser, user);
+      if (stored !== null) localStorage.setItem(AppConfig.keyLocalStoreTenant, stored);
+      await store.load();
+      const guard = TestBed.inject(RouteGuard);
+      expect(await guard.canLoad({ data: {} } as Route)).toBe(true);
+      expect(store.getItem(AppConfig.keyLocalStoreTenant)).toMatchObject({ orgCode });
+      expect(TestBed.inject(AppSessionService).owner()?.orgCode).toBe(orgCode);
+    });
+
+    it.each([
+      ['is not in the list', async () => LISTED],
+      ['cannot be listed now', async () => undefined],
+      ['fails to be listed', async () => Promise.reject(new Error('offline'))],
+    ])('ends the session on the login screen when the provider %s', async (_case, list) => {
+      const { store, session, clearOffline } = setup(undefined, list);
+      const warn = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      store.setItem(AppConfig.keyLocalStoreUser, { userName: 'ZZ9_1', orgCode: 'ZZ9' });
+      TestBed.inject(TokenService).setToken('tok');
+      expect(url(await TestBed.inject(RouteGuard).canActivate(snapshot()))).toBe('/login');
+      expect(session.hasUser()).toBe(false);
+      expect(TestBed.inject(TokenService).getToken()).toBeUndefined();
+      await session.signedOut();
+      expect(clearOffline).toHaveBeenCalledTimes(1);
+      warn.mockRestore();
+    });
   });
 });

@@ -5,6 +5,7 @@ import { AppConfig } from '../core/app-config';
 import { NO_ANSWER, clientDouble, offlineTestBed } from './offline-test-bed';
 import { CachedRecord, ListResult, PendingUpload } from './offline-records';
 import { Repository } from './repository';
+import { APP_TEXTS } from '../core/app-texts';
 
 const P = 'ItemServiceProxy';
 const names = (list: readonly unknown[] | null | undefined) =>
@@ -195,7 +196,7 @@ describe('Repository record operations', () => {
       const { client } = clientDouble();
       setMode({ offlineMode: true, connected: false });
       expect(await repository.fnGetDetail(client, P, 'Get', { id: 9 })).toBeNull();
-      expect(toast).toHaveBeenCalledWith('MB_CheDoNgoaiTuyen');
+      expect(toast).toHaveBeenCalledWith(APP_TEXTS.MB_CheDoNgoaiTuyen);
     });
 
     it('a failed call gives null and caches nothing', async () => {
