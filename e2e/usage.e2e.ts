@@ -200,3 +200,47 @@ test.describe('unusual use', () => {
     await expect(home(page).locator('[data-test="unusual-use"]')).toHaveCount(0);
   });
 });
+
+test("a monthly limit of the customer's own: set in the account tab, a bill above it gets a line on the home and the use screen", async ({
+  page,
+}) => {
+  await signIn(page, 'PH01234');
+  const consumption = Number(
+    ((await home(page).locator('[data-test="consumption"]').textContent()) ?? '').replace(/\D/g, ''),
+  );
+  await expect(home(page).locator('[data-test="over-limit"]')).toHaveCount(0);
+  await page.locator('ion-tab-button', { hasText: 'Tài khoản' }).click();
+  const item = page.locator('app-info-app [data-test="usage-limit"]');
+  await expect(item).toContainText('Chưa đặt');
+  // Not a number of m³: said so, nothing kept.
+  await item.click();
+  await expect(page.locator('ion-alert')).toBeVisible();
+  await page.locator('ion-alert input').fill('0');
+  await page.locator('ion-alert').getByRole('button', { name: 'Lưu' }).click();
+  await expect(page.locator('ion-toast')).toContainText('Hạn mức là một số m³ lớn hơn 0');
+  await expect(item).toContainText('Chưa đặt');
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await item.click();
+  await expect(page.locator('ion-alert')).toBeVisible();
+  await page.locator('ion-alert input').fill(String(consumption - 1));
+  await page.locator('ion-alert').getByRole('button', { name: 'Lưu' }).click();
+  await expect(item).toContainText(`${consumption - 1} m³`);
+
+  await page.locator('ion-tab-button', { hasText: 'Trang chủ' }).click();
+  await expect(home(page).locator('[data-test="over-limit"]')).toContainText(
+    `dùng ${consumption} m³, vượt hạn mức ${consumption - 1} m³ bạn đặt`,
+  );
+  await home(page).getByRole('button', { name: 'Xem tiêu thụ nước' }).click();
+  await expect(usage(page).locator('[data-test="over-limit"]')).toContainText(
+    `vượt hạn mức ${consumption - 1} m³`,
+  );
+  await page.goBack();
+
+  // Another customer on the phone has no limit of this one's.
+  await page.locator('ion-tab-button', { hasText: 'Tài khoản' }).click();
+  await page.getByRole('button', { name: 'Đăng xuất' }).click();
+  await expect(page).toHaveURL(/\/login$/);
+  await signIn(page, 'HK 0012');
+  await page.locator('ion-tab-button', { hasText: 'Tài khoản' }).click();
+  await expect(page.locator('app-info-app [data-test="usage-limit"]')).toContainText('Chưa đặt');
+});

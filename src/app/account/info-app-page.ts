@@ -1,6 +1,6 @@
 import { InFlight } from '../core/in-flight';
 import { pictureAddress } from '../core/picture-address';
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Injector, computed, inject, signal } from '@angular/core';
 import { SafeUrl } from '@angular/platform-browser';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -11,6 +11,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
+import { IonNote } from '@ionic/angular/ion-note';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -24,6 +25,7 @@ import {
   notificationsOutline,
   personOutline,
   shareSocialOutline,
+  speedometerOutline,
 } from 'ionicons/icons';
 import { isAcceptedAnswer } from '../api/hydrelio-service-proxy';
 import { AppConfig } from '../core/app-config';
@@ -38,6 +40,8 @@ import { PageBase } from '../core/page-base';
 import { ProviderRecord, UserRecord } from '../core/session-records';
 import { TokenService } from '../core/token-service';
 import { OfflineManagerService } from '../offline/offline-manager.service';
+import { USAGE_LIMIT_MAX, UsageLimit, parseLimit } from '../invoices/usage-limit';
+import { m3Text } from '../invoices/usage-texts';
 import { LoginStore } from './login-store';
 
 export const DEFAULT_AVATAR = '/assets/img/avatar.png';
@@ -64,6 +68,7 @@ export const IOS_BROWSER_OPTIONS =
     IonToggle,
     IonChip,
     IonButton,
+    IonNote,
   ],
   template: `
     <ion-header>
@@ -108,6 +113,11 @@ export const IOS_BROWSER_OPTIONS =
         <ion-item button detail="true" (click)="click_OpenHelp()">
           <ion-icon slot="start" name="help-circle-outline" color="primary" aria-hidden="true" />
           <ion-label>Thông tin</ion-label>
+        </ion-item>
+        <ion-item button detail="true" (click)="click_UsageLimit()" data-test="usage-limit">
+          <ion-icon slot="start" name="speedometer-outline" color="primary" aria-hidden="true" />
+          <ion-label>Hạn mức tiêu thụ</ion-label>
+          <ion-note slot="end" class="limit">{{ limitText() }}</ion-note>
         </ion-item>
         <ion-item button detail="true" lines="none" (click)="fnShareApp()">
           <ion-icon slot="start" name="share-social-outline" color="primary" aria-hidden="true" />
@@ -198,6 +208,10 @@ export const IOS_BROWSER_OPTIONS =
       text-transform: none;
       letter-spacing: 0;
     }
+    .limit {
+      font-size: 15px;
+      color: var(--hy-text-muted, #56655f);
+    }
     .version {
       margin: 16px;
       text-align: center;
@@ -220,6 +234,15 @@ export class InfoAppPage extends PageBase {
   private readonly loginStore = inject(LoginStore);
   private readonly router = inject(Router);
   private readonly nav = inject(NavController);
+  private readonly injector = inject(Injector);
+  private readonly limits = inject(UsageLimit);
+  private readonly limitPrompt = new InFlight();
+
+  /** The customer's own monthly limit, as the item shows it. */
+  readonly limitText = computed(() => {
+    const limit = this.limits.limit();
+    return limit === null ? 'Chưa đặt' : m3Text(limit) + ' m³';
+  });
 
   readonly user = signal<UserRecord | undefined>(undefined);
   readonly tenant = signal<ProviderRecord | undefined>(undefined);
@@ -243,6 +266,7 @@ export class InfoAppPage extends PageBase {
       'notifications-outline': notificationsOutline,
       'person-outline': personOutline,
       'share-social-outline': shareSocialOutline,
+      'speedometer-outline': speedometerOutline,
     });
   }
 
@@ -316,6 +340,63 @@ export class InfoAppPage extends PageBase {
     } else {
       await this.router.navigateByUrl('/help');
     }
+  }
+
+  /** A monthly limit in m³ of the customer's own: a bill above it gets a line on the home and the use screen. */
+  click_UsageLimit(): Promise<void> {
+    return this.limitPrompt.run(() => this.askLimit()).then(() => undefined);
+  }
+
+  private async askLimit(): Promise<void> {
+    const { AlertController } = await import('@ionic/angular/alert-controller');
+    const current = this.limits.limit();
+    const alert = await this.injector.get(AlertController).create({
+      header: 'Hạn mức tiêu thụ',
+      message: 'Lượng nước (m³) mỗi tháng bạn muốn được nhắc khi vượt quá.',
+      inputs: [
+        {
+          name: 'limit',
+          type: 'number',
+          min: 1,
+          max: USAGE_LIMIT_MAX,
+          value: current ?? '',
+          placeholder: 'Ví dụ: 15',
+          attributes: { inputmode: 'decimal', 'aria-label': 'Hạn mức (m³)' },
+        },
+      ],
+      buttons: [
+        { text: 'Hủy bỏ', role: 'cancel' },
+        ...(current === null ? [] : [{ text: 'Bỏ hạn mức', role: 'destructive' }]),
+        { text: 'Lưu', role: 'confirm' },
+      ],
+    });
+    await alert.present();
+    const { role, data } = await alert.onDidDismiss<{ values?: { limit?: unknown } }>();
+    if (role === 'destructive') return this.saveLimit(null);
+    if (role !== 'confirm') return;
+    const limit = parseLimit(String(data?.values?.limit ?? ''));
+    // The toasts are not waited for: the item answers the next tap at once.
+    if (limit === null) {
+      this.toast(this.messages.onShow_ToastController_Bottom_Warning('Hạn mức là một số m³ lớn hơn 0'));
+      return;
+    }
+    this.saveLimit(limit);
+  }
+
+  private saveLimit(limit: number | null): void {
+    if (this.limits.setLimit(limit)) {
+      this.toast(
+        this.messages.onShow_ToastController_Bottom_Success(
+          limit === null ? 'Đã bỏ hạn mức' : 'Đã lưu hạn mức',
+        ),
+      );
+    } else {
+      this.toast(this.messages.onShow_ToastController_Bottom_Error('Không lưu được hạn mức trên máy'));
+    }
+  }
+
+  private toast(shown: Promise<void>): void {
+    shown.catch((e: unknown) => log.warn(e));
   }
 
   async fnShareApp(): Promise<void> {
