@@ -1,6 +1,7 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  DestroyRef,
   ElementRef,
   OnDestroy,
   computed,
@@ -332,6 +333,13 @@ export class PaymentPage implements OnDestroy {
     // Every road in loads again: a tab switch, the way back from a bill's detail (where Ionic's
     // own view events stay silent), a deep link, the app back in the foreground.
     inject(ScreenEntry).onEnter(PAYMENT_PATH, () => this.enter());
+    // The chart's colours are the theme's at drawing time: the phone turning dark draws it again.
+    const scheme = typeof matchMedia === 'function' ? matchMedia('(prefers-color-scheme: dark)') : null;
+    const redraw = () => {
+      if (this.chart) void this.drawChart();
+    };
+    scheme?.addEventListener?.('change', redraw);
+    inject(DestroyRef).onDestroy(() => scheme?.removeEventListener?.('change', redraw));
   }
 
   GetUser(): UserRecord | undefined {
