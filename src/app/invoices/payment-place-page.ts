@@ -148,7 +148,8 @@ export class PaymentPlacePage extends PageBase implements OnInit, OnDestroy {
     // Every road in makes the map anew: a tab switch, the way back from another screen, a deep link.
     // Back in the foreground with the map on show, the places are asked for again.
     inject(ScreenEntry).onEnter(PLACES_PATH, () => (this.entered ? this.reload() : void this.enter()));
-    // Any navigation that ends elsewhere leaves the screen, whichever outlet it happens in.
+    // Any navigation that ends elsewhere leaves the screen, whichever outlet it happens in. Ionic's
+    // own leave event is not used: queued behind a tab transition, it can come after the next entry.
     const router = inject(Router);
     const leaving = router.events.subscribe((event) => {
       if (event instanceof NavigationEnd && routePath(event.urlAfterRedirects) !== PLACES_PATH) this.leave();
@@ -162,10 +163,6 @@ export class PaymentPlacePage extends PageBase implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     void this.fixPosition(false);
-  }
-
-  ionViewWillLeave(): void {
-    this.leave();
   }
 
   ngOnDestroy(): void {
