@@ -68,16 +68,7 @@ function buildBoth(): void {
 async function serve(appDir: string, apiPort: number, appPort: number): Promise<ChildProcess> {
   const child = spawn(
     process.execPath,
-    [
-      'node_modules/tsx/dist/cli.mjs',
-      'server/main.ts',
-      '--port',
-      String(apiPort),
-      '--app-dir',
-      appDir,
-      '--app-port',
-      String(appPort),
-    ],
+    ['node_modules/tsx/dist/cli.mjs', 'server/main.ts', '--port', String(apiPort), '--app-dir', appDir, '--app-port', String(appPort)],
     { stdio: ['ignore', 'ignore', 'inherit'], detached: true },
   );
   const until = Date.now() + 60_000;
@@ -106,12 +97,7 @@ function bytesRows(): Row[] {
   const base = routeBytes(OUT.base, ['src/app/tabs/tabs.routes.ts', 'src/app/tab1.page.ts']);
   const login = routeBytes(OUT.app, routeSources('src/app/core/app.routes.ts', 'login'));
   const rows: Row[] = [
-    {
-      name: 'baseline first tab: bytes before it renders (gzip)',
-      value: kb(base.gzip),
-      unit: 'KB',
-      note: `${base.files.length} files`,
-    },
+    { name: 'baseline first tab: bytes before it renders (gzip)', value: kb(base.gzip), unit: 'KB', note: `${base.files.length} files` },
     { name: 'baseline first tab: files before it renders', value: base.files.length, unit: '' },
     {
       name: '/login: bytes before it renders (gzip)',
@@ -120,29 +106,13 @@ function bytesRows(): Row[] {
       baseline: kb(base.gzip),
       note: `${login.files.length} files; target ≤ baseline: ${login.gzip <= base.gzip ? 'holds' : 'MISSED'}`,
     },
-    {
-      name: '/login: files before it renders',
-      value: login.files.length,
-      unit: '',
-      baseline: base.files.length,
-    },
+    { name: '/login: files before it renders', value: login.files.length, unit: '', baseline: base.files.length },
   ];
   try {
     const home = routeBytes(OUT.app, routeSources('src/app/core/app.routes.ts', 'main/home'));
     rows.push(
-      {
-        name: '/main/home: bytes before it renders (gzip)',
-        value: kb(home.gzip),
-        unit: 'KB',
-        baseline: kb(base.gzip),
-        note: `${home.files.length} files`,
-      },
-      {
-        name: '/main/home: files before it renders',
-        value: home.files.length,
-        unit: '',
-        baseline: base.files.length,
-      },
+      { name: '/main/home: bytes before it renders (gzip)', value: kb(home.gzip), unit: 'KB', baseline: kb(base.gzip), note: `${home.files.length} files` },
+      { name: '/main/home: files before it renders', value: home.files.length, unit: '', baseline: base.files.length },
     );
   } catch (e) {
     console.log(`/main/home bytes skipped: ${(e as Error).message}`);
@@ -204,14 +174,10 @@ async function twice<T>(what: string, task: () => Promise<T>): Promise<T> {
 
 function lighthouse(url: string, out: string): Promise<LhFigures> {
   return twice(`Lighthouse ${url}`, async () => {
-    await run$(
-      LH_BIN,
-      [url, ...LH_ARGS, `--output-path=${out}`, '--chrome-flags=--headless=new --no-sandbox'],
-      {
-        env: { ...process.env, CHROME_PATH: CHROME },
-        maxBuffer: 64 << 20,
-      },
-    );
+    await run$(LH_BIN, [url, ...LH_ARGS, `--output-path=${out}`, '--chrome-flags=--headless=new --no-sandbox'], {
+      env: { ...process.env, CHROME_PATH: CHROME },
+      maxBuffer: 64 << 20,
+    });
     return lhFigures(out);
   });
 }
@@ -221,14 +187,7 @@ async function lighthouseSignedIn(url: string, out: string): Promise<LhFigures |
   const profile = mkdtempSync(join(tmpdir(), 'hydrelio-lh-'));
   const chrome = spawn(
     CHROME,
-    [
-      '--headless=new',
-      '--no-sandbox',
-      `--remote-debugging-port=${PORTS.lhChrome}`,
-      `--user-data-dir=${profile}`,
-      '--no-first-run',
-      'about:blank',
-    ],
+    ['--headless=new', '--no-sandbox', `--remote-debugging-port=${PORTS.lhChrome}`, `--user-data-dir=${profile}`, '--no-first-run', 'about:blank'],
     { stdio: 'ignore', detached: true },
   );
   try {
@@ -246,22 +205,15 @@ async function lighthouseSignedIn(url: string, out: string): Promise<LhFigures |
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       await cdp.send('Network.clearBrowserCache');
-      await cdp.send('Storage.clearDataForOrigin', {
-        origin: APP,
-        storageTypes: 'cache_storage,service_workers',
-      });
+      await cdp.send('Storage.clearDataForOrigin', { origin: APP, storageTypes: 'cache_storage,service_workers' });
       await page.close();
     }
     await browser.close();
     if (!ok) return undefined;
-    await run$(
-      LH_BIN,
-      [url, ...LH_ARGS, `--output-path=${out}`, `--port=${PORTS.lhChrome}`, '--disable-storage-reset'],
-      {
-        env: { ...process.env, CHROME_PATH: CHROME },
-        maxBuffer: 64 << 20,
-      },
-    );
+    await run$(LH_BIN, [url, ...LH_ARGS, `--output-path=${out}`, `--port=${PORTS.lhChrome}`, '--disable-storage-reset'], {
+      env: { ...process.env, CHROME_PATH: CHROME },
+      maxBuffer: 64 << 20,
+    });
     return lhFigures(out);
   } finally {
     if (chrome.pid) {
@@ -313,12 +265,7 @@ async function lighthouseRows(): Promise<Row[]> {
   for (const key of Object.keys(labels) as (keyof LhFigures)[]) {
     const b = med(runs.baseline, key);
     const [label, unit] = labels[key];
-    rows.push({
-      name: `Lighthouse baseline first tab: ${label}`,
-      value: b,
-      unit,
-      note: `median of ${runs.baseline.length}`,
-    });
+    rows.push({ name: `Lighthouse baseline first tab: ${label}`, value: b, unit, note: `median of ${runs.baseline.length}` });
     const v = med(runs.login, key);
     rows.push({
       name: `Lighthouse /login: ${label}`,
@@ -342,12 +289,7 @@ async function lighthouseRows(): Promise<Row[]> {
 }
 
 /** Time from navigation start until the selector's element is on screen, in a fresh context at 4× CPU. */
-async function coldLoad(
-  browser: Browser,
-  url: string,
-  selector: string,
-  storageState?: string,
-): Promise<number> {
+async function coldLoad(browser: Browser, url: string, selector: string, storageState?: string): Promise<number> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -375,13 +317,9 @@ async function coldLoad(
       requestAnimationFrame(check);
     })();`);
     await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction(
-      () => (window as unknown as { __visibleAt?: number }).__visibleAt !== undefined,
-      null,
-      {
-        timeout: 30_000,
-      },
-    );
+    await page.waitForFunction(() => (window as unknown as { __visibleAt?: number }).__visibleAt !== undefined, null, {
+      timeout: 30_000,
+    });
     return await page.evaluate(() => (window as unknown as { __visibleAt: number }).__visibleAt);
   } finally {
     await context.close();
@@ -391,12 +329,7 @@ async function coldLoad(
 async function coldLoadRows(): Promise<Row[]> {
   const browser = await chromium.launch({
     executablePath: CHROME,
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-    ],
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
   });
   try {
     const state = join(mkdtempSync(join(tmpdir(), 'hydrelio-state-')), 'state.json');
@@ -421,12 +354,7 @@ async function coldLoadRows(): Promise<Row[]> {
     const b = median(times.baseline);
     const l = median(times.login);
     const rows: Row[] = [
-      {
-        name: 'cold load 4× CPU: baseline first tab visible',
-        value: b,
-        unit: 'ms',
-        note: `median of ${LOAD_ROUNDS}`,
-      },
+      { name: 'cold load 4× CPU: baseline first tab visible', value: b, unit: 'ms', note: `median of ${LOAD_ROUNDS}` },
       {
         name: 'cold load 4× CPU: /login form visible',
         value: l,
