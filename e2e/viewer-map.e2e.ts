@@ -269,17 +269,15 @@ test('left while its indicator opens, the map asks for nothing and keeps no watc
       if (!added) return;
       watch.disconnect();
       history.back();
+      (window as unknown as { wentBack?: boolean }).wentBack = true;
     }).observe(document.body, { childList: true, subtree: true });
   });
   await page.locator('ion-tab-button', { hasText: 'Điểm thu' }).click();
+  await page.waitForFunction(() => (window as unknown as { wentBack?: boolean }).wentBack === true);
   await expect(page).toHaveURL(/\/main\/home(\?|$)/);
   await expect(page.locator('ion-loading')).toHaveCount(0);
 
-  // The tab bar may still be busy with the way out: the tab is tapped until the map shows.
-  await expect(async () => {
-    await page.locator('ion-tab-button', { hasText: 'Điểm thu' }).click();
-    await expect(page).toHaveURL(/\/main\/payment-place$/, { timeout: 1_000 });
-  }).toPass();
+  await openMap(page);
   await expect(mapBox(page)).toHaveAttribute('data-places', /^[1-9]/);
   await expect(page.locator('ion-loading')).toHaveCount(0);
   expect(await placeCalls()).toBe(1);
