@@ -186,3 +186,13 @@ export async function expectTapTarget(locator: Locator): Promise<void> {
   expect(Math.round(box!.width), 'tap target width').toBeGreaterThanOrEqual(44);
   expect(Math.round(box!.height), 'tap target height').toBeGreaterThanOrEqual(44);
 }
+
+/** The Authorization header the app sends for the signed-in customer, for journeys that ask the server themselves. */
+export async function authHeader(page: Page): Promise<string> {
+  const token = JSON.parse((await storage(page, KEYS.token)) ?? '{}').value as string;
+  const user = JSON.parse((await storage(page, KEYS.user)) ?? '{}') as { userName: string };
+  return (
+    'Basic ' +
+    Buffer.from(`${encodeURIComponent(user.userName)}:${decodeURIComponent(token)}`).toString('base64')
+  );
+}

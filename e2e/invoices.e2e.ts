@@ -4,6 +4,7 @@ import {
   DemoServer,
   Fault,
   SCREENS,
+  authHeader,
   codeInput,
   expect,
   loginButton,
@@ -159,16 +160,81 @@ test.describe('payment screen', () => {
     await expect(detail(page).getByRole('button', { name: 'Xác nhận thanh toán' })).toBeEnabled();
   });
 
-  test('the detail of an unknown bill shows the empty panel without a server call', async ({
+  test('the detail of an unknown bill shows the empty panel and no footer button', async ({ page, demo }) => {
+    await signIn(page, 'PH01234');
+    const detailCalls = async () =>
+      (await demo.requests()).filter(
+        (r) => r.method === 'GET' && r.path.startsWith('/v2/inVoices/findOneInvoieds/'),
+      ).length;
+    // "0" and a key that is no number are no bill: nothing is asked; the server knows no bill 999999.
+    for (const [key, calls] of [
+      ['0', 0],
+      ['999999', 1],
+      ['abc', 1],
+    ] as const) {
+      await page.goto(`/payment-detail/${key}/0/1`);
+      await expect(detail(page).locator('app-empty-data')).toContainText('Chưa có thông tin');
+      await expect(detail(page).locator('ion-footer')).toHaveCount(0);
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      expect(await detailCalls()).toBe(calls);
+    }
+  });
+
+  test('back from the detail of a bill paid meanwhile, the tab lists it no more', async ({
     page,
     demo,
+    context,
   }) => {
     await signIn(page, 'PH01234');
-    await page.goto('/payment-detail/0/1/0');
-    await expect(detail(page).locator('app-empty-data')).toContainText('Chưa có thông tin');
-    expect((await demo.requests()).filter((r) => r.path.startsWith('/v2/inVoices/findOneInvoieds/'))).toEqual(
-      [],
+    await openPaymentTab(page);
+    await expect(billCards(page)).toHaveCount(3);
+    await billCards(page).nth(2).click();
+    await expect(page).toHaveURL(/\/payment-detail\/\d+\/0\/1$/);
+    const maDoiTuong = Number(/payment-detail\/(\d+)/.exec(page.url())![1]);
+    await expect(detail(page).getByRole('button', { name: 'Xác nhận thanh toán' })).toBeVisible();
+
+    // Paid elsewhere meanwhile (another phone, the provider's own page).
+    const res = await page.request.get(`${demo.url}/api/inVoices/ThanhToan/${maDoiTuong}?orgCode=CN0001`, {
+      headers: { Authorization: await authHeader(page) },
+    });
+    const elsewhere = await context.newPage();
+    await elsewhere.goto((await res.json()).result as string);
+    await elsewhere.locator('#btn-thanh-toan').click();
+    await expect(elsewhere.locator('body')).toContainText('Thanh toán thành công');
+    await elsewhere.close();
+
+    await detail(page).getByRole('button', { name: 'Quay lại' }).click();
+    await expect(page).toHaveURL(/\/main\/payment$/);
+    await expect(billCards(page)).toHaveCount(2);
+    await expect(billCards(page).nth(1).locator('[data-test="pay-button"]')).toHaveCount(1);
+    const unpaidLoads = (await demo.requests()).filter(
+      (r) =>
+        r.method === 'GET' && r.path === '/v2/InVoices/findInVoicesByLimit' && r.query['dathanhToan'] === '0',
     );
+    // One for the first entry, one for the way back.
+    expect(unpaidLoads).toHaveLength(2);
+  });
+
+  test('a bill with its own VAT rate names that rate on its VAT row', async ({ page, demo }) => {
+    await signIn(page, 'PH01234');
+    await openPaymentTab(page);
+    await expect(billCards(page)).toHaveCount(3);
+    const listed = await page.request.get(
+      `${demo.url}/v2/InVoices/findInVoicesByLimit?limit=12&maKhachHang=PH01234&orgCode=CN0001&dathanhToan=0`,
+      { headers: { Authorization: await authHeader(page) } },
+    );
+    const first = (await listed.json()).result.listobject[0].maDoiTuong as number;
+    const path = `/v2/inVoices/findOneInvoieds/${first}`;
+    const real = await page.request.get(`${demo.url}${path}?orgCode=CN0001`, {
+      headers: { Authorization: await authHeader(page) },
+    });
+    // The demo bills state 5 %: this one is sent with 8 %, as after a change of the tax rate.
+    const body = await real.json();
+    body.result.mucVAT = 8;
+    await demo.fault({ path, body: JSON.stringify(body), contentType: 'application/json', status: 200 });
+    await billCards(page).first().click();
+    await expect(detail(page).locator('[data-test="vat"]')).toHaveText(/^\s*Thuế GTGT \(8%\)\s+[\d.]+\s*$/);
+    await page.screenshot({ path: `${SCREENS}/invoices-payment-detail-vat8.png`, fullPage: true });
   });
 });
 
@@ -209,6 +275,53 @@ test.describe('payment loads against server faults', () => {
       await expect(page).toHaveURL(/\/payment-detail\//);
     });
   }
+});
+
+test.describe('the payment tab says what its first load came to', () => {
+  for (const [name, fault] of FAULTS.filter(([, f]) => !f.delayMs)) {
+    test(`${name}: the unpaid tab says it could not load, and "Thử lại" brings the bills`, async ({
+      page,
+      demo,
+    }) => {
+      await signIn(page, 'PH01234');
+      await demo.fault({ path: '/v2/InVoices/findInVoicesByLimit', ...fault });
+      await openPaymentTab(page);
+      const debts = payment(page).locator('[data-test="debts"]');
+      await expect(debts.getByText('Không tải được dữ liệu')).toBeVisible({ timeout: 35_000 });
+      await expect(debts).not.toContainText('Chưa có hóa đơn cần thanh toán');
+      await expectSettled(page);
+      if (name === '500 envelope') {
+        await page.screenshot({ path: `${SCREENS}/invoices-payment-failed.png` });
+        await expectNoSeriousViolation(page);
+      }
+      await demo.clearFaults();
+      await debts.getByRole('button', { name: 'Thử lại' }).click();
+      await expect(billCards(page)).toHaveCount(3);
+    });
+  }
+
+  test('the history shows its spinner while its first load runs, then the bills', async ({ page, demo }) => {
+    await signIn(page, 'PH01234');
+    await openPaymentTab(page);
+    await expect(billCards(page)).toHaveCount(3);
+    await demo.fault({ path: '/v2/InVoices/findInVoicesByLimit', delayMs: 3_000, times: 1 });
+    await openHistory(page);
+    const history = payment(page).locator('[data-test="invoices"]');
+    await expect(history.locator('app-center-spinner')).toBeVisible();
+    await expect(history).not.toContainText('Chưa có hóa đơn nào');
+    await expect(historyCards(page).first()).toBeVisible({ timeout: 10_000 });
+    await expect(history.locator('app-center-spinner')).toHaveCount(0);
+  });
+
+  test('a customer without bills gets the empty panels only once the loads succeeded', async ({ page }) => {
+    await signIn(page, 'PH09999');
+    await openPaymentTab(page);
+    await expect(payment(page).locator('[data-test="debts"]')).toContainText(
+      'Chưa có hóa đơn cần thanh toán',
+    );
+    await openHistory(page);
+    await expect(payment(page).locator('[data-test="invoices"]')).toContainText('Chưa có hóa đơn nào');
+  });
 });
 
 test.describe('home', () => {
@@ -314,17 +427,44 @@ test.describe('home customer block', () => {
   });
 });
 
-test('payment tab after an offline restart: no placeholder or indicator stays', async ({ page, demo }) => {
+test('payment tab after an offline restart says there is no network, not that nothing is due', async ({
+  page,
+  demo,
+}) => {
   await signIn(page, 'PH01234');
   await openPaymentTab(page);
   await expect(billCards(page)).toHaveCount(3);
   await restartOffline(page, demo);
+  const debts = payment(page).locator('[data-test="debts"]');
+  await expect(debts.getByText('Không có kết nối mạng')).toBeVisible();
+  await expect(debts.getByRole('button', { name: 'Thử lại' })).toBeVisible();
+  await expect(debts).not.toContainText('Chưa có hóa đơn cần thanh toán');
   await expect(payment(page).locator('app-over-skeleton [data-layout]')).toHaveCount(0);
   await expectSettled(page);
+  await page.screenshot({ path: `${SCREENS}/invoices-payment-offline.png` });
   await openHistory(page);
+  const history = payment(page).locator('[data-test="invoices"]');
+  await expect(history.getByText('Không có kết nối mạng')).toBeVisible();
+  await expect(history).not.toContainText('Chưa có hóa đơn nào');
   await expect(payment(page).locator('app-center-spinner')).toHaveCount(0);
   await page.locator('ion-tab-button', { hasText: 'Trang chủ' }).click();
   await expect(home(page).locator('[data-test="amount"]')).toHaveText(/^\d{1,3}(\.\d{3})+ đ$/);
+});
+
+test('losing the network with the bills on show keeps them and says how old they are', async ({
+  page,
+  context,
+}) => {
+  await signIn(page, 'PH01234');
+  await openPaymentTab(page);
+  await expect(billCards(page)).toHaveCount(3);
+  await context.setOffline(true);
+  await page.locator('ion-tab-button', { hasText: 'Trang chủ' }).click();
+  await openPaymentTab(page);
+  await expect(billCards(page)).toHaveCount(3);
+  await expect(payment(page).getByText(/^Cập nhật lúc \d\d\/\d\d\/\d{4} \d\d:\d\d$/)).toBeVisible();
+  await page.screenshot({ path: `${SCREENS}/invoices-payment-offline-data.png` });
+  await context.setOffline(false);
 });
 
 async function storageFlag(page: Page): Promise<string | null> {
@@ -463,4 +603,52 @@ test('the tab parameter selects the history and is dropped; pull to refresh relo
   expect(completed).toBe(true);
   await expect.poll(loads).toBe(before + 1);
   await expect(historyCards(page).first()).toBeVisible();
+});
+
+/** The highest contrast a band of the canvas reaches against the card behind it (WCAG ratio). */
+async function bandContrast(page: Page, band: { x: number; y: number; width: number; height: number }) {
+  const canvas = payment(page).locator('canvas#chart_infoInvoices');
+  return canvas.evaluate((c: HTMLCanvasElement, b) => {
+    const card = getComputedStyle(c.closest('.chart-card')!).backgroundColor.match(/\d+/g)!.map(Number);
+    const scale = c.width / c.clientWidth;
+    const data = c
+      .getContext('2d')!
+      .getImageData(b.x * scale, b.y * scale, b.width * scale, b.height * scale).data;
+    const channel = (v: number) => {
+      const s = v / 255;
+      return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+    };
+    const luminance = (rgb: number[]) =>
+      0.2126 * channel(rgb[0]) + 0.7152 * channel(rgb[1]) + 0.0722 * channel(rgb[2]);
+    const behind = luminance(card);
+    let best = 1;
+    for (let i = 0; i < data.length; i += 4) {
+      const a = data[i + 3] / 255;
+      if (a === 0) continue;
+      // What the eye sees: the drawn pixel over the card.
+      const seen = [0, 1, 2].map((k) => data[i + k] * a + card[k] * (1 - a));
+      const l = luminance(seen);
+      best = Math.max(best, (Math.max(l, behind) + 0.05) / (Math.min(l, behind) + 0.05));
+    }
+    return best;
+  }, band);
+}
+
+test.describe('payment chart in dark mode', () => {
+  test.use({ colorScheme: 'dark' });
+
+  test('its title and axis labels read against the dark card', async ({ page }) => {
+    await signIn(page, 'PH01234');
+    await openPaymentTab(page);
+    await openHistory(page);
+    const canvas = payment(page).locator('canvas#chart_infoInvoices');
+    await expect(canvas).toHaveAttribute('data-drawn', 'yes');
+    await canvas.scrollIntoViewIfNeeded();
+    const width = await canvas.evaluate((c: HTMLCanvasElement) => c.clientWidth);
+    // The title runs across the top; the amounts and the axis title stand at the left.
+    expect(await bandContrast(page, { x: 0, y: 0, width, height: 32 })).toBeGreaterThanOrEqual(4.5);
+    expect(await bandContrast(page, { x: 0, y: 40, width: 56, height: 200 })).toBeGreaterThanOrEqual(4.5);
+    await page.screenshot({ path: `${SCREENS}/invoices-payment-history-dark.png` });
+    await expectNoSeriousViolation(page);
+  });
 });

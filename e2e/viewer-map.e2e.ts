@@ -2,7 +2,8 @@ import AxeBuilder from '@axe-core/playwright';
 import { readFileSync } from 'node:fs';
 import { Page } from '@playwright/test';
 import { E2E_API_URL } from './env';
-import { Fault, KEYS, SCREENS, expect, signIn, storage, test } from './fixtures';
+import { FIFTY_PAGE_BILL_BASE64, FIFTY_PAGE_BILL_PAGES } from '../bench/fixtures/fifty-page-bill';
+import { Fault, SCREENS, authHeader, expect, signIn, test } from './fixtures';
 
 interface Place {
   id: number;
@@ -26,11 +27,7 @@ async function expectNoSeriousViolation(page: Page): Promise<void> {
 
 /** A paid bill of the signed-in customer that has an electronic invoice, as the server lists it. */
 async function paidElectronicBill(page: Page): Promise<{ maLienKet: string }> {
-  const token = JSON.parse((await storage(page, KEYS.token)) ?? '{}').value as string;
-  const user = JSON.parse((await storage(page, KEYS.user)) ?? '{}') as { userName: string };
-  const auth =
-    'Basic ' +
-    Buffer.from(`${encodeURIComponent(user.userName)}:${decodeURIComponent(token)}`).toString('base64');
+  const auth = await authHeader(page);
   const res = await page.request.get(
     `${E2E_API_URL}/v2/InVoices/findInVoicesByLimit?limit=24&maKhachHang=PH01234&orgCode=CN0001&dathanhToan=1`,
     { headers: { Authorization: auth } },
@@ -93,6 +90,38 @@ test.describe('invoice viewer', () => {
     await expect(toast(page, 'success', 'Đã tải xong')).toBeVisible();
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await page.screenshot({ path: `${SCREENS}/invoice-viewer-saved.png` });
+  });
+
+  test('a long bill holds a drawing only near the view; a scroll draws the pages it comes to', async ({
+    page,
+    demo,
+  }) => {
+    await signIn(page, 'PH01234');
+    const bill = await paidElectronicBill(page);
+    await demo.fault({
+      path: '/inVoices/viewbase64',
+      body: JSON.stringify({ result: { Error: false, Message: FIFTY_PAGE_BILL_BASE64 } }),
+      times: 1,
+      contentType: 'application/json',
+    });
+    await page.goto(`/invoice-viewer/${bill.maLienKet}`);
+    const viewer = page.locator('app-invoice-viewer .viewer');
+    await expect(viewer).toHaveAttribute('data-rendered', 'yes', { timeout: 15_000 });
+    const hosts = viewer.locator('.pdf-page-host');
+    await expect(hosts).toHaveCount(FIFTY_PAGE_BILL_PAGES);
+    const drawn = () =>
+      hosts.evaluateAll((all) =>
+        all.filter((h) => h.querySelector('canvas')).map((h) => Number(h.getAttribute('data-page'))),
+      );
+    await expect.poll(drawn).toContain(2);
+    // Those in view or half a screen from it, and one page beside them: a few, whatever the length.
+    expect((await drawn()).length).toBeLessThanOrEqual(6);
+
+    await viewer.evaluate((el) => el.scrollTo(0, el.scrollHeight / 2));
+    await expect.poll(async () => (await drawn()).some((n) => n >= 20 && n <= 30)).toBe(true);
+    await expect.poll(async () => (await drawn()).includes(1)).toBe(false);
+    expect((await drawn()).length).toBeLessThanOrEqual(6);
+    await page.screenshot({ path: `${SCREENS}/invoice-viewer-long-middle.png` });
   });
 
   test('an unknown link code warns and leaves the screen usable', async ({ page }) => {
@@ -186,11 +215,18 @@ test.describe('payment places map', () => {
     await page.waitForTimeout(800);
     await page.screenshot({ path: `${SCREENS}/payment-place-popup.png` });
 
-    // Entering again draws each place once.
+    await expect(page.getByRole('button', { name: 'Đóng' })).toBeVisible();
+
+    // Entering again draws each place once: no marker or cluster stands twice at one spot.
     await page.locator('ion-tab-button', { hasText: 'Trang chủ' }).click();
     await openMap(page);
     await expect(mapBox(page)).toHaveAttribute('data-places', String(all.length));
-    await expect(page.locator('app-payment-place .leaflet-marker-pane')).toHaveCount(1);
+    await expect(page.locator('.marker-cluster').first()).toBeVisible();
+    const spots = await mapBox(page)
+      .locator('.leaflet-marker-pane .leaflet-marker-icon:not(.hy-position)')
+      .evaluateAll((icons) => icons.map((i) => `${(i as HTMLElement).style.transform} ${i.textContent}`));
+    expect(spots.length).toBeGreaterThan(0);
+    expect(new Set(spots).size).toBe(spots.length);
     await expect(page.locator('.hy-position img')).toHaveCount(1);
 
     // The locate button: one blue dot, whatever the number of taps.
@@ -217,6 +253,78 @@ test.describe('payment places map without a position', () => {
   });
 });
 
+test('left while its indicator opens, the map asks for nothing and keeps no watch', async ({
+  page,
+  demo,
+}) => {
+  const placeCalls = async () =>
+    (await demo.requests()).filter((r) => r.method === 'GET' && r.path === '/api/diemThanhToan').length;
+  await signIn(page, 'PH01234');
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  // The customer goes back (the phone's back key) the moment the map's indicator shows, before it
+  // has finished opening.
+  await page.evaluate(() => {
+    new MutationObserver((records, watch) => {
+      const added = records.some((r) => Array.from(r.addedNodes).some((n) => n.nodeName === 'ION-LOADING'));
+      if (!added) return;
+      watch.disconnect();
+      history.back();
+      (window as unknown as { wentBack?: boolean }).wentBack = true;
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  await page.locator('ion-tab-button', { hasText: 'Điểm thu' }).click();
+  await page.waitForFunction(() => (window as unknown as { wentBack?: boolean }).wentBack === true);
+  await expect(page).toHaveURL(/\/main\/home(\?|$)/);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+
+  await openMap(page);
+  await expect(mapBox(page)).toHaveAttribute('data-places', /^[1-9]/);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  expect(await placeCalls()).toBe(1);
+});
+
+test.describe('the map says why it shows no place', () => {
+  test('a failed first load says so over the map, and "Thử lại" brings the places', async ({
+    page,
+    demo,
+  }) => {
+    const all = await places(page);
+    await signIn(page, 'PH01234');
+    await demo.fault({
+      path: '/api/diemThanhToan',
+      status: 500,
+      envelopeError: { message: 'Lỗi máy chủ' },
+      times: 1,
+    });
+    await openMap(page);
+    const card = page.locator('[data-test="map-state"]');
+    await expect(card).toContainText('Không tải được dữ liệu');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page.locator('img.leaflet-tile-loaded').first()).toBeVisible();
+    await page.screenshot({ path: `${SCREENS}/payment-place-failed.png` });
+    await expectNoSeriousViolation(page);
+    await demo.clearFaults();
+    await card.getByRole('button', { name: 'Thử lại' }).click();
+    await expect(mapBox(page)).toHaveAttribute('data-places', String(all.length));
+    await expect(card).toHaveCount(0);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+  });
+
+  test('offline with no place stored it says there is no network', async ({ page, context }) => {
+    await signIn(page, 'PH01234');
+    await context.addInitScript(() =>
+      Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false }),
+    );
+    await context.route(`${E2E_API_URL}/**`, (route) => route.abort('internetdisconnected'));
+    await page.goto('/main/payment-place');
+    const card = page.locator('[data-test="map-state"]');
+    await expect(card).toContainText('Không có kết nối mạng');
+    await expect(card.getByRole('button', { name: 'Thử lại' })).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await page.screenshot({ path: `${SCREENS}/payment-place-offline-empty.png` });
+  });
+});
+
 test('offline, a restart shows the places the app last knew', async ({ page, context }) => {
   const all = await places(page);
   await signIn(page, 'PH01234');
@@ -232,6 +340,8 @@ test('offline, a restart shows the places the app last knew', async ({ page, con
   await expect(page.locator('app-payment-place ion-title')).toHaveText('Điểm thanh toán');
   await expect(mapBox(page)).toHaveAttribute('data-places', String(all.length));
   await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(page.getByText(/^Cập nhật lúc \d\d\/\d\d\/\d{4} \d\d:\d\d$/)).toBeVisible();
+  await expect(page.locator('[data-test="map-state"]')).toHaveCount(0);
   await page.screenshot({ path: `${SCREENS}/payment-place-offline.png` });
 });
 

@@ -154,6 +154,12 @@ function platformPoint(event: TouchEvent): Point | undefined {
       box-sizing: border-box;
       padding: 12px;
     }
+    /* A page's place while it is not drawn: a blank sheet of its size. */
+    :host ::ng-deep .pdf-page-host {
+      background: #ffffff;
+      box-shadow: 0 1px 4px rgba(29, 43, 39, 0.18);
+      border-radius: 4px;
+    }
     :host ::ng-deep .pdf-page {
       position: relative;
       background: #ffffff;
@@ -300,7 +306,9 @@ export class InvoiceViewerPage extends PageBase implements OnInit, OnDestroy {
         void doc.destroy();
         return;
       }
-      this.pages = new PdfPages(pdfjs, doc, this.pageArea().nativeElement);
+      this.pages = new PdfPages(pdfjs, doc, this.pageArea().nativeElement, {
+        root: this.viewer().nativeElement,
+      });
       this.watchSize();
       await this.draw(this.pdfZoom());
     } catch (e) {

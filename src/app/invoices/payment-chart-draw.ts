@@ -10,17 +10,21 @@ import {
   Tooltip,
 } from 'chart.js';
 import ChartDataLabels from 'chartjs-plugin-datalabels';
-import { CHART_SERIES_NAME, CHART_TITLE, CHART_Y_TITLE, ChartSeries, chartAmount } from './payment-chart';
+import {
+  CHART_SERIES_NAME,
+  CHART_TITLE,
+  CHART_Y_TITLE,
+  ChartColours,
+  ChartSeries,
+  chartAmount,
+  chartColours,
+} from './payment-chart';
 
 // Loaded only with the history tab: Chart.js stays out of every other screen's download.
 Chart.register(BarController, BarElement, CategoryScale, LinearScale, Title, Tooltip, ChartDataLabels);
 
-const BRAND = '#59B99E';
-const TEXT = '#1d2b27';
-const MUTED = '#5d6d68';
-
 /** A vertical line through the column under the pointer. */
-const crosshair: Plugin<'bar'> = {
+const crosshair = (colour: string): Plugin<'bar'> => ({
   id: 'hyCrosshair',
   afterDatasetsDraw(chart) {
     const active = chart.tooltip?.getActiveElements() ?? [];
@@ -29,7 +33,8 @@ const crosshair: Plugin<'bar'> = {
     const { top, bottom } = chart.chartArea;
     const ctx = chart.ctx;
     ctx.save();
-    ctx.strokeStyle = 'rgba(29, 43, 39, 0.25)';
+    ctx.strokeStyle = colour;
+    ctx.globalAlpha = 0.6;
     ctx.lineWidth = 1;
     ctx.beginPath();
     ctx.moveTo(x, top);
@@ -37,12 +42,12 @@ const crosshair: Plugin<'bar'> = {
     ctx.stroke();
     ctx.restore();
   },
-};
+});
 
 /** Beyond this many columns the value labels stand upright, so that they never overlap. */
 const UPRIGHT_LABELS_FROM = 7;
 
-export function paymentChartConfig(series: ChartSeries): ChartConfiguration<'bar'> {
+export function paymentChartConfig(series: ChartSeries, colours: ChartColours): ChartConfiguration<'bar'> {
   const upright = series.values.length >= UPRIGHT_LABELS_FROM;
   const highest = Math.max(0, ...series.values);
   // Room above the highest column for its label, upright or not.
@@ -55,15 +60,15 @@ export function paymentChartConfig(series: ChartSeries): ChartConfiguration<'bar
         {
           label: CHART_SERIES_NAME,
           data: [...series.values],
-          backgroundColor: BRAND,
-          hoverBackgroundColor: '#2B7F68',
+          backgroundColor: colours.column,
+          hoverBackgroundColor: colours.columnHover,
           borderWidth: 0,
           barPercentage: 0.8,
           categoryPercentage: 0.8,
         },
       ],
     },
-    plugins: [crosshair],
+    plugins: [crosshair(colours.muted)],
     options: {
       responsive: true,
       maintainAspectRatio: false,
@@ -73,17 +78,20 @@ export function paymentChartConfig(series: ChartSeries): ChartConfiguration<'bar
       scales: {
         x: {
           grid: { display: false },
-          ticks: { color: MUTED, autoSkip: false, font: { size: upright ? 11 : 12 } },
+          border: { color: colours.grid },
+          ticks: { color: colours.muted, autoSkip: false, font: { size: upright ? 11 : 12 } },
         },
         y: {
           min: 0,
           suggestedMax,
-          title: { display: true, text: CHART_Y_TITLE, color: MUTED },
-          ticks: { color: MUTED, callback: (value) => chartAmount(value) },
+          title: { display: true, text: CHART_Y_TITLE, color: colours.muted },
+          grid: { color: colours.grid },
+          border: { color: colours.grid },
+          ticks: { color: colours.muted, callback: (value) => chartAmount(value) },
         },
       },
       plugins: {
-        title: { display: true, text: CHART_TITLE, color: TEXT, font: { size: 15, weight: 'bold' } },
+        title: { display: true, text: CHART_TITLE, color: colours.text, font: { size: 15, weight: 'bold' } },
         legend: { display: false },
         tooltip: {
           mode: 'index',
@@ -100,7 +108,7 @@ export function paymentChartConfig(series: ChartSeries): ChartConfiguration<'bar
           offset: 2,
           rotation: upright ? -90 : 0,
           textAlign: 'center',
-          color: TEXT,
+          color: colours.text,
           font: { size: 13 },
           formatter: (value: unknown) => chartAmount(value),
         },
@@ -112,5 +120,5 @@ export function paymentChartConfig(series: ChartSeries): ChartConfiguration<'bar
 /** Draws into the canvas, replacing whatever chart was drawn there before. */
 export function drawPaymentChart(canvas: HTMLCanvasElement, series: ChartSeries): Chart<'bar'> {
   Chart.getChart(canvas)?.destroy();
-  return new Chart(canvas, paymentChartConfig(series));
+  return new Chart(canvas, paymentChartConfig(series, chartColours(getComputedStyle(canvas))));
 }

@@ -38,3 +38,33 @@ export function chartSeries(invoices: readonly InvoiceRecord[]): ChartSeries {
 export function chartAmount(value: unknown): string {
   return String(moneyFormat(value, 0, '.', ','));
 }
+
+/** The colours the chart draws with, read from the theme where it is drawn. */
+export interface ChartColours {
+  /** Title and value labels. */
+  text: string;
+  /** Axis labels and the axis title. */
+  muted: string;
+  column: string;
+  columnHover: string;
+  grid: string;
+}
+
+/** Each colour's theme variable, and its light value when the theme leaves the variable unset. */
+const CHART_VARIABLES: Record<keyof ChartColours, [string, string]> = {
+  text: ['--ion-text-color', '#1d2b27'],
+  muted: ['--hy-text-muted', '#5d6d68'],
+  // The deep brand in light (4.8:1 on white), the brand itself in dark: columns stand out at 3:1 at least.
+  column: ['--hy-brand-text', '#2b7f68'],
+  columnHover: ['--hy-brand', '#59b99e'],
+  grid: ['--hy-border', '#e3e9e7'],
+};
+
+/** Read at every drawing (`getComputedStyle` of the canvas), so light and dark each get their own. */
+export function chartColours(style: Pick<CSSStyleDeclaration, 'getPropertyValue'>): ChartColours {
+  const colours = {} as ChartColours;
+  for (const [name, [variable, fallback]] of Object.entries(CHART_VARIABLES)) {
+    colours[name as keyof ChartColours] = style.getPropertyValue(variable).trim() || fallback;
+  }
+  return colours;
+}

@@ -50,6 +50,13 @@ const EMPTY_SUMS: InvoiceSums = {
   tongGiam: 0,
 };
 
+/** The VAT row's label: the bill's own rate when it states one, else the usual 5%. */
+export function vatLabel(mucVAT: unknown): string {
+  const rate = typeof mucVAT === 'string' && mucVAT.trim() !== '' ? Number(mucVAT) : mucVAT;
+  const stated = typeof rate === 'number' && Number.isFinite(rate) && rate > 0;
+  return ' Thuế GTGT (' + (stated ? String(rate) : '5') + '%) ';
+}
+
 function present(value: unknown): boolean {
   return value !== undefined && value !== null && value !== 0 && value !== '';
 }
@@ -137,12 +144,7 @@ function present(value: unknown): boolean {
           }
           @if (sums.tongPhiVAT !== 0) {
             <div class="sum-row" data-test="vat">
-              <span>
-                Thuế GTGT (5%)
-                @if (showVatRate()) {
-                  <span>{{ ' (' + rec.mucVAT + ' %)' }}</span>
-                }
-              </span>
+              <span>{{ vatLabel() }}</span>
               <span class="num">{{ sums.tongPhiVAT | moneyFormat: 0 : '.' : ',' }}</span>
             </div>
           }
@@ -290,10 +292,10 @@ function present(value: unknown): boolean {
       font-weight: 700;
     }
     .paid {
-      color: #2b7f68;
+      color: var(--hy-brand-text, #2b7f68);
     }
     .unpaid {
-      color: #c0392b;
+      color: var(--hy-danger-text, #b3261e);
     }
     .footer-inner {
       background: var(--hy-card-background, #ffffff);
@@ -309,15 +311,6 @@ function present(value: unknown): boolean {
       font-weight: 600;
       text-transform: none;
       letter-spacing: 0;
-    }
-    /* Dark: the brand green and the red as text on dark cards. */
-    @media (prefers-color-scheme: dark) {
-      .paid {
-        color: #59b99e;
-      }
-      .unpaid {
-        color: #ff8a80;
-      }
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -348,7 +341,7 @@ export class PaymentDetailPage implements OnInit {
     return present(rec.thang) ? base + ' ' + String(rec.thang) + ' - ' + String(rec.nam) : base;
   });
   readonly showFee = computed(() => present(this.change_infoRec().phiDuyTriDauNoi));
-  readonly showVatRate = computed(() => present(this.change_infoRec().mucVAT));
+  readonly vatLabel = computed(() => vatLabel(this.change_infoRec().mucVAT));
   readonly showViewInvoice = computed(() => {
     const rec = this.change_infoRec();
     return !this.isLoading() && rec.daThanhToan === true && rec.laHoaDonDienTu === true;
@@ -374,7 +367,11 @@ export class PaymentDetailPage implements OnInit {
     return this.session.tenant;
   }
 
-  async ngOnInit(): Promise<void> {
+  ngOnInit(): void {
+    void this.load();
+  }
+
+  private async load(): Promise<void> {
     this.isActivePayment.set(this.readFlag());
     const params = this.route.snapshot.paramMap;
     const key = params.get('madoituong') ?? '';

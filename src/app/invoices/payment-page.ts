@@ -1,6 +1,7 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  DestroyRef,
   ElementRef,
   OnDestroy,
   computed,
@@ -21,14 +22,16 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { Chart } from 'chart.js';
 import { AppConfig } from '../core/app-config';
 import { AppSessionService } from '../core/app-session.service';
+import { ConnectionState } from '../core/connection-state';
 import { JsonStore } from '../core/json-store';
+import { ListState } from '../core/list-state';
 import { log } from '../core/log';
+import { ScreenEntry } from '../core/screen-entry';
 import { ProviderRecord, UserRecord, customerCode } from '../core/session-records';
 import { NotifyCount } from '../notifications/notify-count';
-import { CenterSpinnerComponent } from '../shared/center-spinner.component';
-import { EmptyDataComponent } from '../shared/empty-data.component';
+import { LoadStateComponent } from '../shared/load-state.component';
 import { MoneyFormatPipe } from '../shared/money-format.pipe';
-import { OverSkeletonComponent } from '../shared/over-skeleton.component';
+import { RefreshTimeComponent } from '../shared/refresh-time.component';
 import { InvoiceRecord } from './invoice-records';
 import { InvoiceStore } from './invoice-store';
 import { CHART_TITLE, chartAmount, chartSeries } from './payment-chart';
@@ -36,6 +39,7 @@ import { CHART_TITLE, chartAmount, chartSeries } from './payment-chart';
 /** How long after the history has loaded the chart is drawn: its area appears with the list. */
 export const CHART_DELAY_MS = 200;
 const LIST_LIMIT = 12;
+export const PAYMENT_PATH = '/main/payment';
 
 /** The detail route of a bill: only the last unpaid card may be paid online. */
 export function paymentDetailUrl(
@@ -67,9 +71,8 @@ interface RefresherLike {
     IonRefresher,
     IonRefresherContent,
     NotifyCount,
-    OverSkeletonComponent,
-    CenterSpinnerComponent,
-    EmptyDataComponent,
+    LoadStateComponent,
+    RefreshTimeComponent,
     MoneyFormatPipe,
   ],
   template: `
@@ -94,6 +97,9 @@ interface RefresherLike {
           </ion-segment-button>
         </ion-segment>
       </ion-toolbar>
+      @if (shownState().data.length > 0) {
+        <app-refresh-time [time]="shownState().updatedAt" [offline]="offline()" />
+      }
     </ion-header>
     <ion-content>
       <ion-refresher slot="fixed" (ionRefresh)="onRefresh($event.detail)">
@@ -106,48 +112,44 @@ interface RefresherLike {
 
       @if (selectedTab() === 0) {
         <section class="tab" aria-label="Hóa đơn chưa thanh toán" data-test="debts">
-          @if (showSkc()) {
-            <app-over-skeleton [show]="true" typeUse="list" />
-          } @else if (debts().length === 0) {
-            <app-empty-data title="Chưa có hóa đơn cần thanh toán" image="/assets/img/empty_debt.png" />
-          } @else {
-            @for (bill of debts(); track $index; let i = $index, last = $last) {
-              <button type="button" class="bill-card" (click)="click_OpenDetail(bill, '0', i)">
-                <span class="bill-title">Tháng {{ bill.thang }} - {{ bill.nam }}</span>
-                <span class="bill-row"
-                  ><span class="label"> Chỉ số: </span><span class="value">{{ bill.chiSoCuoi }}</span></span
-                >
-                <span class="bill-row"
-                  ><span class="label"> Tiêu thụ: </span
-                  ><span class="value">{{ bill.tieuThu }} m³</span></span
-                >
-                <span class="bill-row"
-                  ><span class="label"> Thành tiền: </span
-                  ><span class="value amount">{{ bill.tongTien | moneyFormat: 0 : '.' : ',' }} đ</span></span
-                >
-                <span class="bill-foot">
-                  <span class="state unpaid"> Chưa thanh toán</span>
-                  @if (last && isActivePayment() === '1') {
-                    <span class="pay-chip" data-test="pay-button"> Thanh toán </span>
-                  }
-                </span>
-              </button>
-            }
+          @for (bill of debts(); track $index; let i = $index, last = $last) {
+            <button type="button" class="bill-card" (click)="click_OpenDetail(bill, '0', i)">
+              <span class="bill-title">Tháng {{ bill.thang }} - {{ bill.nam }}</span>
+              <span class="bill-row"
+                ><span class="label"> Chỉ số: </span><span class="value">{{ bill.chiSoCuoi }}</span></span
+              >
+              <span class="bill-row"
+                ><span class="label"> Tiêu thụ: </span><span class="value">{{ bill.tieuThu }} m³</span></span
+              >
+              <span class="bill-row"
+                ><span class="label"> Thành tiền: </span
+                ><span class="value amount">{{ bill.tongTien | moneyFormat: 0 : '.' : ',' }} đ</span></span
+              >
+              <span class="bill-foot">
+                <span class="state unpaid"> Chưa thanh toán</span>
+                @if (last && isActivePayment() === '1') {
+                  <span class="pay-chip" data-test="pay-button"> Thanh toán </span>
+                }
+              </span>
+            </button>
           }
+          <app-load-state
+            [status]="debtsState().status"
+            [count]="debts().length"
+            emptyTitle="Chưa có hóa đơn cần thanh toán"
+            emptyImage="/assets/img/empty_debt.png"
+            placeholder="list"
+            (retry)="click_Retry()"
+          />
         </section>
       } @else {
         <section class="tab" aria-label="Lịch sử thanh toán" data-test="invoices">
-          @if (invoices().length === 0) {
-            <app-empty-data title="Chưa có hóa đơn nào" image="/assets/img/empty_invoice.png" />
-          } @else if (isLoadedRecord_tab()) {
-            <app-center-spinner />
-          } @else {
+          @if (invoices().length > 0) {
             @for (bill of invoices(); track $index; let i = $index) {
               <button type="button" class="bill-card" (click)="click_OpenDetail(bill, '1', i)">
                 <span class="bill-title">Tháng {{ bill.thang }} - {{ bill.nam }}</span>
                 <span class="bill-row"
-                  ><span class="label"> Tiêu thụ: </span
-                  ><span class="value">{{ bill.tieuThu }} m³</span></span
+                  ><span class="label"> Tiêu thụ: </span><span class="value">{{ bill.tieuThu }} m³</span></span
                 >
                 <span class="bill-row"
                   ><span class="label"> Thành tiền: </span
@@ -170,6 +172,14 @@ interface RefresherLike {
               </div>
             </div>
           }
+          <app-load-state
+            [status]="invoicesState().status"
+            [count]="invoices().length"
+            emptyTitle="Chưa có hóa đơn nào"
+            emptyImage="/assets/img/empty_invoice.png"
+            placeholder="spinner"
+            (retry)="click_Retry()"
+          />
         </section>
       }
     </ion-content>
@@ -184,9 +194,9 @@ interface RefresherLike {
       --min-height: 48px;
     }
     ion-segment-button {
-      --color: #4c5c57;
-      --color-checked: #2b7f68;
-      --indicator-color: #2b7f68;
+      --color: var(--hy-text-muted, #4c5c57);
+      --color-checked: var(--hy-brand-text, #2b7f68);
+      --indicator-color: var(--hy-brand-text, #2b7f68);
       text-transform: none;
       letter-spacing: 0;
       font-weight: 600;
@@ -217,7 +227,7 @@ interface RefresherLike {
       cursor: pointer;
     }
     .bill-card:focus-visible {
-      outline: 3px solid #2b7f68;
+      outline: 3px solid var(--hy-brand-text, #2b7f68);
       outline-offset: 2px;
     }
     .bill-title {
@@ -256,16 +266,16 @@ interface RefresherLike {
       font-weight: 600;
     }
     .unpaid {
-      color: #c0392b;
+      color: var(--hy-danger-text, #b3261e);
     }
     .paid {
-      color: #2b7f68;
+      color: var(--hy-brand-text, #2b7f68);
     }
     .pay-chip {
       padding: 4px 12px;
-      border: 1.5px solid #2b7f68;
+      border: 1.5px solid var(--hy-brand-text, #2b7f68);
       border-radius: 8px;
-      color: #2b7f68;
+      color: var(--hy-brand-text, #2b7f68);
       font-size: 13px;
       font-weight: 700;
     }
@@ -280,24 +290,6 @@ interface RefresherLike {
       position: relative;
       height: 300px;
     }
-    /* Dark: the brand green and the red as text on dark cards; the deep green does not reach AA there. */
-    @media (prefers-color-scheme: dark) {
-      ion-segment-button {
-        --color: #b3bfbb;
-        --color-checked: #59b99e;
-        --indicator-color: #59b99e;
-      }
-      .paid {
-        color: #59b99e;
-      }
-      .unpaid {
-        color: #ff8a80;
-      }
-      .pay-chip {
-        border-color: #59b99e;
-        color: #59b99e;
-      }
-    }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -306,17 +298,24 @@ export class PaymentPage implements OnDestroy {
   private readonly session = inject(AppSessionService);
   private readonly store = inject(JsonStore);
   private readonly router = inject(Router);
+  private readonly connection = inject(ConnectionState);
 
   readonly tabConfig = AppConfig.tabConfig;
-  readonly debts = computed(() => this.invoiceStore.debtsState().data);
-  readonly invoices = computed(() => this.invoiceStore.invoicesState().data);
+  readonly debtsState = this.invoiceStore.debtsState;
+  readonly invoicesState = this.invoiceStore.invoicesState;
+  readonly debts = computed(() => this.debtsState().data);
+  readonly invoices = computed(() => this.invoicesState().data);
 
   activeTabIndex = 0;
   readonly selectedTab = signal(0);
-  readonly showSkc = signal(true);
-  readonly isLoadedRecord_tab = signal(false);
   readonly isActivePayment = signal('0');
   readonly chartDrawn = signal(false);
+  /** The list of the inner tab on show. */
+  readonly shownState = computed<ListState<InvoiceRecord>>(() =>
+    this.selectedTab() === 0 ? this.debtsState() : this.invoicesState(),
+  );
+  /** Offline, what is shown says how old it is. */
+  readonly offline = computed(() => !this.connection.online() || this.shownState().status === 'offline');
   private readonly series = computed(() => chartSeries(this.invoices()));
   /** What the chart shows, for screen readers: "month/year amount" per column, left to right. */
   readonly chartSummary = computed(() => {
@@ -329,8 +328,19 @@ export class PaymentPage implements OnDestroy {
   private chart: Chart<'bar'> | undefined;
   private chartTimer: ReturnType<typeof setTimeout> | undefined;
   private destroyed = false;
-  /** A load already running is joined, never sent twice (entry, pull and tab switch together). */
-  private readonly running: (Promise<void> | undefined)[] = [undefined, undefined];
+
+  constructor() {
+    // Every road in loads again: a tab switch, the way back from a bill's detail (where Ionic's
+    // own view events stay silent), a deep link, the app back in the foreground.
+    inject(ScreenEntry).onEnter(PAYMENT_PATH, () => this.enter());
+    // The chart's colours are the theme's at drawing time: the phone turning dark draws it again.
+    const scheme = typeof matchMedia === 'function' ? matchMedia('(prefers-color-scheme: dark)') : null;
+    const redraw = () => {
+      if (this.chart) void this.drawChart();
+    };
+    scheme?.addEventListener?.('change', redraw);
+    inject(DestroyRef).onDestroy(() => scheme?.removeEventListener?.('change', redraw));
+  }
 
   GetUser(): UserRecord | undefined {
     return this.session.user;
@@ -340,13 +350,13 @@ export class PaymentPage implements OnDestroy {
     return this.session.tenant;
   }
 
-  ionViewWillEnter(): void {
+  private enter(): void {
     this.isActivePayment.set(this.readFlag());
     const tab = this.router.parseUrl(this.router.url).queryParamMap.get('tab');
     if (tab !== null && tab !== '') {
       const index = parseInt(tab, 10);
       if (index === 0 || index === 1) this.activeTabIndex = index;
-      this.router.navigateByUrl('/main/payment', { replaceUrl: true }).catch((e: unknown) => log.error(e));
+      this.router.navigateByUrl(PAYMENT_PATH, { replaceUrl: true }).catch((e: unknown) => log.error(e));
     }
     this.selectTab(this.activeTabIndex);
   }
@@ -370,6 +380,10 @@ export class PaymentPage implements OnDestroy {
     }
   }
 
+  click_Retry(): void {
+    this.loadTab(this.selectedTab()).catch((e: unknown) => log.error(e));
+  }
+
   click_OpenDetail(bill: InvoiceRecord, type: '0' | '1', index: number): void {
     const url = paymentDetailUrl(bill, type, index, this.debts().length, this.isActivePayment());
     this.router.navigateByUrl(url).catch((e: unknown) => log.error(e));
@@ -380,14 +394,9 @@ export class PaymentPage implements OnDestroy {
     this.loadTab(index).catch((e: unknown) => log.error(e));
   }
 
+  /** The store joins a load already running for the same list, so this sends at most one request. */
   private loadTab(index: number): Promise<void> {
-    const running = this.running[index];
-    if (running) return running;
-    const load = (index === 0 ? this.loadDebts() : this.loadInvoices()).finally(() => {
-      this.running[index] = undefined;
-    });
-    this.running[index] = load;
-    return load;
+    return index === 0 ? this.loadDebts() : this.loadInvoices();
   }
 
   private query(dathanhToan: number) {
@@ -401,21 +410,17 @@ export class PaymentPage implements OnDestroy {
   }
 
   private async loadDebts(): Promise<void> {
-    try {
-      await this.invoiceStore.fetchAll_Debts(this.query(0));
-    } finally {
-      this.showSkc.set(false);
-    }
+    await this.invoiceStore.fetchAll_Debts(this.query(0));
   }
 
   private async loadInvoices(): Promise<void> {
     clearTimeout(this.chartTimer);
-    this.chartDrawn.set(false);
-    this.isLoadedRecord_tab.set(true);
+    // A canvas made anew (the tab was switched) holds no drawing yet.
+    if (this.chart?.canvas !== this.chartCanvas()?.nativeElement) this.chartDrawn.set(false);
     try {
       await this.invoiceStore.fetchAll_Invoices(this.query(1));
     } finally {
-      this.isLoadedRecord_tab.set(false);
+      clearTimeout(this.chartTimer);
       this.chartTimer = setTimeout(() => void this.drawChart(), CHART_DELAY_MS);
     }
   }

@@ -1,14 +1,19 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  DestroyRef,
   ElementRef,
   OnDestroy,
   OnInit,
+  Injector,
   ViewEncapsulation,
+  afterNextRender,
+  computed,
   inject,
   signal,
   viewChild,
 } from '@angular/core';
+import { NavigationEnd, Router } from '@angular/router';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
@@ -30,9 +35,10 @@ import { JsonStore } from '../core/json-store';
 import { log } from '../core/log';
 import { MessageService } from '../core/message.service';
 import { PageBase } from '../core/page-base';
+import { ScreenEntry, routePath } from '../core/screen-entry';
 import { ProviderRecord } from '../core/session-records';
 import { NotifyCount } from '../notifications/notify-count';
-import { RefreshTimeService } from '../offline/refresh-time.service';
+import { LoadStateComponent } from '../shared/load-state.component';
 import { RefreshTimeComponent } from '../shared/refresh-time.component';
 import { InvoiceStore } from './invoice-store';
 import { PaymentPlaceRecord, PlaceMap, loadLeaflet } from './place-map';
@@ -41,6 +47,7 @@ export const LOCATING_TEXT = 'Đang xác định vị trí';
 export const NO_POSITION_TEXT = 'Không xác định được vị trí. Vui lòng kiểm tra GPS và thử lại !';
 /** Every place of the provider in one page. */
 export const PLACES_QUERY = { page: 1, limit: 10000 };
+export const PLACES_PATH = '/main/payment-place';
 
 /** The places where bills are paid in person, on a map, with directions and the customer's position. */
 @Component({
@@ -56,6 +63,7 @@ export const PLACES_QUERY = { page: 1, limit: 10000 };
     IonIcon,
     NotifyCount,
     RefreshTimeComponent,
+    LoadStateComponent,
   ],
   template: `
     <ion-header>
@@ -65,7 +73,9 @@ export const PLACES_QUERY = { page: 1, limit: 10000 };
           <app-notify-count />
         </ion-buttons>
       </ion-toolbar>
-      <app-refresh-time [time]="placesRefreshedAt()" [offline]="!connection.online()" />
+      @if (placesState().data.length > 0) {
+        <app-refresh-time [time]="placesState().updatedAt" [offline]="offline()" />
+      }
     </ion-header>
     <ion-content [scrollY]="false">
       <div
@@ -75,6 +85,12 @@ export const PLACES_QUERY = { page: 1, limit: 10000 };
         aria-label="Bản đồ điểm thanh toán"
         [attr.data-places]="drawnCount()"
       ></div>
+      @if (problem(); as status) {
+        <!-- Over the map, which stays usable: the customer's own position still shows. -->
+        <div class="map-state" data-test="map-state">
+          <app-load-state [status]="status" [count]="0" (retry)="click_Retry()" />
+        </div>
+      }
       <ion-fab slot="fixed" vertical="bottom" horizontal="end">
         <ion-fab-button class="locate" aria-label="Vị trí của tôi" (click)="click_Locate()">
           <ion-icon name="locate-outline" aria-hidden="true" />
@@ -94,10 +110,19 @@ export class PaymentPlacePage extends PageBase implements OnInit, OnDestroy {
   private readonly browser = inject(Browser);
   private readonly jsonStore = inject(JsonStore);
   readonly connection = inject(ConnectionState);
+  readonly placesState = this.store.paymentPlacesState;
   /** Offline the map says how old its places are. */
-  readonly placesRefreshedAt = inject(RefreshTimeService).watch(() => this.store.paymentPlaceKey);
+  readonly offline = computed(() => !this.connection.online() || this.placesState().status === 'offline');
+  /** With no place to show, why: the load failed, or there is no network. */
+  readonly problem = computed(() => {
+    const state = this.placesState();
+    return state.data.length === 0 && (state.status === 'failed' || state.status === 'offline')
+      ? state.status
+      : null;
+  });
 
-  private readonly mapBox = viewChild.required<ElementRef<HTMLElement>>('mapBox');
+  private readonly mapBox = viewChild<ElementRef<HTMLElement>>('mapBox');
+  private readonly injector = inject(Injector);
 
   /** Markers of the last drawing (journeys wait for it). */
   readonly drawnCount = signal<number | null>(null);
@@ -120,6 +145,16 @@ export class PaymentPlacePage extends PageBase implements OnInit, OnDestroy {
       'home-outline': homeOutline,
       'bicycle-outline': bicycleOutline,
     });
+    // Every road in makes the map anew: a tab switch, the way back from another screen, a deep link.
+    // Back in the foreground with the map on show, the places are asked for again.
+    inject(ScreenEntry).onEnter(PLACES_PATH, () => (this.entered ? this.reload() : void this.enter()));
+    // Any navigation that ends elsewhere leaves the screen, whichever outlet it happens in. Ionic's
+    // own leave event is not used: queued behind a tab transition, it can come after the next entry.
+    const router = inject(Router);
+    const leaving = router.events.subscribe((event) => {
+      if (event instanceof NavigationEnd && routePath(event.urlAfterRedirects) !== PLACES_PATH) this.leave();
+    });
+    inject(DestroyRef).onDestroy(() => leaving.unsubscribe());
   }
 
   GetTenant(): ProviderRecord | undefined {
@@ -130,16 +165,16 @@ export class PaymentPlacePage extends PageBase implements OnInit, OnDestroy {
     void this.fixPosition(false);
   }
 
-  ionViewDidEnter(): void {
-    void this.enter();
-  }
-
-  ionViewWillLeave(): void {
-    this.leave();
-  }
-
   ngOnDestroy(): void {
     this.leave();
+  }
+
+  click_Retry(): void {
+    this.reload();
+  }
+
+  private reload(): void {
+    if (this.entered && this.placeMap) void this.loadPlaces(this.entry);
   }
 
   private async enter(): Promise<void> {
@@ -153,8 +188,10 @@ export class PaymentPlacePage extends PageBase implements OnInit, OnDestroy {
       log.error(e);
       return;
     }
-    if (entry !== this.entry || !this.entered) return;
-    const element = this.mapBox().nativeElement;
+    // Entered by the navigation that made the screen: its element comes with the first drawing.
+    if (!this.mapBox()) await new Promise<void>((done) => afterNextRender(done, { injector: this.injector }));
+    const element = this.mapBox()?.nativeElement;
+    if (entry !== this.entry || !this.entered || !element) return;
     this.placeMap = new PlaceMap(L, element, {
       tileUrlTemplate: AppConfig.mapTileUrlTemplate,
       platform: () => this.platform(),
@@ -170,6 +207,7 @@ export class PaymentPlacePage extends PageBase implements OnInit, OnDestroy {
   }
 
   private leave(): void {
+    if (!this.entered) return;
     this.entered = false;
     this.entry++;
     this.published?.unsubscribe();
@@ -190,9 +228,14 @@ export class PaymentPlacePage extends PageBase implements OnInit, OnDestroy {
     };
     try {
       await this.messages.onShow_LoadingController();
+      // Left while the indicator opened: nothing is asked for, nothing watched.
+      if (entry !== this.entry) {
+        await end();
+        return;
+      }
       // The list known so far at once, then every list the store publishes during this entry:
       // the cached one (which may be all there is offline) and the server's.
-      this.published = this.store.paymentPlaces$.subscribe((list) => {
+      this.published ??= this.store.paymentPlaces$.subscribe((list) => {
         if (entry === this.entry) this.draw(list);
       });
       const load = await this.store.fetchAll_PaymentPlace(

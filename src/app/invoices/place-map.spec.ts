@@ -1,4 +1,4 @@
-import type { MarkerClusterGroup } from 'leaflet';
+import type { Marker, MarkerClusterGroup } from 'leaflet';
 import {
   LeafletModule,
   PLACES_ZOOM,
@@ -88,11 +88,29 @@ describe('payment places drawing', () => {
     placeMap.destroy();
   });
 
-  it('an empty list leaves the map without place markers at its start view', () => {
+  it('an empty list leaves the map without place markers, and a new map at its start view', () => {
+    const fresh = makeMap().placeMap;
+    fresh.drawPlaces([]);
+    expect(placeLayers(fresh)[0].getLayers()).toHaveLength(0);
+    const centre = fresh.map.getCenter();
+    expect([centre.lat, centre.lng, fresh.map.getZoom()]).toEqual([21, 105.817, 14]);
+    fresh.destroy();
+
     const { placeMap } = makeMap();
     placeMap.drawPlaces(PLACES);
     placeMap.drawPlaces([]);
+    expect(placeLayers(placeMap)).toHaveLength(1);
     expect(placeLayers(placeMap)[0].getLayers()).toHaveLength(0);
+    placeMap.destroy();
+  });
+
+  it("names the popup's close button in Vietnamese", () => {
+    const { placeMap, box } = makeMap();
+    placeMap.drawPlaces([PLACES[0]]);
+    const marker = placeLayers(placeMap)[0].getLayers()[0] as Marker;
+    marker.openPopup();
+    const close = box.querySelector('.leaflet-popup-close-button');
+    expect(close?.getAttribute('aria-label')).toBe('Đóng');
     placeMap.destroy();
   });
 

@@ -29,6 +29,8 @@ export const PLACE_ICON = {
 };
 
 export const DIRECTIONS_TEXT = 'Chỉ đường';
+/** The popup's close button, named for the customer rather than in Leaflet's English. */
+export const CLOSE_TEXT = 'Đóng';
 
 /**
  * Leaflet and its cluster plugin, loaded with the map screen only. The plugin extends the global
@@ -132,6 +134,11 @@ export class PlaceMap {
       attributionControl: false,
     });
     L.tileLayer(options.tileUrlTemplate, { attribution: '', maxZoom: 19 }).addTo(this.map);
+    this.map.on('popupopen', (event) => {
+      const close = event.popup.getElement()?.querySelector('.leaflet-popup-close-button');
+      close?.setAttribute('aria-label', CLOSE_TEXT);
+      close?.setAttribute('title', CLOSE_TEXT);
+    });
     this.placeIcon = L.icon(PLACE_ICON);
   }
 
