@@ -196,3 +196,32 @@ export async function authHeader(page: Page): Promise<string> {
     Buffer.from(`${encodeURIComponent(user.userName)}:${decodeURIComponent(token)}`).toString('base64')
   );
 }
+
+/** The value the app keeps under a key of its offline database (parsed), or null when none. */
+export async function offlineValue(page: Page, key: string): Promise<unknown> {
+  return page.evaluate(
+    (k) =>
+      new Promise<unknown>((resolve) => {
+        const open = indexedDB.open('hydrelio');
+        open.onerror = () => resolve(null);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('offline')) return (db.close(), resolve(null));
+          const get = db.transaction('offline').objectStore('offline').get(k);
+          get.onsuccess = () => (
+            db.close(),
+            resolve(typeof get.result === 'string' ? JSON.parse(get.result) : null)
+          );
+          get.onerror = () => (db.close(), resolve(null));
+        };
+      }),
+    key,
+  );
+}
+
+/** Waits until the app has written down when the list under `key` came from the server. */
+export async function listKept(page: Page, key: string): Promise<void> {
+  await expect
+    .poll(async () => Object.keys((await offlineValue(page, 'HydrelioRefreshTimes')) ?? {}))
+    .toContain(key);
+}

@@ -186,6 +186,16 @@ test.describe('payment screen', () => {
     context,
   }) => {
     await signIn(page, 'PH01234');
+    // The home asks for the unpaid bills too (what is owed): only the payment tab's entries count here.
+    await expect(home(page).locator('[data-test="owed-card"]')).toBeVisible();
+    const unpaid = async () =>
+      (await demo.requests()).filter(
+        (r) =>
+          r.path === '/v2/InVoices/findInVoicesByLimit' &&
+          r.query['dathanhToan'] === '0' &&
+          r.query['limit'] === '12',
+      );
+    const unpaidBefore = (await unpaid()).length;
     await openPaymentTab(page);
     await expect(billCards(page)).toHaveCount(3);
     await billCards(page).nth(2).click();
@@ -207,12 +217,8 @@ test.describe('payment screen', () => {
     await expect(page).toHaveURL(/\/main\/payment$/);
     await expect(billCards(page)).toHaveCount(2);
     await expect(billCards(page).nth(1).locator('[data-test="pay-button"]')).toHaveCount(1);
-    const unpaidLoads = (await demo.requests()).filter(
-      (r) =>
-        r.method === 'GET' && r.path === '/v2/InVoices/findInVoicesByLimit' && r.query['dathanhToan'] === '0',
-    );
     // One for the first entry, one for the way back.
-    expect(unpaidLoads).toHaveLength(2);
+    expect(await unpaid()).toHaveLength(unpaidBefore + 2);
   });
 
   test('a bill with its own VAT rate names that rate on its VAT row', async ({ page, demo }) => {
@@ -283,8 +289,9 @@ test.describe('the payment tab says what its first load came to', () => {
       page,
       demo,
     }) => {
-      await signIn(page, 'PH01234');
+      // From the sign-in on: the home's own load of the unpaid bills (what is owed) fails as well.
       await demo.fault({ path: '/v2/InVoices/findInVoicesByLimit', ...fault });
+      await signIn(page, 'PH01234');
       await openPaymentTab(page);
       const debts = payment(page).locator('[data-test="debts"]');
       await expect(debts.getByText('Không tải được dữ liệu')).toBeVisible({ timeout: 35_000 });
@@ -385,9 +392,13 @@ test('a banner opens its http(s) page in a new window; one without a page is no 
   const slides = home(page).locator('[data-test="banner-slide"]');
   await expect(slides.first()).toBeVisible();
   const total = await slides.count();
-  await expect(home(page).locator('[data-test="banner-slide"] [data-test="banner-link"]')).toHaveCount(total - 1);
+  await expect(home(page).locator('[data-test="banner-slide"] [data-test="banner-link"]')).toHaveCount(
+    total - 1,
+  );
   // The banner on show is the one a tap reaches; the others are hidden from touch and screen readers.
-  const active = home(page).locator('[data-test="banner-slide"]:not([aria-hidden]) [data-test="banner-link"]');
+  const active = home(page).locator(
+    '[data-test="banner-slide"]:not([aria-hidden]) [data-test="banner-link"]',
+  );
   await expect(active).toHaveCount(1);
   const [popup] = await Promise.all([page.waitForEvent('popup'), active.click()]);
   expect(new URL(popup.url()).protocol).toMatch(/^https?:$/);
@@ -427,7 +438,7 @@ test.describe('home customer block', () => {
   });
 });
 
-test('payment tab after an offline restart says there is no network, not that nothing is due', async ({
+test('payment tab after an offline restart shows the unpaid bills it kept, and says there is no network where it kept none', async ({
   page,
   demo,
 }) => {
@@ -436,8 +447,9 @@ test('payment tab after an offline restart says there is no network, not that no
   await expect(billCards(page)).toHaveCount(3);
   await restartOffline(page, demo);
   const debts = payment(page).locator('[data-test="debts"]');
-  await expect(debts.getByText('Không có kết nối mạng')).toBeVisible();
-  await expect(debts.getByRole('button', { name: 'Thử lại' })).toBeVisible();
+  // The unpaid bills are kept on the phone (what is owed must show offline), with the time they came.
+  await expect(billCards(page)).toHaveCount(3);
+  await expect(payment(page)).toContainText(/Cập nhật lúc \d{2}\/\d{2}\/\d{4} \d{2}:\d{2}/);
   await expect(debts).not.toContainText('Chưa có hóa đơn cần thanh toán');
   await expect(payment(page).locator('app-over-skeleton [data-layout]')).toHaveCount(0);
   await expectSettled(page);

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { Page } from '@playwright/test';
-import { DemoServer, SCREENS, expect, signIn, test } from './fixtures';
+import { DemoServer, SCREENS, expect, listKept, signIn, test } from './fixtures';
 
 const home = (page: Page) => page.locator('app-home');
 const usage = (page: Page) => page.locator('app-usage');
@@ -103,6 +103,7 @@ test.describe('what is owed, on the home', () => {
     const unpaid = await unpaidBills(demo, 'PH01234');
     await signIn(page, 'PH01234');
     await expect(home(page).locator('[data-test="owed"]')).toContainText(`${unpaid.length} hóa đơn`);
+    await listKept(page, 'HydrelioServiceProxy-Debts_Read');
     await page.addInitScript(() => {
       Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => false });
     });
@@ -152,6 +153,7 @@ test.describe('"Tiêu thụ nước"', () => {
     await page.goto('/usage');
     await expect(usage(page).locator('[data-test="usage-table"] tbody tr')).toHaveCount(24);
     await expect(usage(page).locator('[data-test="last-step"]')).toHaveCount(1);
+    await listKept(page, 'HydrelioServiceProxy-Usage-Detail_Read');
     await page.addInitScript(() => {
       Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => false });
     });
@@ -188,6 +190,11 @@ test.describe('unusual use', () => {
     await page.reload();
     await expect(home(page).locator('[data-test="amount"]')).toBeVisible();
     await expect(home(page).locator('[data-test="unusual-use"]')).toHaveCount(0);
+  });
+
+  test('the demo customer with a leak sees the warning at sign-in', async ({ page }) => {
+    await signIn(page, 'PH05678');
+    await expect(home(page).locator('[data-test="unusual-figures"]')).toContainText(': 41 m³, thường khoảng');
   });
 
   test('an ordinary month gives no warning', async ({ page, demo }) => {
@@ -243,4 +250,13 @@ test("a monthly limit of the customer's own: set in the account tab, a bill abov
   await signIn(page, 'HK 0012');
   await page.locator('ion-tab-button', { hasText: 'Tài khoản' }).click();
   await expect(page.locator('app-info-app [data-test="usage-limit"]')).toContainText('Chưa đặt');
+});
+
+test('the payment history leads to the water-use screen too', async ({ page }) => {
+  await signIn(page, 'PH01234');
+  await page.locator('ion-tab-button', { hasText: 'Thanh toán' }).click();
+  await page.locator('app-payment ion-segment-button', { hasText: 'Lịch sử thanh toán' }).click();
+  await page.locator('app-payment').getByRole('button', { name: 'Xem tiêu thụ nước' }).click();
+  await expect(page).toHaveURL(/\/usage$/);
+  await expect(usage(page).locator('[data-test="usage-table"] tbody tr')).toHaveCount(24);
 });

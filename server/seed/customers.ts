@@ -16,6 +16,8 @@ interface CustomerSeed {
   profilePictureId: string;
   avatarColor: string | null;
   averageUse: number;
+  /** The newest bill's m³, when it is not the usual (a leak behind the meter). */
+  latestUse?: number;
   unpaid: number;
   billCount: number;
 }
@@ -111,6 +113,22 @@ export const CUSTOMER_SEEDS: CustomerSeed[] = [
     averageUse: 0,
     unpaid: 0,
     billCount: 0,
+  },
+  {
+    orgCode: 'CN0001',
+    maKhachHang: 'PH05678',
+    name: 'Lê Thị Thu Hà',
+    email: 'thuha.le@example.com',
+    phone: '0904567890',
+    address: 'Số 8 ngõ 15 phố Khâm Thiên, phường Khâm Thiên, quận Đống Đa, Hà Nội',
+    maHopDong: 'HD210056780',
+    seriDongHo: 'DH21056781',
+    profilePictureId: '',
+    avatarColor: null,
+    averageUse: 12,
+    latestUse: 41,
+    unpaid: 1,
+    billCount: 24,
   },
 ];
 
@@ -223,7 +241,8 @@ export function buildBills(
     const period = new Date(Date.UTC(latestIssue.getUTCFullYear(), latestIssue.getUTCMonth() - 1 - k, 1));
     const thang = period.getUTCMonth() + 1;
     const nam = period.getUTCFullYear();
-    const tieuThu = Math.max(3, Math.round(seed.averageUse * seasonFactor(thang) + (random() - 0.5) * 7));
+    const usual = Math.max(3, Math.round(seed.averageUse * seasonFactor(thang) + (random() - 0.5) * 7));
+    const tieuThu = k === 0 && seed.latestUse !== undefined ? seed.latestUse : usual;
     const chiSoDau = reading;
     reading += tieuThu;
     // Issued on the 5th of the following month at 8:00 Hanoi time.

@@ -10,6 +10,7 @@ import {
   viewChild,
 } from '@angular/core';
 import { Router } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -34,6 +35,7 @@ import { MoneyFormatPipe } from '../shared/money-format.pipe';
 import { RefreshTimeComponent } from '../shared/refresh-time.component';
 import { InvoiceRecord } from './invoice-records';
 import { InvoiceStore } from './invoice-store';
+import { paymentDetailUrl } from './payment-links';
 import { CHART_TITLE, chartAmount, chartSeries } from './payment-chart';
 
 /** How long after the history has loaded the chart is drawn: its area appears with the list. */
@@ -41,17 +43,7 @@ export const CHART_DELAY_MS = 200;
 const LIST_LIMIT = 12;
 export const PAYMENT_PATH = '/main/payment';
 
-/** The detail route of a bill: only the last unpaid card may be paid online. */
-export function paymentDetailUrl(
-  bill: InvoiceRecord,
-  type: '0' | '1',
-  index: number,
-  debtCount: number,
-  isActivePayment: string,
-): string {
-  const payFlag = type === '0' && isActivePayment === '1' && index === debtCount - 1 ? '1' : '0';
-  return '/payment-detail/' + String(bill.maDoiTuong) + '/' + type + '/' + payFlag;
-}
+export { paymentDetailUrl } from './payment-links';
 
 interface RefresherLike {
   complete(): Promise<void> | void;
@@ -61,6 +53,7 @@ interface RefresherLike {
 @Component({
   selector: 'app-payment',
   imports: [
+    IonButton,
     IonHeader,
     IonToolbar,
     IonTitle,
@@ -149,7 +142,8 @@ interface RefresherLike {
               <button type="button" class="bill-card" (click)="click_OpenDetail(bill, '1', i)">
                 <span class="bill-title">Tháng {{ bill.thang }} - {{ bill.nam }}</span>
                 <span class="bill-row"
-                  ><span class="label"> Tiêu thụ: </span><span class="value">{{ bill.tieuThu }} m³</span></span
+                  ><span class="label"> Tiêu thụ: </span
+                  ><span class="value">{{ bill.tieuThu }} m³</span></span
                 >
                 <span class="bill-row"
                   ><span class="label"> Thành tiền: </span
@@ -170,6 +164,9 @@ interface RefresherLike {
                   ></canvas>
                 </div>
               </div>
+              <ion-button fill="clear" size="small" class="usage-link" (click)="click_Usage()">
+                Xem tiêu thụ nước
+              </ion-button>
             </div>
           }
           <app-load-state
@@ -279,6 +276,15 @@ interface RefresherLike {
       font-size: 13px;
       font-weight: 700;
     }
+    .usage-link {
+      display: block;
+      width: fit-content;
+      margin: 4px 0 0 auto;
+      --color: var(--hy-brand-text, #1f6b57);
+      text-transform: none;
+      letter-spacing: 0;
+      font-weight: 600;
+    }
     .chart-card {
       margin: 16px;
       padding: 12px 8px;
@@ -382,6 +388,10 @@ export class PaymentPage implements OnDestroy {
 
   click_Retry(): void {
     this.loadTab(this.selectedTab()).catch((e: unknown) => log.error(e));
+  }
+
+  click_Usage(): void {
+    this.router.navigateByUrl('/usage').catch((e: unknown) => log.error(e));
   }
 
   click_OpenDetail(bill: InvoiceRecord, type: '0' | '1', index: number): void {
