@@ -768,20 +768,40 @@ test.describe('request pictures, by what they are', () => {
 });
 
 test.describe('request editor and the customer', () => {
-  test('what is typed while a slow save is on its way is kept', async ({ page, demo }) => {
+  test('what is typed while a save is on its way is kept, on screen and in the next save', async ({
+    page,
+    demo,
+  }) => {
     await openRequests(page);
     await openNewRequest(page);
     await chooseType(page, 'sua dong ho', 'Sửa đồng hồ');
     await textArea(page).fill('Nước yếu');
-    await demo.fault({ path: '/api/yeucaucongdong', method: 'POST', delayMs: 2500, times: 1 });
+    // The creation's answer is held until the customer has typed on.
+    let typed!: () => void;
+    const typedOn = new Promise<void>((resolve) => (typed = resolve));
+    await page.route(
+      (url) => url.pathname === '/api/yeucaucongdong',
+      async (route) => {
+        if (route.request().method() === 'POST') await typedOn;
+        await route.continue();
+      },
+    );
+    const posted = page.waitForRequest(
+      (r) => r.method() === 'POST' && new URL(r.url()).pathname === '/api/yeucaucongdong',
+    );
     await saveButton(page).click();
-    await expect(page.locator('ion-loading')).toBeVisible();
-    // The indicator's backdrop lets the customer back to the form while the save goes on.
-    await page.mouse.click(195, 420);
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await posted;
     await textArea(page).fill('Nước yếu từ sáng, cả tầng 3.');
-    await expect(saveButton(page)).toHaveText('Lưu yêu cầu', { timeout: 10_000 });
+    typed();
+    await expect(saveButton(page)).toHaveText('Lưu yêu cầu');
     await expect(textArea(page)).toHaveValue('Nước yếu từ sáng, cả tầng 3.');
+    await saveButton(page).click();
+    const changed = async () =>
+      (await demo.requests()).filter((r) => r.method === 'PUT' && r.path === '/api/yeucaucongdong');
+    await expect.poll(async () => (await changed()).length).toBe(1);
+    expect(JSON.parse((await changed())[0].body)).toMatchObject({
+      noidungyeucau: 'Nước yếu từ sáng, cả tầng 3.',
+    });
   });
 
   test('a session that ends during a save keeps the request for the same customer, and only for them', async ({
@@ -904,12 +924,37 @@ test.describe('request data the server should not have sent', () => {
   });
 });
 
+/** The contrast ratio of a text's colour against the background of the card it sits on. */
+async function contrastOnCard(text: Locator): Promise<number> {
+  return text.evaluate((el) => {
+    const rgb = (value: string) => (value.match(/[\d.]+/g) ?? []).map(Number);
+    const luminance = ([r, g, b]: number[]) => {
+      const linear = (c: number) => ((c /= 255) <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4);
+      return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
+    };
+    let surface: Element | null = el;
+    let background = 'rgba(0, 0, 0, 0)';
+    while (surface && (background === 'rgba(0, 0, 0, 0)' || background === 'transparent')) {
+      background = getComputedStyle(surface).backgroundColor;
+      surface = surface.parentElement;
+    }
+    const [a, b] = [luminance(rgb(getComputedStyle(el).color)), luminance(rgb(background))].sort(
+      (x, y) => y - x,
+    );
+    return (a + 0.05) / (b + 0.05);
+  });
+}
+
 test.describe('request screens in dark mode', () => {
   test.use({ colorScheme: 'dark' });
 
-  test('the cards, the editor and the type chooser read on dark surfaces', async ({ page }) => {
+  test('the cards, the editor and the type chooser read on dark surfaces', async ({ page, demo }) => {
     await openRequests(page);
-    await expect(cards(page).first().getByText('Báo rò rỉ, vỡ đường ống')).toBeVisible();
+    expect(await listCalls(demo)).toHaveLength(1);
+    const title = card(page, 'Báo rò rỉ, vỡ đường ống').getByText('Báo rò rỉ, vỡ đường ống', { exact: true });
+    await expect(title).toBeVisible();
+    // axe cannot tell the card's own background inside its component: the colours are compared here.
+    expect(await contrastOnCard(title)).toBeGreaterThanOrEqual(4.5);
     await expectNoSeriousViolations(page, 'app-request');
     await page.screenshot({ path: `${SCREENS}/requests-dark.png` });
     await openNewRequest(page);
