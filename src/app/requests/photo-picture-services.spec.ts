@@ -52,8 +52,11 @@ class FilesDouble extends FileSystemAdapter {
   }
 }
 
-/** The first bytes of a real JPEG file (SOI, then a JFIF header). */
-const JPEG = bytesToBase64(new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1]));
+/** A real one-pixel JPEG file, and a real one-pixel PNG file. */
+const JPEG =
+  '/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAAgGBgcGBQgHBwcJCQgKDBQNDAsLDBkSEw8UHRofHh0aHBwgJC4nICIsIxwcKDcpLDAxNDQ0Hyc5PTgyPC4zNDL/wAALCAABAAEBAREA/8QAFAABAAAAAAAAAAAAAAAAAAAACf/EABQQAQAAAAAAAAAAAAAAAAAAAAD/2gAIAQEAAD8AKp//2Q==';
+const PNG =
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
 
 class CameraDouble extends CameraAdapter {
   readonly calls: [PictureSource, PictureOptions][] = [];
@@ -236,11 +239,7 @@ describe('PhotoPictureServices', () => {
     const text = (value: string) => bytesToBase64(new TextEncoder().encode(value));
     it.each([
       ['a JPEG', JPEG, true],
-      [
-        'a PNG',
-        bytesToBase64(new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13])),
-        true,
-      ],
+      ['a PNG', PNG, true],
       ['a WebP', text('RIFF\u0024\u0000\u0000\u0000WEBPVP8 '), true],
       [
         'a HEIC',
