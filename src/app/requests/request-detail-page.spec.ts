@@ -440,6 +440,14 @@ describe('RequestDetailPage opening', () => {
     },
   );
 
+  it.each(['0', '00'])('the route id %j opens a new request to write, asking nothing', async (id) => {
+    const setup = render({ id });
+    await setup.settle();
+    expect(setup.page.isEditting()).toBe(true);
+    expect(setup.page.isNewRecord()).toBe(true);
+    expect(setup.store.detail).not.toHaveBeenCalled();
+  });
+
   it('an existing request opens read-only with its files and the type choices', async () => {
     const setup = render({ id: '41', detail: { ...CREATED } });
     await setup.settle();

@@ -174,17 +174,17 @@ export class RequestDetailPage extends PageBase {
   private async open(): Promise<void> {
     this.categoryStore.sync(DanhMuc.dmLoaiYeuCau).catch((e: unknown) => log.warn(e));
     const param = this.route.snapshot.paramMap.get('madoituong');
-    if (param === null || param === '0') {
+    const id = param === null ? 0 : requestId(param);
+    if (id === null) {
+      log.warn('Not a request id: ' + JSON.stringify(String(param).slice(0, 40)));
+      this.opening.set('missing');
+      return;
+    }
+    if (id === 0) {
       this.change_infoRec.set({ madoituong: 0 });
       this.isEditting.set(true);
       this.opening.set('ready');
       await this.offerDraft(0);
-      return;
-    }
-    const id = requestId(param);
-    if (id === null) {
-      log.warn('Not a request id: ' + JSON.stringify(param.slice(0, 40)));
-      this.opening.set('missing');
       return;
     }
     let record: RequestRecord | undefined;
