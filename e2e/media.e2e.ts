@@ -152,7 +152,7 @@ test.describe('pictures and choices', () => {
     await openMediaHarness(page);
     await page.locator('app-images-edit .add').click();
     const sheet = page.locator('ion-action-sheet');
-    await expect(sheet.locator('button')).toHaveText(['Chụp ảnh', 'Thư viện ảnh', 'Cancel']);
+    await expect(sheet.locator('button')).toHaveText(['Chụp ảnh', 'Thư viện ảnh', 'Hủy bỏ']);
     await page.waitForTimeout(400);
     await page.screenshot({ path: `${SCREENS}/media-source-sheet.png` });
     expect(await seriousViolations(page, 'ion-action-sheet')).toEqual([]);

@@ -1,7 +1,22 @@
 import AxeBuilder from '@axe-core/playwright';
-import { Locator, Page } from '@playwright/test';
+import { Locator, Page, request } from '@playwright/test';
 import { PNG } from 'pngjs';
-import { DemoServer, Fault, SCREENS, expect, signIn, test } from './fixtures';
+import { E2E_API_URL } from './env';
+import {
+  DemoServer,
+  Fault,
+  KEYS,
+  SCREENS,
+  codeInput,
+  expect,
+  loginButton,
+  signIn,
+  storage,
+  test,
+} from './fixtures';
+
+const UNSENT_ONE = 'Chưa gửi được 1 ảnh (đánh dấu "Chưa gửi"). Ảnh sẽ được gửi lại khi lưu yêu cầu.';
+const NOT_A_PICTURE = 'Tệp đã chọn không phải là hình ảnh. Hãy chọn ảnh JPEG, PNG, WebP hoặc HEIC.';
 
 const list = (page: Page) => page.locator('app-request');
 const editor = (page: Page) => page.locator('app-request-detail');
@@ -140,18 +155,26 @@ function picture(): { name: string; mimeType: string; buffer: Buffer } {
 
 const grid = (page: Page) => editor(page).locator('app-images-edit');
 
-/** Adds a picture from the library through the browser's file chooser. */
-async function addPhoto(page: Page): Promise<void> {
-  const before = await grid(page).locator('.cell:not(.add)').count();
-  await grid(page).locator('.cell.add').click();
+type PickedFile = { name: string; mimeType: string; buffer: Buffer };
+
+/** Picks a file in the photo library through the browser's file chooser. */
+async function pickFromLibrary(page: Page, file: PickedFile): Promise<void> {
+  await grid(page).getByRole('button', { name: 'Thêm ảnh' }).click();
   const sheet = page.locator('ion-action-sheet');
-  await expect(sheet.locator('button')).toHaveText(['Chụp ảnh', 'Thư viện ảnh', 'Cancel']);
+  await expect(sheet.getByRole('button')).toHaveText(['Chụp ảnh', 'Thư viện ảnh', 'Hủy bỏ']);
   const chooser = page.waitForEvent('filechooser');
   await sheet.getByRole('button', { name: 'Thư viện ảnh' }).click();
-  await (await chooser).setFiles(picture());
+  await (await chooser).setFiles(file);
   await expect(sheet).toHaveCount(0);
-  await expect(grid(page).locator('.cell:not(.add)')).toHaveCount(before + 1);
-  await expect(grid(page).locator('.cell:not(.add) img').last()).toHaveJSProperty('complete', true);
+}
+
+/** Adds a picture from the library. */
+async function addPhoto(page: Page): Promise<void> {
+  const pictures = grid(page).getByRole('img');
+  const before = await pictures.count();
+  await pickFromLibrary(page, picture());
+  await expect(pictures).toHaveCount(before + 1);
+  await expect(grid(page).locator('img').last()).toHaveJSProperty('complete', true);
 }
 
 async function openNewRequest(page: Page): Promise<void> {
@@ -400,7 +423,7 @@ test.describe('request editor offline', () => {
     await expect(textArea(page)).toHaveValue('Mất nước cả khu từ sáng.');
     await expect(editor(page).locator('app-tagfield-extends ion-chip')).toHaveText(['Báo mất nước']);
     await expect(saveButton(page)).toHaveText('Gửi yêu cầu');
-    await expect(grid(page).locator('.cell:not(.add) img')).toHaveCount(1);
+    await expect(grid(page).getByRole('img')).toHaveCount(1);
     await page.screenshot({ path: `${SCREENS}/request-offline.png` });
   });
 });
@@ -432,7 +455,7 @@ test.describe('request photos', () => {
     await chooseType(page, 'sua dong ho', 'Sửa đồng hồ');
     await textArea(page).fill('Đồng hồ nước bị nứt mặt kính.');
     await addPhoto(page);
-    const local = await grid(page).locator('.cell:not(.add) img').getAttribute('src');
+    const local = await grid(page).locator('img').getAttribute('src');
     expect(local).not.toContain('/staticfile');
     await expect(toast(page, 'warning', 'Bắt buộc')).toHaveCount(0);
     await page.screenshot({ path: `${SCREENS}/request-photo-local.png` });
@@ -446,7 +469,7 @@ test.describe('request photos', () => {
     await expect(toast(page, 'success', 'Thành công !')).toBeVisible();
     await expect(saveButton(page)).toHaveText('Lưu yêu cầu');
 
-    const server = grid(page).locator('.cell:not(.add) img');
+    const server = grid(page).locator('img');
     await expect(server).toHaveCount(1);
     await expect(server).toHaveAttribute(
       'src',
@@ -474,26 +497,35 @@ test.describe('request photos', () => {
   });
 
   for (const { name, fault } of FAULTS) {
-    test(`a failed upload (${name}) keeps the picture on screen`, async ({ page, demo }) => {
+    test(`a failed upload (${name}) is reported, the picture marked, and sent with the next save`, async ({
+      page,
+      demo,
+    }) => {
       await openRequests(page);
       await card(page, 'Đồng hồ nước hỏng, chạy sai').locator('.card-open').click();
-      await editor(page).locator('ion-footer ion-button', { hasText: 'Sửa yêu cầu' }).click();
-      await expect(grid(page).locator('.cell:not(.add) img')).toHaveCount(1);
+      await editor(page).getByRole('button', { name: 'Sửa yêu cầu' }).click();
+      await expect(grid(page).getByRole('img')).toHaveCount(1);
       await addPhoto(page);
       await demo.fault({ path: '/yeucaucongdong/uploadfile/*', method: 'POST', ...fault });
       await saveButton(page).click();
-      await expect(toast(page, 'success', 'Thành công !')).toBeVisible();
-      await expect
-        .poll(async () =>
-          (await demo.requests()).some((r) => r.path.startsWith('/yeucaucongdong/uploadfile/')),
-        )
-        .toBe(true);
+      await expect(toast(page, 'warning', UNSENT_ONE)).toBeVisible();
+      if (name === FAULTS[0].name) await page.screenshot({ path: `${SCREENS}/request-photo-unsent.png` });
+      await expect(toast(page, 'success', 'Thành công !')).toHaveCount(0);
       await expect(page.locator('ion-loading')).toHaveCount(0);
-      await expect(grid(page).locator('.cell:not(.add) img')).toHaveCount(2);
+      await expect(grid(page).getByRole('img', { name: 'Hình ảnh 2, chưa gửi' })).toBeVisible();
+      await expect(grid(page).getByText('Chưa gửi', { exact: true })).toBeVisible();
+      const uploads = async () =>
+        (await demo.requests()).filter(
+          (r) => r.method === 'POST' && r.path.startsWith('/yeucaucongdong/uploadfile/'),
+        );
+      const tried = (await uploads()).length;
+      expect(tried).toBeGreaterThan(0);
       await demo.clearFaults();
-      // The next save sends it.
+      // The next save sends it, once.
       await saveButton(page).click();
-      await expect(grid(page).locator('.cell:not(.add) img[src*="/staticfile"]')).toHaveCount(2);
+      await expect(grid(page).locator('img[src*="/staticfile"]')).toHaveCount(2);
+      await expect(grid(page).getByText('Chưa gửi', { exact: true })).toHaveCount(0);
+      expect((await uploads()).length).toBe(tried + 1);
     });
   }
 
@@ -504,23 +536,24 @@ test.describe('request photos', () => {
     await openRequests(page);
     await card(page, 'Đồng hồ nước hỏng, chạy sai').locator('.card-open').click();
     await editor(page).locator('ion-footer ion-button', { hasText: 'Sửa yêu cầu' }).click();
-    const pictures = grid(page).locator('.cell:not(.add)');
+    const pictures = grid(page).getByRole('img');
     await expect(pictures).toHaveCount(1);
     await addPhoto(page);
     await expect(pictures).toHaveCount(2);
 
     const confirm = page.locator('ion-alert');
-    await pictures.nth(1).locator('button.remove').click();
+    const remove = (n: number) => grid(page).getByRole('button', { name: 'Xóa ảnh ' + n });
+    await remove(2).click();
     await expect(confirm.locator('.alert-message')).toHaveText('Xóa ảnh hình ảnh này ?');
     await confirm.getByRole('button', { name: 'Hủy bỏ' }).click();
     await expect(pictures).toHaveCount(2);
 
-    await pictures.nth(1).locator('button.remove').click();
+    await remove(2).click();
     await confirm.getByRole('button', { name: 'Đồng ý' }).click();
     await expect(pictures).toHaveCount(1);
     expect((await demo.requests()).filter((r) => r.method === 'DELETE')).toEqual([]);
 
-    await pictures.nth(0).locator('button.remove').click();
+    await remove(1).click();
     await confirm.getByRole('button', { name: 'Đồng ý' }).click();
     await expect(toast(page, 'success', 'Xóa thành công !')).toBeVisible();
     await expect(pictures).toHaveCount(0);
@@ -560,5 +593,377 @@ test.describe('request photos', () => {
     await expectNoSeriousViolations(page, 'app-view-full-image');
     await viewer.locator('.close-bar').click();
     await expect(viewer).toHaveCount(0);
+  });
+});
+
+/** The signed-in customer's Basic header, as the app builds it. */
+async function authorization(page: Page, userName = 'CN0001_PH01234'): Promise<string> {
+  const token = JSON.parse((await storage(page, KEYS.token))!) as { value: string };
+  return (
+    'Basic ' +
+    Buffer.from(encodeURIComponent(userName) + ':' + decodeURIComponent(token.value)).toString('base64')
+  );
+}
+
+/** Adds requests for PH01234 through the server's own route, as another phone of the customer would. */
+async function addRequests(page: Page, count: number): Promise<void> {
+  const api = await request.newContext();
+  const headers = { Authorization: await authorization(page), 'Content-Type': 'application/json' };
+  for (let i = 1; i <= count; i++) {
+    const res = await api.post(`${E2E_API_URL}/api/yeucaucongdong?orgCode=CN0001`, {
+      headers,
+      data: { loaiyeucau: 'YC09', noidungyeucau: `Yêu cầu gửi thêm số ${i}` },
+    });
+    expect(res.ok()).toBe(true);
+  }
+  await api.dispose();
+}
+
+const tabButton = (page: Page, name: string) => page.locator('ion-tab-button', { hasText: name });
+const loadFailed = (page: Page) =>
+  list(page).getByRole('status').filter({ hasText: 'Không tải được dữ liệu' });
+const loadOffline = (page: Page) =>
+  list(page).getByRole('status').filter({ hasText: 'Không có kết nối mạng' });
+
+/** Signs in on the login screen the app is showing, without loading the app again. */
+async function signInHere(page: Page, code: string): Promise<void> {
+  await expect(page).toHaveURL(/\/login$/);
+  await codeInput(page).fill(code);
+  await loginButton(page).click();
+  await expect(page).toHaveURL(/\/main\/home/);
+}
+
+async function signOutHere(page: Page): Promise<void> {
+  await tabButton(page, 'Tài khoản').click();
+  await page.getByRole('button', { name: 'Đăng xuất' }).click();
+  await expect(page).toHaveURL(/\/login$/);
+}
+
+test.describe('request list pages and failures', () => {
+  test('a page that failed at the end of the list is asked for again at the next end, and shown', async ({
+    page,
+    demo,
+  }) => {
+    await signIn(page, 'PH01234');
+    await addRequests(page, 20);
+    await tabButton(page, 'Yêu cầu').click();
+    await expect(cards(page)).toHaveCount(20);
+    const pagesAsked = async () => (await listCalls(demo)).map((r) => r.query['page']);
+    expect(await pagesAsked()).toEqual(['1']);
+
+    await demo.fault({
+      path: '/api/yeucaucongdong',
+      method: 'GET',
+      status: 500,
+      envelopeError: { message: 'Lỗi' },
+      times: 1,
+    });
+    await cards(page).last().scrollIntoViewIfNeeded();
+    await expect.poll(pagesAsked).toEqual(['1', '2']);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(cards(page)).toHaveCount(20);
+
+    // The next end of the list asks for the same page again.
+    await page.mouse.move(195, 500);
+    await page.mouse.wheel(0, -400);
+    await page.mouse.wheel(0, 4000);
+    await expect(cards(page)).toHaveCount(26);
+    expect(await pagesAsked()).toEqual(['1', '2', '2']);
+  });
+
+  test('a failed first load says so with "Thử lại", never "nothing there"; "Thử lại" loads it', async ({
+    page,
+    demo,
+  }) => {
+    await signIn(page, 'PH01234');
+    await demo.fault({
+      path: '/api/yeucaucongdong',
+      method: 'GET',
+      status: 500,
+      envelopeError: { message: 'Lỗi' },
+      times: 1,
+    });
+    await tabButton(page, 'Yêu cầu').click();
+    await expect(loadFailed(page)).toBeVisible();
+    await expect(list(page).getByText('Bạn chưa có yêu cầu nào')).toHaveCount(0);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await page.screenshot({ path: `${SCREENS}/requests-failed.png` });
+    await expectNoSeriousViolations(page, 'app-request');
+    await loadFailed(page).getByRole('button', { name: 'Thử lại' }).click();
+    await expect(cards(page)).toHaveCount(6);
+    await expect(loadFailed(page)).toHaveCount(0);
+  });
+
+  test('offline after a sign-out and a sign-in as another customer: "no network", nothing of the first customer', async ({
+    page,
+    context,
+  }) => {
+    await openRequests(page);
+    await signOutHere(page);
+    await signInHere(page, 'PH09999');
+    await context.setOffline(true);
+    await tabButton(page, 'Yêu cầu').click();
+    await expect(loadOffline(page)).toBeVisible();
+    await expect(cards(page)).toHaveCount(0);
+    await expect(list(page).getByText('Bạn chưa có yêu cầu nào')).toHaveCount(0);
+    await page.screenshot({ path: `${SCREENS}/requests-offline-empty.png` });
+
+    await context.setOffline(false);
+    await loadOffline(page).getByRole('button', { name: 'Thử lại' }).click();
+    await expect(list(page).getByText('Bạn chưa có yêu cầu nào')).toBeVisible();
+  });
+
+  test('offline with requests on show: they stay, with the time of the list', async ({ page, context }) => {
+    await openRequests(page);
+    await context.setOffline(true);
+    const search = list(page).getByRole('searchbox');
+    await search.fill('ống');
+    await search.press('Enter');
+    await expect(list(page).getByText(/^Cập nhật lúc \d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/)).toBeVisible();
+    await expect(cards(page)).toHaveCount(6);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+  });
+});
+
+test.describe('request pictures, by what they are', () => {
+  test('a file that is not a picture is refused when picked, whatever its name says', async ({ page }) => {
+    await openRequests(page);
+    await openNewRequest(page);
+    const refused: PickedFile[] = [
+      { name: 'ghi-chu.txt', mimeType: 'text/plain', buffer: Buffer.from('Đồng hồ kêu to.') },
+      {
+        name: 'hoa-don.pdf',
+        mimeType: 'application/pdf',
+        buffer: Buffer.from('%PDF-1.4\n1 0 obj\n<<>>\nendobj\n'),
+      },
+      { name: 'dong-ho.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('chỉ là chữ, không phải ảnh') },
+      { name: 'trong.jpeg', mimeType: 'image/jpeg', buffer: Buffer.alloc(0) },
+    ];
+    for (const file of refused) {
+      await pickFromLibrary(page, file);
+      await expect(toast(page, 'warning', NOT_A_PICTURE).first()).toBeVisible();
+      await expect(grid(page).getByRole('img')).toHaveCount(0);
+    }
+    await addPhoto(page);
+    await expect(grid(page).getByRole('img')).toHaveCount(1);
+  });
+
+  test('without a network a picture already on the server cannot be removed, and the customer is told', async ({
+    page,
+    context,
+    demo,
+  }) => {
+    await openRequests(page);
+    await card(page, 'Đồng hồ nước hỏng, chạy sai').locator('.card-open').click();
+    await editor(page).getByRole('button', { name: 'Sửa yêu cầu' }).click();
+    await expect(grid(page).getByRole('img')).toHaveCount(1);
+    await context.setOffline(true);
+    await grid(page).getByRole('button', { name: 'Xóa ảnh 1' }).click();
+    await expect(toast(page, 'warning', 'Không có kết nối mạng: chưa thể xóa ảnh đã gửi lên.')).toBeVisible();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(grid(page).getByRole('img')).toHaveCount(1);
+    await context.setOffline(false);
+    expect((await demo.requests()).filter((r) => r.method === 'DELETE')).toEqual([]);
+  });
+});
+
+test.describe('request editor and the customer', () => {
+  test('what is typed while a save is on its way is kept, on screen and in the next save', async ({
+    page,
+    demo,
+  }) => {
+    await openRequests(page);
+    await openNewRequest(page);
+    await chooseType(page, 'sua dong ho', 'Sửa đồng hồ');
+    await textArea(page).fill('Nước yếu');
+    // The creation's answer is held until the customer has typed on.
+    let typed!: () => void;
+    const typedOn = new Promise<void>((resolve) => (typed = resolve));
+    await page.route(
+      (url) => url.pathname === '/api/yeucaucongdong',
+      async (route) => {
+        if (route.request().method() === 'POST') await typedOn;
+        await route.continue();
+      },
+    );
+    const posted = page.waitForRequest(
+      (r) => r.method() === 'POST' && new URL(r.url()).pathname === '/api/yeucaucongdong',
+    );
+    await saveButton(page).click();
+    await posted;
+    await textArea(page).fill('Nước yếu từ sáng, cả tầng 3.');
+    typed();
+    await expect(saveButton(page)).toHaveText('Lưu yêu cầu');
+    await expect(textArea(page)).toHaveValue('Nước yếu từ sáng, cả tầng 3.');
+    await saveButton(page).click();
+    const changed = async () =>
+      (await demo.requests()).filter((r) => r.method === 'PUT' && r.path === '/api/yeucaucongdong');
+    await expect.poll(async () => (await changed()).length).toBe(1);
+    expect(JSON.parse((await changed())[0].body)).toMatchObject({
+      noidungyeucau: 'Nước yếu từ sáng, cả tầng 3.',
+    });
+  });
+
+  test('a session that ends during a save keeps the request for the same customer, and only for them', async ({
+    page,
+    demo,
+  }) => {
+    await openRequests(page);
+    await openNewRequest(page);
+    await chooseType(page, 'sua dong ho', 'Sửa đồng hồ');
+    await textArea(page).fill('Đồng hồ nước chạy khi đã khóa vòi.');
+    await addPhoto(page);
+    await demo.revokeTokens();
+    await saveButton(page).click();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+
+    // Another customer on the same phone is offered nothing.
+    await signInHere(page, 'PH09999');
+    await tabButton(page, 'Yêu cầu').click();
+    await openNewRequest(page);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(textArea(page)).toHaveValue('');
+    await expect(grid(page).getByRole('img')).toHaveCount(0);
+    await page.goBack();
+    await signOutHere(page);
+
+    await signInHere(page, 'PH01234');
+    await tabButton(page, 'Yêu cầu').click();
+    await openNewRequest(page);
+    const offer = page.locator('ion-alert');
+    await expect(offer.locator('.alert-title')).toHaveText('Yêu cầu chưa gửi');
+    await offer.getByRole('button', { name: 'Đồng ý' }).click();
+    await expect(editor(page).locator('app-tagfield-extends ion-chip')).toHaveText(['Sửa đồng hồ']);
+    await expect(textArea(page)).toHaveValue('Đồng hồ nước chạy khi đã khóa vòi.');
+    await expect(grid(page).locator('img')).toHaveJSProperty('complete', true);
+
+    await saveButton(page).click();
+    await expect(saveButton(page)).toHaveText('Lưu yêu cầu');
+    await expect(grid(page).locator('img[src*="/staticfile"]')).toHaveCount(1);
+    const created = (await demo.requests()).filter(
+      (r) => r.method === 'POST' && r.path === '/api/yeucaucongdong',
+    );
+    expect(JSON.parse(created.at(-1)!.body)).toMatchObject({
+      makhachhang: 'PH01234',
+      noidungyeucau: 'Đồng hồ nước chạy khi đã khóa vòi.',
+    });
+  });
+});
+
+test.describe('request data the server should not have sent', () => {
+  test('a text of megabytes: the card shows a short part, the list and the editor stay usable', async ({
+    page,
+    demo,
+  }) => {
+    const huge = 'Nước chảy yếu, áp lực thấp. '.repeat(380_000);
+    // The server's answers, with the first request's text made ten megabytes long.
+    await page.route(
+      (url) => url.pathname.startsWith('/api/yeucaucongdong'),
+      async (route) => {
+        if (route.request().method() !== 'GET') return route.continue();
+        const response = await route.fetch();
+        const json = (await response.json()) as { result?: { listobject?: { noidungyeucau?: string }[] } };
+        const first = json.result?.listobject?.[0];
+        if (first) first.noidungyeucau = huge;
+        await route.fulfill({ response, json });
+      },
+    );
+    await openRequests(page);
+    const first = cards(page).first();
+    expect((await first.textContent())!.length).toBeLessThan(1000);
+    await list(page).locator('ion-segment-button', { hasText: 'Đang xử lý' }).click();
+    await expect(cards(page)).toHaveCount(1);
+    await list(page).locator('ion-segment-button', { hasText: 'Tất cả' }).click();
+    await expect(cards(page)).toHaveCount(6);
+    // One request per entry and per tab, none held up behind the long text.
+    expect(await listCalls(demo)).toHaveLength(3);
+    await cards(page).first().locator('.card-open').click();
+    await expect(textArea(page)).toHaveValue(/^Nước chảy yếu/);
+    expect((await textArea(page).inputValue()).length).toBeLessThanOrEqual(2000);
+  });
+
+  test('request ids that are not whole numbers open nothing, from the list or from an address', async ({
+    page,
+    demo,
+  }) => {
+    await signIn(page, 'PH01234');
+    await demo.fault({
+      path: '/api/yeucaucongdong',
+      method: 'GET',
+      times: 1,
+      body: {
+        result: {
+          listobject: [
+            {
+              madoituong: '../../main/info-app',
+              tenloaiyeucau: 'Yêu cầu lạ',
+              noidungyeucau: 'Mã yêu cầu không phải là số',
+              trangthaixuly: 'Chưa xử lý',
+              ngaytao: '/Date(1766000000000)/',
+            },
+          ],
+          totalCount: 1,
+        },
+      },
+    });
+    await tabButton(page, 'Yêu cầu').click();
+    const odd = card(page, 'Yêu cầu lạ');
+    await expect(odd).toBeVisible();
+    await odd.getByRole('button', { name: /Yêu cầu lạ/ }).click();
+    await odd.getByRole('button', { name: 'Tùy chọn yêu cầu' }).click();
+    await page.locator('ion-action-sheet').getByRole('button', { name: 'Thông tin yêu cầu' }).click();
+    await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+    await expect(page).toHaveURL(/\/main\/request$/);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+
+    await demo.requests();
+    await page.goto('/request-detail/41x');
+    await expect(editor(page).getByRole('heading', { name: 'Chưa có thông tin' })).toBeVisible();
+    expect((await demo.requests()).filter((r) => r.path.startsWith('/api/yeucaucongdong/'))).toEqual([]);
+  });
+});
+
+/** The contrast ratio of a text's colour against the background of the card it sits on. */
+async function contrastOnCard(text: Locator): Promise<number> {
+  return text.evaluate((el) => {
+    const rgb = (value: string) => (value.match(/[\d.]+/g) ?? []).map(Number);
+    const luminance = ([r, g, b]: number[]) => {
+      const linear = (c: number) => ((c /= 255) <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4);
+      return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
+    };
+    let surface: Element | null = el;
+    let background = 'rgba(0, 0, 0, 0)';
+    while (surface && (background === 'rgba(0, 0, 0, 0)' || background === 'transparent')) {
+      background = getComputedStyle(surface).backgroundColor;
+      surface = surface.parentElement;
+    }
+    const [a, b] = [luminance(rgb(getComputedStyle(el).color)), luminance(rgb(background))].sort(
+      (x, y) => y - x,
+    );
+    return (a + 0.05) / (b + 0.05);
+  });
+}
+
+test.describe('request screens in dark mode', () => {
+  test.use({ colorScheme: 'dark' });
+
+  test('the cards, the editor and the type chooser read on dark surfaces', async ({ page, demo }) => {
+    await openRequests(page);
+    expect(await listCalls(demo)).toHaveLength(1);
+    const title = card(page, 'Báo rò rỉ, vỡ đường ống').getByText('Báo rò rỉ, vỡ đường ống', { exact: true });
+    await expect(title).toBeVisible();
+    // axe cannot tell the card's own background inside its component: the colours are compared here.
+    expect(await contrastOnCard(title)).toBeGreaterThanOrEqual(4.5);
+    await expectNoSeriousViolations(page, 'app-request');
+    await page.screenshot({ path: `${SCREENS}/requests-dark.png` });
+    await openNewRequest(page);
+    await expectNoSeriousViolations(page, 'app-request-detail');
+    await editor(page).locator('app-tagfield-extends').getByRole('button', { name: 'Chọn' }).click();
+    const chosen = page.locator('app-select-extends').getByRole('region', { name: 'Đã chọn' });
+    await expect(chosen).toHaveCSS('background-color', 'rgb(30, 30, 30)');
+    await expect(page.locator('ion-modal .modal-wrapper')).toHaveCSS('opacity', '1');
+    await page.screenshot({ path: `${SCREENS}/request-choice-dark.png` });
+    await expectNoSeriousViolations(page, 'app-select-extends');
   });
 });

@@ -6,7 +6,8 @@ import { HydrelioServiceProxy } from '../api/hydrelio-service-proxy';
 import { AppConfig } from '../core/app-config';
 import { KeyValueStorage } from '../core/device/key-value-storage';
 import { WebKeyValueStorage } from '../core/device/key-value-storage.web';
-import { JsonStore } from '../core/json-store';
+import { AppSessionService } from '../core/app-session.service';
+import { signInForTest } from '../core/session-test-bed';
 import {
   OFFLINE_DATABASE_CONFIG,
   OfflineDrivers,
@@ -38,7 +39,7 @@ function setup(answer: () => Observable<unknown> = () => of({ result: { searchRe
       },
     ],
   });
-  TestBed.inject(JsonStore).setItem(AppConfig.keyLocalStoreTenant, { orgCode: 'CN0001' });
+  signInForTest('PH01234', 'CN0001');
   return {
     store: TestBed.inject(CategoryStore),
     offline: TestBed.inject(OfflineManagerService),
@@ -52,18 +53,41 @@ afterEach(() => {
 });
 
 describe('CategoryStore.load', () => {
+  const ME = { maKhachHang: 'PH01234', orgCode: 'CN0001' };
+  const OTHER = { maKhachHang: 'PH09999', orgCode: 'CN0000' };
+
   it.each([
     {
-      name: 'a stored list is returned without running the source',
+      name: 'a list stored for this customer is returned without running the source',
       stored: TYPES,
+      owner: ME,
       source: [],
       want: TYPES,
       kept: TYPES,
       ran: false,
     },
     {
+      name: 'a list stored for another customer is fetched again (a session that ended without a clear)',
+      stored: TYPES.slice(1),
+      owner: OTHER,
+      source: TYPES,
+      want: TYPES,
+      kept: TYPES,
+      ran: true,
+    },
+    {
+      name: 'a list stored for nobody known is fetched again',
+      stored: TYPES.slice(1),
+      owner: null,
+      source: TYPES,
+      want: TYPES,
+      kept: TYPES,
+      ran: true,
+    },
+    {
       name: 'a stored "[]" counts as no list',
       stored: [],
+      owner: ME,
       source: TYPES,
       want: TYPES,
       kept: TYPES,
@@ -72,6 +96,7 @@ describe('CategoryStore.load', () => {
     {
       name: 'nothing stored: the source list is stored',
       stored: null,
+      owner: null,
       source: TYPES,
       want: TYPES,
       kept: TYPES,
@@ -80,6 +105,7 @@ describe('CategoryStore.load', () => {
     {
       name: 'an empty source list is stored as "[]"',
       stored: null,
+      owner: null,
       source: [],
       want: [],
       kept: [],
@@ -88,6 +114,7 @@ describe('CategoryStore.load', () => {
     {
       name: 'a source value that is not a list stores nothing',
       stored: null,
+      owner: null,
       source: { a: 1 },
       want: [],
       kept: null,
@@ -96,21 +123,25 @@ describe('CategoryStore.load', () => {
     {
       name: 'a stored value that is not a list counts as none',
       stored: { x: 1 },
+      owner: ME,
       source: TYPES,
       want: TYPES,
       kept: TYPES,
       ran: true,
     },
-  ])('$name', async ({ stored, source, want, kept, ran }) => {
+  ])('$name', async ({ stored, owner, source, want, kept, ran }) => {
     const { store, offline } = setup();
+    const times = TestBed.inject(RefreshTimeService);
     if (stored !== null) await offline.setLocalData_Offline('K', stored);
+    if (owner) await times.markRefreshed('K', new Date(), owner);
     const run = vi.fn(async () => source);
     expect(await store.load('K', run)).toEqual(want);
     expect(run).toHaveBeenCalledTimes(ran ? 1 : 0);
     expect(await offline.getLocalData_Offline('K')).toEqual(kept);
-    // Only a list that came from the source and holds types counts as a refresh.
-    const refreshed = ran && Array.isArray(source) && source.length > 0;
-    expect((await TestBed.inject(RefreshTimeService).refreshedAt('K')) !== null).toBe(refreshed);
+    // A list that came from the source and holds types is recorded as this customer's.
+    if (ran && Array.isArray(source) && source.length > 0) {
+      expect((await times.stampOf('K')).owner).toBe('CN0001\u001fPH01234');
+    }
   });
 
   it('without a source and nothing stored gives an empty list', async () => {
@@ -175,9 +206,36 @@ describe('CategoryStore.sync', () => {
     const { store, offline, GetTypeRequest } = setup();
     await store.sync(DanhMuc.dmLoaiYeuCau);
     await offline.clearLocalData_Offline();
-    TestBed.inject(JsonStore).setItem(AppConfig.keyLocalStoreTenant, { orgCode: 'HD0107' });
+    signInForTest('PH05555', 'HD0107');
     await store.sync(DanhMuc.dmLoaiYeuCau);
     expect(GetTypeRequest.mock.calls).toEqual([['CN0001'], ['HD0107']]);
+  });
+
+  it.each([
+    [
+      'an accepted reply',
+      () => of({ result: { searchResult: TYPES } }),
+      true,
+      { data: TYPES, status: 'ready', source: 'server' },
+    ],
+    ['a failed call', () => of(failureRecord(500)), true, { data: [], status: 'failed' }],
+    ['a failed call without a network', () => of(failureRecord(0)), false, { data: [], status: 'offline' }],
+  ])('after %s the types state says what there is', async (_, answer, online, want) => {
+    const { store } = setup(answer);
+    AppConfig.networkConnection = online;
+    await store.sync(DanhMuc.dmLoaiYeuCau);
+    expect(store.typesState()).toMatchObject(want);
+  });
+
+  it('the stored types come back from the phone, and sign-out forgets them; syncs side by side ask once', async () => {
+    const { store, GetTypeRequest } = setup();
+    await Promise.all([store.sync(DanhMuc.dmLoaiYeuCau), store.sync(DanhMuc.dmLoaiYeuCau)]);
+    expect(GetTypeRequest).toHaveBeenCalledOnce();
+    await store.sync(DanhMuc.dmLoaiYeuCau);
+    expect(store.typesState()).toMatchObject({ data: TYPES, status: 'ready', source: 'cache' });
+    expect(store.typesState().updatedAt).not.toBeNull();
+    TestBed.inject(AppSessionService).runSignOutHooks();
+    expect(store.typesState()).toMatchObject({ data: [], status: 'loading', source: null });
   });
 
   it('another kind gives nothing', async () => {

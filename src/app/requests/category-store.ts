@@ -1,8 +1,10 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Signal, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { HydrelioServiceProxy, isAcceptedAnswer } from '../api/hydrelio-service-proxy';
 import { AppConfig } from '../core/app-config';
 import { AppSessionService } from '../core/app-session.service';
+import { DataOwner, DataSource, ListState, StoreList, ownerKey } from '../core/list-state';
+import { LoadJoin } from '../core/load-join';
 import { log } from '../core/log';
 import { ProviderRecord, UserRecord } from '../core/session-records';
 import { OfflineManagerService } from '../offline/offline-manager.service';
@@ -23,9 +25,18 @@ export interface RequestTypeRecord {
 /** A server call that yields a list, or anything else when it has none. */
 export type CatalogueSource = () => Promise<unknown>;
 
+/** What a load found: the list, and where it came from (null: neither the phone nor the source had one). */
+interface Loaded<T> {
+  list: T[];
+  source: DataSource | null;
+  updatedAt: string | null;
+}
+
 /**
- * Request types fetched once after sign-in and read from the offline database after that;
- * the database is cleared at sign-out, so the next customer gets their provider's types.
+ * Request types fetched once after sign-in and read from the offline database after that. A
+ * stored list counts only for the customer it was fetched for: the database is cleared at
+ * sign-out, and should it not be (a session that ended on its own), the next customer still
+ * gets their own provider's types.
  */
 @Injectable({ providedIn: 'root' })
 export class CategoryStore {
@@ -33,6 +44,19 @@ export class CategoryStore {
   private readonly offline = inject(OfflineManagerService);
   private readonly session = inject(AppSessionService);
   private readonly refreshTimes = inject(RefreshTimeService);
+  private readonly typeList = new StoreList<RequestTypeRecord>(this.session);
+  /** The list screen and the editor opened together ask the server once. */
+  private readonly joins = new LoadJoin();
+
+  /** The request types, with what a screen may say of them. */
+  readonly typesState: Signal<ListState<RequestTypeRecord>> = this.typeList.state;
+
+  constructor() {
+    this.session.onSignOut(() => {
+      this.joins.clear();
+      this.typeList.reset();
+    });
+  }
 
   GetUser(): UserRecord | undefined {
     return this.session.user;
@@ -44,25 +68,54 @@ export class CategoryStore {
 
   /** The stored list, or the source's list (then stored); an empty list when neither has one. */
   async load<T = unknown>(key: string, source?: CatalogueSource): Promise<T[]> {
-    const stored = await this.stored(key);
-    if (stored && stored.length > 0) return stored as T[];
-    if (!source) return [];
-    try {
-      const list = await source();
-      if (!Array.isArray(list)) return [];
-      await this.offline.setLocalData_Offline(key, list);
-      // An empty list is what a failed call gives too, and reads back as none: it is no refresh.
-      if (list.length > 0) await this.refreshTimes.markRefreshed(key);
-      return list as T[];
-    } catch (error) {
-      log.warn(error);
-      return [];
+    return (await this.loadOwned<T>(key, source)).list;
+  }
+
+  /** The request types; the state says whether they came from the phone, the server, or not at all. */
+  async sync(kind: string): Promise<RequestTypeRecord[] | undefined> {
+    if (kind !== DanhMuc.dmLoaiYeuCau) return undefined;
+    return this.joins.run(kind, () => this.syncTypes());
+  }
+
+  private async syncTypes(): Promise<RequestTypeRecord[]> {
+    const owner = this.session.owner();
+    if (owner) this.typeList.loading(owner);
+    let accepted = true;
+    const loaded = await this.loadOwned<RequestTypeRecord>(DanhMuc.dmLoaiYeuCau, async () => {
+      const answer = await this.requestTypes();
+      accepted = answer.accepted;
+      return answer.list;
+    });
+    if (owner) this.publishTypes(owner, loaded, accepted);
+    return loaded.list;
+  }
+
+  private publishTypes(owner: DataOwner, loaded: Loaded<RequestTypeRecord>, accepted: boolean): void {
+    if (loaded.source === 'cache' || (loaded.source === 'server' && accepted)) {
+      this.typeList.publish(owner, loaded.list, loaded.source, loaded.updatedAt);
+    } else {
+      this.typeList.settle(owner, AppConfig.networkConnection ? 'failed' : 'offline');
     }
   }
 
-  async sync(kind: string): Promise<RequestTypeRecord[] | undefined> {
-    if (kind !== DanhMuc.dmLoaiYeuCau) return undefined;
-    return this.load<RequestTypeRecord>(DanhMuc.dmLoaiYeuCau, () => this.requestTypes());
+  private async loadOwned<T>(key: string, source?: CatalogueSource): Promise<Loaded<T>> {
+    const owner = this.session.owner();
+    const stored = await this.stored(key, owner);
+    if (stored && stored.list.length > 0)
+      return { list: stored.list as T[], source: 'cache', updatedAt: stored.at };
+    if (!source) return { list: [], source: null, updatedAt: null };
+    try {
+      const list = await source();
+      if (!Array.isArray(list)) return { list: [], source: null, updatedAt: null };
+      await this.offline.setLocalData_Offline(key, list);
+      const at = new Date();
+      // An empty list is what a failed call gives too, and reads back as none: it is no refresh.
+      if (list.length > 0) await this.refreshTimes.markRefreshed(key, at, owner ?? undefined);
+      return { list: list as T[], source: 'server', updatedAt: at.toISOString() };
+    } catch (error) {
+      log.warn(error);
+      return { list: [], source: null, updatedAt: null };
+    }
   }
 
   /** Forgets every stored catalogue and fetches each again, kinds side by side. */
@@ -84,30 +137,38 @@ export class CategoryStore {
       .map((name) => enumeration[name]);
   }
 
-  private async requestTypes(): Promise<unknown> {
+  /** The reply's list (an empty one when the reply is not accepted), and whether it was. */
+  private async requestTypes(): Promise<{ list: unknown; accepted: boolean }> {
     const answer = await firstValueFrom(
       this._hydrelioServiceProxy.GetTypeRequest(this.GetTenant()?.orgCode),
       {
         defaultValue: null,
       },
     );
-    if (!isAcceptedAnswer(answer)) return [];
+    if (!isAcceptedAnswer(answer)) return { list: [], accepted: false };
     const result = answer.result as { searchResult?: unknown } | null;
-    return result?.searchResult;
+    return { list: result?.searchResult, accepted: true };
   }
 
   /**
-   * The stored list, or null. "[]" counts as no list; a damaged value too, so the types are
-   * fetched again and the editor still opens.
+   * The list stored for `owner` and when it was fetched, or null. "[]" counts as no list; a
+   * damaged value too, so the types are fetched again and the editor still opens. A list stored
+   * for someone else, or for nobody known, is none.
    */
-  private async stored(key: string): Promise<unknown[] | null> {
+  private async stored(
+    key: string,
+    owner: DataOwner | null,
+  ): Promise<{ list: unknown[]; at: string | null } | null> {
+    let value: unknown;
     try {
-      const value = await this.offline.getLocalData_Offline(key);
-      return Array.isArray(value) ? value : null;
+      value = await this.offline.getLocalData_Offline(key);
     } catch (error) {
       if (!(error instanceof SyntaxError) && !(error instanceof TypeError)) throw error;
       log.warn(`Damaged catalogue under "${key}" read as none`);
       return null;
     }
+    if (!Array.isArray(value) || value.length === 0 || !owner) return null;
+    const stamp = await this.refreshTimes.stampOf(key);
+    return stamp.owner === ownerKey(owner) ? { list: value, at: stamp.at } : null;
   }
 }

@@ -14,7 +14,15 @@ import { JsonStore } from '../core/json-store';
 import { MessageService } from '../core/message.service';
 import { TokenService } from '../core/token-service';
 import { FileUploader } from '../offline/file-uploader';
-import { PhotoPictureServices, s4, storedPictureName } from './photo-picture-services';
+import { PhonePictures } from './phone-pictures';
+import {
+  NOT_A_PICTURE_TEXT,
+  PhotoPictureServices,
+  REMOVE_OFFLINE_TEXT,
+  pictureKind,
+  s4,
+  storedPictureName,
+} from './photo-picture-services';
 import { provideFileUploader } from './photo-picture-services.providers';
 
 const NAME = /^\d{13}_[0-9a-f]{8}\.jpeg$/;
@@ -22,12 +30,14 @@ const NAME = /^\d{13}_[0-9a-f]{8}\.jpeg$/;
 class FilesDouble extends FileSystemAdapter {
   readonly files = new Map<string, string>();
   readonly deleted: string[] = [];
+  readonly read: string[] = [];
   async writeFile(path: string, base64: string, folder: FileFolder): Promise<string> {
     const uri = `file:///${folder.toLowerCase()}/${path}`;
     this.files.set(uri, base64);
     return uri;
   }
   async readFile(uri: string): Promise<string> {
+    this.read.push(uri);
     const data = this.files.get(uri);
     if (data === undefined) throw new Error('File does not exist.');
     return data;
@@ -37,13 +47,20 @@ class FilesDouble extends FileSystemAdapter {
     if (!this.files.delete(uri)) throw new Error('File does not exist.');
   }
   async displayUrl(uri: string): Promise<string> {
+    this.read.push(uri);
     return 'blob:shown/' + uri;
   }
 }
 
+/** A real one-pixel JPEG file, and a real one-pixel PNG file. */
+const JPEG =
+  '/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAAgGBgcGBQgHBwcJCQgKDBQNDAsLDBkSEw8UHRofHh0aHBwgJC4nICIsIxwcKDcpLDAxNDQ0Hyc5PTgyPC4zNDL/wAALCAABAAEBAREA/8QAFAABAAAAAAAAAAAAAAAAAAAACf/EABQQAQAAAAAAAAAAAAAAAAAAAAD/2gAIAQEAAD8AKp//2Q==';
+const PNG =
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
+
 class CameraDouble extends CameraAdapter {
   readonly calls: [PictureSource, PictureOptions][] = [];
-  answer: () => Promise<string | null> = async () => 'UElDVFVSRQ==';
+  answer: () => Promise<string | null> = async () => JPEG;
   getPicture(source: PictureSource, options: PictureOptions): Promise<string | null> {
     this.calls.push([source, options]);
     return this.answer();
@@ -77,12 +94,14 @@ function setUp() {
   const messages = {
     confirms: [] as string[][],
     toasts: [] as string[],
+    warnings: [] as string[],
     onShow_AlertConfirm: async (header: string, message: string, answer: (r: 'ok' | 'cancel') => void) => {
       messages.confirms.push([header, message]);
       if (confirmAnswer.value === 'hold') held.push(answer);
       else answer(confirmAnswer.value);
     },
     onShow_ToastController_Bottom_Success: async (text: string) => void messages.toasts.push(text),
+    onShow_ToastController_Bottom_Warning: async (text: string) => void messages.warnings.push(text),
   };
   const deletes: string[] = [];
   let deleteReply: unknown = null;
@@ -114,8 +133,15 @@ function setUp() {
   const store = TestBed.inject(JsonStore);
   store.setItem(AppConfig.keyLocalStoreUser, { userName: 'CN0001_HK 0012' });
   TestBed.inject(TokenService).setToken('tok-123');
+  const pictures = TestBed.inject(PhonePictures);
   return {
     service: TestBed.inject(PhotoPictureServices),
+    /** A picture the app took, kept on the phone. */
+    own: (uri: string, data = 'AQID') => {
+      files.files.set(uri, data);
+      pictures.add(uri);
+    },
+    pictures,
     store,
     files,
     camera,
@@ -165,7 +191,7 @@ describe('PhotoPictureServices', () => {
         expect(buttons.map((b) => [b.text, b.icon, b.role])).toEqual([
           ['Chụp ảnh', 'camera-outline', undefined],
           ['Thư viện ảnh', 'images-outline', undefined],
-          ['Cancel', 'close', 'destructive'],
+          ['Hủy bỏ', 'close', 'destructive'],
         ]);
         buttons[0].handler!();
         buttons[1].handler!();
@@ -206,7 +232,44 @@ describe('PhotoPictureServices', () => {
       const [result, kind] = done.mock.calls[0];
       expect(kind).toBe('photo');
       expect(result.uri).toMatch(/^file:\/\/\/data\/\d{13}_[0-9a-f]{8}\.jpeg$/);
-      expect(t.files.files.get(result.uri)).toBe('UElDVFVSRQ==');
+      expect(t.files.files.get(result.uri)).toBe(JPEG);
+      expect(t.pictures.has(result.uri)).toBe(true);
+    });
+
+    const text = (value: string) => bytesToBase64(new TextEncoder().encode(value));
+    it.each([
+      ['a JPEG', JPEG, true],
+      ['a PNG', PNG, true],
+      ['a WebP', text('RIFF\u0024\u0000\u0000\u0000WEBPVP8 '), true],
+      [
+        'a HEIC',
+        bytesToBase64(new Uint8Array([0, 0, 0, 24, ...new TextEncoder().encode('ftypheic'), 0, 0])),
+        true,
+      ],
+      ['a text file', text('Xin chào, đây là văn bản.'), false],
+      ['a PDF', text('%PDF-1.4\n%âãÏÓ\n1 0 obj'), false],
+      ['a text file named .jpg', text('not really a picture.jpg'), false],
+      ['an empty file', '', false],
+      ['data that is not Base64', '%%%not base64%%%', false],
+    ])('a picked file that is %s is taken: %s', async (_, data, taken) => {
+      const t = setUp();
+      t.camera.answer = async () => data;
+      const done = vi.fn();
+      await t.service.onShow_FromPhoto(done);
+      expect(done).toHaveBeenCalledTimes(taken ? 1 : 0);
+      expect(t.files.files.size).toBe(taken ? 1 : 0);
+      expect(t.messages.warnings).toEqual(taken ? [] : [NOT_A_PICTURE_TEXT]);
+    });
+
+    it.each([
+      [[0xff, 0xd8, 0xff], 'jpeg'],
+      [[0xff, 0xd8], null],
+      [[0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a], 'png'],
+      [[0, 0, 0, 24, 0x66, 0x74, 0x79, 0x70, 0x6d, 0x69, 0x66, 0x31], 'heic'],
+      [[0, 0, 0, 24, 0x66, 0x74, 0x79, 0x70, 0x69, 0x73, 0x6f, 0x6d], null],
+      [[], null],
+    ])('the bytes %j are a %s picture', (bytes, kind) => {
+      expect(pictureKind(new Uint8Array(bytes))).toBe(kind);
     });
 
     it.each([
@@ -239,8 +302,8 @@ describe('PhotoPictureServices', () => {
 
     it('sends one file at a time with its name and the Basic header, each answer before the next file', async () => {
       const t = setUp();
-      t.files.files.set('file:///data/1_aaaa0000.jpeg', bytesToBase64(new Uint8Array([0xff, 0xd8, 1])));
-      t.files.files.set('file:///data/sub\\2_bbbb0000.jpeg', bytesToBase64(new Uint8Array([0xff, 0xd8, 2])));
+      t.own('file:///data/1_aaaa0000.jpeg', bytesToBase64(new Uint8Array([0xff, 0xd8, 1])));
+      t.own('file:///data/sub\\2_bbbb0000.jpeg', bytesToBase64(new Uint8Array([0xff, 0xd8, 2])));
       const answers: unknown[] = [];
       const upload = t.service.uploadFileToServer(
         ['file:///data/1_aaaa0000.jpeg', 'file:///data/sub\\2_bbbb0000.jpeg'],
@@ -278,8 +341,9 @@ describe('PhotoPictureServices', () => {
 
     it('goes on after a file without an answer or gone from the phone, and sends nothing for no paths', async () => {
       const t = setUp();
-      t.files.files.set('file:///data/a.jpeg', 'AQID');
-      t.files.files.set('file:///data/c.jpeg', 'AQID');
+      t.own('file:///data/a.jpeg');
+      t.own('file:///data/c.jpeg');
+      t.pictures.add('file:///data/gone.jpeg');
       const answers: unknown[] = [];
       const upload = t.service.uploadFileToServer(
         ['file:///data/a.jpeg', 'file:///data/gone.jpeg', 'file:///data/c.jpeg'],
@@ -343,44 +407,58 @@ describe('PhotoPictureServices', () => {
 
     it('a phone picture is deleted from the phone without a server call, even when already gone', async () => {
       const t = setUp();
-      t.files.files.set('file:///data/a.jpeg', 'AQID');
+      t.own('file:///data/a.jpeg');
+      t.pictures.add('file:///data/gone.jpeg');
       const done = vi.fn();
       t.service.removeFile('file:///data/a.jpeg', 'CN0001', done);
       t.service.removeFile('file:///data/gone.jpeg', 'CN0001', done);
-      await settle();
-      expect(done.mock.calls).toEqual([['local'], ['local']]);
+      await vi.waitFor(() => expect(done.mock.calls).toEqual([['local'], ['local']]));
       expect(t.files.files.size).toBe(0);
       expect(t.deletes).toEqual([]);
+      expect(t.pictures.has('file:///data/a.jpeg')).toBe(false);
     });
 
-    it('a server picture: "local" offline, "server" with the toast once deleted, nothing when refused', async () => {
+    it('a server picture: "server" with the toast once deleted, nothing when refused', async () => {
       const t = setUp();
       const done = vi.fn();
       const path = 'yeucaucongdong/42/hinhanh/a.jpeg';
-
-      AppConfig.networkConnection = false;
-      t.service.removeFile(path, 'CN0001', done);
-      await settle();
-      expect(done.mock.calls).toEqual([['local']]);
-      expect(t.deletes).toEqual([]);
-
-      AppConfig.networkConnection = true;
       t.service.removeFile(path, 'CN0001', done);
       await settle();
       expect(t.deletes).toEqual([path + '&orgCode=CN0001']);
       expect(t.messages.toasts).toEqual(['Xóa thành công !']);
-      expect(done.mock.calls).toEqual([['local'], ['server']]);
+      expect(done.mock.calls).toEqual([['server']]);
 
       t.setDeleteReply(failureRecord(400));
       t.service.removeFile(path, 'CN0001', done);
       await settle();
-      expect(done).toHaveBeenCalledTimes(2);
+      expect(done).toHaveBeenCalledTimes(1);
       expect(t.messages.toasts).toHaveLength(1);
+    });
+
+    it.each([
+      ['before asking', false],
+      ['once the customer said yes', true],
+    ])('without a network a server picture stays, and the customer is told (%s)', async (_, askedOnline) => {
+      const t = setUp();
+      const done = vi.fn();
+      AppConfig.networkConnection = askedOnline;
+      t.confirmAnswer.value = 'hold';
+      t.service.removeFile('yeucaucongdong/42/hinhanh/a.jpeg', 'CN0001', done);
+      await settle();
+      AppConfig.networkConnection = false;
+      t.held[0]?.('ok');
+      await settle();
+      expect(t.messages.confirms).toHaveLength(askedOnline ? 1 : 0);
+      expect(t.messages.warnings).toEqual([REMOVE_OFFLINE_TEXT]);
+      expect(done).not.toHaveBeenCalled();
+      expect(t.deletes).toEqual([]);
     });
   });
 
   it('shows a phone picture through the phone file system', async () => {
     const t = setUp();
+    t.own('file:///data/a.jpeg');
+    t.own('file:///data/b.jpeg');
     expect(await t.service.ViewFileFromLocalDevice('file:///data/a.jpeg')).toBe(
       'blob:shown/file:///data/a.jpeg',
     );
@@ -388,5 +466,43 @@ describe('PhotoPictureServices', () => {
     AppConfig.networkConnection = false;
     expect(media.networkConnection).toBe(false);
     expect(await media.localUrl('file:///data/b.jpeg')).toBe('blob:shown/file:///data/b.jpeg');
+  });
+
+  describe('a path the app did not take', () => {
+    it.each([
+      'file:///data/1639900000000_0a3fbc17.jpeg',
+      'yeucaucongdong/42/hinhanh/file://a.jpeg',
+      'file:///data/../databases/hydrelio',
+      'FILE:///DATA/A.JPEG',
+    ])('%j is never read, uploaded or deleted on the phone, only asked of the server', async (path) => {
+      const t = setUp();
+      // A file of that name may even be on the phone: the path still came from the server.
+      t.files.files.set(path, 'AQID');
+      await expect(t.service.ViewFileFromLocalDevice(path)).rejects.toThrow();
+      const answers: unknown[] = [];
+      await t.service.uploadFileToServer([path], '/yeucaucongdong/uploadfile/42?orgCode=CN0001', {}, (a) =>
+        answers.push(a),
+      );
+      await t.service.deleteFileSystem(path);
+      const done = vi.fn();
+      t.service.removeFile(path, 'CN0001', done);
+      await settle();
+      expect(t.files.read).toEqual([]);
+      expect(t.sent).toEqual([]);
+      expect(answers).toEqual([]);
+      expect(t.files.deleted).toEqual([]);
+      expect(t.deletes).toEqual([path + '&orgCode=CN0001']);
+      expect(done.mock.calls).toEqual([['server']]);
+    });
+
+    it("a caller's server entry is the server's even when its path is one of the app's own", async () => {
+      const t = setUp();
+      t.own('file:///data/a.jpeg');
+      const done = vi.fn();
+      t.service.removeFile('file:///data/a.jpeg', 'CN0001', done, 'server');
+      await settle();
+      expect(t.files.deleted).toEqual([]);
+      expect(t.deletes).toEqual(['file:///data/a.jpeg&orgCode=CN0001']);
+    });
   });
 });

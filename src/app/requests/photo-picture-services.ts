@@ -19,6 +19,7 @@ import { percentEncode } from '../core/text';
 import { TokenService } from '../core/token-service';
 import type { FileUploader, UploadAnswerStep } from '../offline/file-uploader';
 import type { MediaDisplay } from '../shared/media-types';
+import { PhonePictures } from './phone-pictures';
 
 /** The sources a caller allows: camera, photo library, video recording. */
 export type SourceKind = 'picture' | 'photo' | 'video';
@@ -50,6 +51,35 @@ export const DEFAULT_CAMERA_RESOLUTION: Readonly<CameraResolution> = {
 };
 
 const PICTURE_QUALITY = 80;
+
+export const NOT_A_PICTURE_TEXT =
+  'Tệp đã chọn không phải là hình ảnh. Hãy chọn ảnh JPEG, PNG, WebP hoặc HEIC.';
+export const REMOVE_OFFLINE_TEXT = 'Không có kết nối mạng: chưa thể xóa ảnh đã gửi lên.';
+
+/** HEIF brands of the pictures phones take (HEIC, and the generic still-image brands). */
+const HEIF_BRANDS = new Set(['heic', 'heix', 'hevc', 'hevx', 'heim', 'heis', 'mif1', 'msf1']);
+
+/**
+ * The kind of picture the bytes are, by their signature (never by a file name): JPEG, PNG, WebP
+ * or HEIC; null for anything else, an empty file included.
+ */
+export function pictureKind(bytes: Uint8Array): 'jpeg' | 'png' | 'webp' | 'heic' | null {
+  const text = (from: number, to: number) => String.fromCharCode(...bytes.subarray(from, to));
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'jpeg';
+  if (bytes.length >= 8 && text(0, 8) === '\x89PNG\r\n\x1a\n') return 'png';
+  if (bytes.length >= 12 && text(0, 4) === 'RIFF' && text(8, 12) === 'WEBP') return 'webp';
+  if (bytes.length >= 12 && text(4, 8) === 'ftyp' && HEIF_BRANDS.has(text(8, 12))) return 'heic';
+  return null;
+}
+
+/** The first bytes of Base64 data, enough for a signature; none when it is not Base64. */
+function leadingBytes(base64: string): Uint8Array {
+  try {
+    return base64ToBytes(base64.slice(0, 24));
+  } catch {
+    return new Uint8Array();
+  }
+}
 
 /** Four lowercase hexadecimal digits: 0x10000 to 0x1ffff in hexadecimal without its leading 1. */
 export function s4(random: () => number = Math.random): string {
@@ -114,6 +144,7 @@ export class PhotoPictureServices extends PageBase implements FileUploader {
   private readonly store = inject(JsonStore);
   private readonly messages = inject(MessageService);
   private readonly proxy = inject(HydrelioServiceProxy);
+  private readonly pictures = inject(PhonePictures);
 
   /** A double tap opens one source sheet and one confirmation per picture. */
   private sheetOpen = false;
@@ -141,9 +172,14 @@ export class PhotoPictureServices extends PageBase implements FileUploader {
       icon: b.icon,
       handler: () => void this.startCapture(b.kind, done),
     }));
-    buttons.push({ text: 'Cancel', icon: 'close', role: 'destructive' });
+    buttons.push({ text: 'Hủy bỏ', icon: 'close', role: 'destructive' });
     const { ActionSheetController } = await import('@ionic/angular/action-sheet-controller');
-    addIcons({ 'camera-outline': cameraOutline, 'images-outline': imagesOutline, 'videocam-outline': videocamOutline, close });
+    addIcons({
+      'camera-outline': cameraOutline,
+      'images-outline': imagesOutline,
+      'videocam-outline': videocamOutline,
+      close,
+    });
     const sheet = await this.injector.get(ActionSheetController).create({
       buttons,
       htmlAttributes: { 'aria-label': 'Chọn nguồn ảnh' },
@@ -165,9 +201,18 @@ export class PhotoPictureServices extends PageBase implements FileUploader {
     // Intentionally nothing.
   }
 
-  /** An address an image in the web view can load; the phone's own conversion, no trust marking needed. */
+  /**
+   * An address an image in the web view can load; the phone's own conversion, no trust marking
+   * needed. Only for a picture the app took: any other path is refused, never read.
+   */
   ViewFileFromLocalDevice(path: string): Promise<string> {
+    if (!this.pictures.has(path)) return Promise.reject(new Error('Not a picture this app took.'));
     return this.files.displayUrl(path);
+  }
+
+  /** The picture at `path` is one the app took and keeps on the phone. */
+  isOwnPicture(path: string): boolean {
+    return this.pictures.has(path);
   }
 
   /** What the image components need to show a request's pictures for the provider `orgCode`. */
@@ -184,7 +229,10 @@ export class PhotoPictureServices extends PageBase implements FileUploader {
     };
   }
 
-  /** Each file in turn; every answer reaches the answer step before the next file is read. */
+  /**
+   * Each file in turn; every answer reaches the answer step before the next file is read. Only
+   * the app's own pictures are read: another path is skipped, as a file gone from the phone is.
+   */
   async uploadFileToServer(
     paths: readonly string[],
     serverPath: string,
@@ -192,6 +240,10 @@ export class PhotoPictureServices extends PageBase implements FileUploader {
     answerStep?: UploadAnswerStep,
   ): Promise<void> {
     for (const path of paths ?? []) {
+      if (!this.pictures.has(path)) {
+        log.warn('Upload skipped: not a picture this app took');
+        continue;
+      }
       let body: FormData;
       try {
         const bytes = base64ToBytes(await this.files.readFile(path));
@@ -217,18 +269,34 @@ export class PhotoPictureServices extends PageBase implements FileUploader {
     }
   }
 
+  /** Deletes one of the app's own pictures from the phone; any other path is left alone. */
   async deleteFileSystem(path: string): Promise<void> {
-    await this.files.deleteFile(path);
+    await this.pictures.delete(path);
   }
 
-  /** Asks first; the step runs only when the picture is gone from where it was. */
-  removeFile(path: string, orgCode: string, done: (outcome: RemovalOutcome) => void): void {
+  /**
+   * Asks first; the step runs only when the picture is gone from where it was. A picture the
+   * app took goes from the phone; any other is the server's, which only the server can remove:
+   * without a network the customer is told so and the picture stays. A caller that knows an
+   * entry came from the server says so (`origin`), whatever its path looks like.
+   */
+  removeFile(
+    path: string,
+    orgCode: string,
+    done: (outcome: RemovalOutcome) => void,
+    origin: 'phone' | 'server' = 'phone',
+  ): void {
+    const own = origin === 'phone' && this.pictures.has(path);
+    if (!own && !AppConfig.networkConnection) {
+      void this.warnOffline();
+      return;
+    }
     if (this.removing.has(path)) return;
     this.removing.add(path);
     const release = () => this.removing.delete(path);
     this.messages
       .onShow_AlertConfirm('Bạn có chắc chắn ', 'Xóa ảnh hình ảnh này ?', (answer) => {
-        if (answer === 'ok') void this.removeConfirmed(path, orgCode, done).finally(release);
+        if (answer === 'ok') void this.removeConfirmed(path, own, orgCode, done).finally(release);
         else release();
       })
       .catch((e) => {
@@ -243,20 +311,17 @@ export class PhotoPictureServices extends PageBase implements FileUploader {
 
   private async removeConfirmed(
     path: string,
+    own: boolean,
     orgCode: string,
     done: (outcome: RemovalOutcome) => void,
   ): Promise<void> {
-    if (path.includes('file://')) {
-      try {
-        await this.deleteFileSystem(path);
-      } catch {
-        // Already gone.
-      }
+    if (own) {
+      await this.pictures.delete(path);
       done('local');
       return;
     }
     if (!AppConfig.networkConnection) {
-      done('local');
+      await this.warnOffline();
       return;
     }
     let reply: unknown;
@@ -270,6 +335,14 @@ export class PhotoPictureServices extends PageBase implements FileUploader {
     if (isFailureRecord(reply)) return;
     await this.messages.onShow_ToastController_Bottom_Success('Xóa thành công !');
     done('server');
+  }
+
+  private async warnOffline(): Promise<void> {
+    try {
+      await this.messages.onShow_ToastController_Bottom_Warning(REMOVE_OFFLINE_TEXT);
+    } catch (e) {
+      log.warn(e);
+    }
   }
 
   private startCapture(kind: SourceKind, done: CaptureStep): Promise<void> {
@@ -288,7 +361,12 @@ export class PhotoPictureServices extends PageBase implements FileUploader {
         height: resolution.height,
       });
       if (data === null) return;
+      if (!pictureKind(leadingBytes(data))) {
+        await this.messages.onShow_ToastController_Bottom_Warning(NOT_A_PICTURE_TEXT);
+        return;
+      }
       uri = await this.files.writeFile(storedPictureName(), data, 'Data');
+      this.pictures.add(uri);
     } catch (e) {
       log.warn(e);
       return;

@@ -3,30 +3,42 @@ import { TestBed } from '@angular/core/testing';
 import { AppConfig } from '../core/app-config';
 import { KeyValueStorage } from '../core/device/key-value-storage';
 import { WebKeyValueStorage } from '../core/device/key-value-storage.web';
+import { NetworkMonitor, WebNetworkMonitor } from '../core/device/network';
 import { JsonStore } from '../core/json-store';
+import { ListState, LoadStatus, initialListState } from '../core/list-state';
 import { MessageService } from '../core/message.service';
+import { ScreenEntry } from '../core/screen-entry';
 import { NotifyCount } from '../notifications/notify-count';
 import { CategoryStore } from './category-store';
 import { RequestRecord } from './request-records';
-import { RequestPage } from './request-page';
+import { CARD_TEXT_MAX, RequestPage } from './request-page';
 import { RequestQuery, RequestStore } from './request-store';
 
+const OWNER = { maKhachHang: 'PH01234', orgCode: 'CN0001' };
+
+/** The store as the screen sees it: one state signal, and loads that the test scripts. */
 class FakeRequestStore {
-  readonly requestsSignal = signal<RequestRecord[]>([]);
+  readonly requestsState = signal<ListState<RequestRecord>>(initialListState());
   total = 0;
   get requests() {
-    return this.requestsSignal();
+    return this.requestsState().data;
   }
-  set requests(list: RequestRecord[]) {
-    this.requestsSignal.set(list);
+  /** Puts the list in a state, as the store would. */
+  set(status: LoadStatus, data = this.requests): void {
+    this.requestsState.set({ data, status, source: 'server', owner: OWNER, updatedAt: null });
   }
-  /** What the next load does; by default a full page of one request. */
-  next: (query: RequestQuery) => Promise<RequestRecord[] | undefined> = async () => {
-    this.requests = [{ madoituong: 1, trangthaixuly: 'Chưa xử lý' }];
+  /** What the next load does; by default page N brings request N of a list of 40. */
+  next: (query: RequestQuery) => Promise<RequestRecord[] | undefined> = async (query) => {
+    const page = query.page ?? 1;
+    const record = { madoituong: page, trangthaixuly: 'Chưa xử lý' };
+    this.set('ready', page === 1 ? [record] : [...this.requests, record]);
     this.total = 40;
     return this.requests;
   };
-  fetchAll = vi.fn((query: RequestQuery) => this.next(query));
+  fetchAll = vi.fn((query: RequestQuery) => {
+    if ((query.page ?? 1) === 1) this.set('loading');
+    return this.next(query);
+  });
   delete = vi.fn(async (_id: number, _orgCode?: string): Promise<unknown> => ({ message: '' }));
   fnViewDetail = vi.fn();
 }
@@ -44,12 +56,18 @@ function render() {
     onShow_ToastController_Bottom_Success: vi.fn(async (_text: string) => undefined),
     onShow_ToastController_Bottom_Error: vi.fn(async (_text: string) => undefined),
   };
+  const entries: [string, () => void][] = [];
   TestBed.configureTestingModule({
     providers: [
       { provide: KeyValueStorage, useClass: WebKeyValueStorage },
+      { provide: NetworkMonitor, useClass: WebNetworkMonitor },
       { provide: RequestStore, useValue: store },
       { provide: CategoryStore, useValue: { sync } },
       { provide: MessageService, useValue: messages },
+      {
+        provide: ScreenEntry,
+        useValue: { onEnter: (path: string, h: () => void) => entries.push([path, h]) },
+      },
     ],
   });
   TestBed.overrideComponent(RequestPage, {
@@ -67,6 +85,10 @@ function render() {
     fixture.detectChanges();
   };
   const asked = () => store.fetchAll.mock.calls.map(([q]) => [q.page, q.trangThaiXuLy, q.noiDung]);
+  /** The customer enters the screen, however they came. */
+  const enter = () => {
+    for (const [path, handler] of entries) if (path === '/main/request') handler();
+  };
   return {
     page: fixture.componentInstance,
     el,
@@ -75,6 +97,7 @@ function render() {
     messages,
     settle,
     asked,
+    enter,
     answer: (a: 'ok' | 'cancel') => (confirmAnswer = a),
   };
 }
@@ -93,10 +116,10 @@ afterEach(() => {
 
 describe('RequestPage loading', () => {
   it('syncs the request types once at creation and loads page 1 for the customer on every entry', async () => {
-    const { page, store, sync, settle } = render();
-    page.ionViewWillEnter();
+    const { store, sync, settle, enter } = render();
+    enter();
     await settle();
-    page.ionViewWillEnter();
+    enter();
     await settle();
     expect(sync).toHaveBeenCalledExactlyOnceWith('dmLoaiYeuCau');
     expect(store.fetchAll).toHaveBeenLastCalledWith({
@@ -110,8 +133,8 @@ describe('RequestPage loading', () => {
   });
 
   it('pages on in one tab; a tab change starts at page 1 of that state and pages on from there', async () => {
-    const { page, settle, asked } = render();
-    page.ionViewWillEnter();
+    const { page, settle, asked, enter } = render();
+    enter();
     await settle();
     page.loadMore(completable());
     await settle();
@@ -164,32 +187,95 @@ describe('RequestPage loading', () => {
     expect(asked()).toEqual([[1, undefined, '']]);
   });
 
-  it('shows the placeholder until the first load, then the spinner and the empty panel by its rules', async () => {
-    const { page, store, el, settle } = render();
-    let release!: () => void;
-    store.next = () => new Promise((resolve) => (release = () => resolve((store.requests = []))));
-    page.ionViewWillEnter();
+  it('a page that failed or was skipped offline is asked for again at the next end of the list', async () => {
+    const { page, store, settle, asked, enter } = render();
+    enter();
     await settle();
-    expect(
-      el.querySelector('app-over-skeleton')?.getAttribute('ng-reflect-show') ?? page.showSkc(),
-    ).toBeTruthy();
-    expect(el.querySelector('app-empty-data')).toBeNull();
-    release();
-    await settle();
-    expect(el.querySelector('app-over-skeleton [data-layout]')).toBeNull();
-    expect(el.querySelector('app-empty-data h3')?.textContent).toBe('Bạn chưa có yêu cầu nào');
-
-    page.onTabChange('4');
-    await settle();
-    expect(el.querySelector('app-center-spinner')).not.toBeNull();
-    expect(el.querySelector('app-empty-data')).toBeNull();
-    release();
-    await settle();
-    expect(el.querySelector('app-center-spinner')).toBeNull();
-    expect(el.querySelector('app-empty-data')).not.toBeNull();
+    const outcomes: LoadStatus[] = ['ready', 'failed', 'ready', 'offline', 'ready'];
+    const ok = store.next;
+    store.next = async (query) => {
+      const status = outcomes.shift()!;
+      if (status === 'ready') return ok(query);
+      store.set(status);
+      return status === 'offline' ? undefined : store.requests;
+    };
+    for (let i = 0; i < 5; i++) {
+      page.loadMore(completable());
+      await settle();
+    }
+    expect(asked().map(([p]) => p)).toEqual([1, 2, 3, 3, 4, 4]);
+    expect(store.requests.map((r) => r.madoituong)).toEqual([1, 2, 3, 4]);
   });
 
-  it('a failed load still completes the scroll control and drops the placeholder', async () => {
+  it('a page that a pull to refresh overtook does not count: the next end of the list asks for page 2', async () => {
+    const { page, store, settle, asked, enter } = render();
+    enter();
+    await settle();
+    const ok = store.next;
+    let release!: () => void;
+    store.next = (query) => new Promise((resolve) => (release = () => resolve(ok(query))));
+    page.loadMore(completable());
+    const late = release;
+    store.next = ok;
+    page.doRefresh(completable());
+    await settle();
+    late();
+    await settle();
+    page.loadMore(completable());
+    await settle();
+    expect(asked().map(([p]) => p)).toEqual([1, 2, 1, 2]);
+  });
+
+  it.each([
+    // tab, status, records on show -> what the screen shows
+    [0, 'loading', 0, 'placeholder'],
+    [3, 'loading', 0, 'spinner'],
+    [3, 'loading', 1, 'cards spinner'],
+    [0, 'loading', 1, 'cards'],
+    [0, 'ready', 0, 'empty'],
+    [4, 'ready', 0, 'empty'],
+    [0, 'failed', 0, 'failed'],
+    [0, 'offline', 0, 'offline'],
+    [2, 'failed', 1, 'cards'],
+    [0, 'offline', 1, 'cards'],
+  ] as const)('tab %i, list %s with %i records: %s', async (tab, status, count, shown) => {
+    const { page, store, el, settle } = render();
+    page.tabIndex.set(tab);
+    store.set(status, count ? [{ madoituong: 1, tenloaiyeucau: 'Sửa đồng hồ' }] : []);
+    await settle();
+    const seen = [
+      el.querySelector('[data-test="request-card"]') && 'cards',
+      el.querySelector('app-over-skeleton [data-layout="list-requests"]') && 'placeholder',
+      el.querySelector('app-center-spinner') && 'spinner',
+      el.querySelector('app-empty-data h3')?.textContent === 'Bạn chưa có yêu cầu nào' && 'empty',
+      el.querySelector('[data-test="load-failed"]') && 'failed',
+      el.querySelector('[data-test="load-offline"]') && 'offline',
+    ].filter(Boolean);
+    expect(seen.join(' ')).toBe(shown);
+  });
+
+  it('"Thử lại" on a failed list loads the first page again', async () => {
+    const { store, el, settle, asked } = render();
+    store.set('failed', []);
+    await settle();
+    el.querySelector<HTMLElement>('[data-test="load-failed"] ion-button')!.click();
+    await settle();
+    expect(asked()).toEqual([[1, undefined, '']]);
+  });
+
+  it('a card shows a bounded part of a huge server text; the record itself is kept whole', async () => {
+    const { store, el, settle } = render();
+    const huge = 'nước '.repeat(2_000_000);
+    store.set('ready', [{ madoituong: 1, tenloaiyeucau: 'Loại '.repeat(100_000), noidungyeucau: huge }]);
+    await settle();
+    const text = el.querySelector('[data-test="request-card"] .content')!.textContent!;
+    expect(text.length).toBeLessThanOrEqual(CARD_TEXT_MAX + 1);
+    expect(text.endsWith('…')).toBe(true);
+    expect(el.querySelector('[data-test="request-card"]')!.textContent!.length).toBeLessThan(1000);
+    expect(store.requests[0].noidungyeucau).toBe(huge);
+  });
+
+  it('a failed load still completes the scroll control', async () => {
     const { page, store, settle } = render();
     store.next = () => Promise.reject(new SyntaxError('bad'));
     const infinite = completable();
@@ -198,7 +284,6 @@ describe('RequestPage loading', () => {
     expect(
       (infinite.target as unknown as { complete: ReturnType<typeof vi.fn> }).complete,
     ).toHaveBeenCalled();
-    expect(page.showSkc()).toBe(false);
   });
 });
 

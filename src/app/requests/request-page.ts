@@ -4,6 +4,7 @@ import {
   DestroyRef,
   ElementRef,
   afterNextRender,
+  computed,
   inject,
   signal,
   viewChild,
@@ -29,17 +30,26 @@ import { addIcons } from 'ionicons';
 import { add, close, createOutline, ellipsisHorizontal, trashOutline } from 'ionicons/icons';
 import { AppConfig } from '../core/app-config';
 import { AppSessionService } from '../core/app-session.service';
+import { ConnectionState } from '../core/connection-state';
 import { InFlight } from '../core/in-flight';
 import { log } from '../core/log';
 import { MessageService } from '../core/message.service';
 import { PageBase } from '../core/page-base';
+import { ScreenEntry } from '../core/screen-entry';
 import { ProviderRecord, UserRecord, customerCode, organizationCode } from '../core/session-records';
 import { NotifyCount } from '../notifications/notify-count';
 import { CenterSpinnerComponent } from '../shared/center-spinner.component';
-import { EmptyDataComponent } from '../shared/empty-data.component';
-import { OverSkeletonComponent } from '../shared/over-skeleton.component';
+import { LoadStateComponent } from '../shared/load-state.component';
+import { RefreshTimeComponent } from '../shared/refresh-time.component';
 import { CategoryStore, DanhMuc } from './category-store';
-import { RequestRecord, STATE_NEW, isDoneReply, requestTime, stateColour } from './request-records';
+import {
+  RequestRecord,
+  STATE_NEW,
+  boundedText,
+  isDoneReply,
+  requestTime,
+  stateColour,
+} from './request-records';
 import { RequestStore } from './request-store';
 
 export const REQUEST_TABS = [
@@ -52,6 +62,38 @@ export const REQUEST_TABS = [
 
 /** A horizontal drag this long moves to the neighbouring tab. */
 const SWIPE_PX = 70;
+
+/**
+ * The most of a server text a card shows (the editor shows the whole text): one record with a
+ * text of megabytes would otherwise hold the screen while it is laid out.
+ */
+export const CARD_TEXT_MAX = 300;
+export const CARD_TYPE_MAX = 100;
+
+export const EMPTY_REQUESTS_TEXT = 'Bạn chưa có yêu cầu nào';
+
+/** What one card shows of a request. */
+export interface RequestCard {
+  record: RequestRecord;
+  type: string;
+  time: string;
+  state: string;
+  colour: string | undefined;
+  isNew: boolean;
+  content: string;
+}
+
+function toCard(record: RequestRecord): RequestCard {
+  return {
+    record,
+    type: boundedText(record.tenloaiyeucau, CARD_TYPE_MAX),
+    time: requestTime(record.ngaytao),
+    state: boundedText(record.trangthaixuly, CARD_TYPE_MAX),
+    colour: stateColour(record.trangthaixuly),
+    isNew: record.trangthaixuly === STATE_NEW,
+    content: boundedText(record.noidungyeucau, CARD_TEXT_MAX),
+  };
+}
 
 interface Completable {
   complete(): Promise<void> | void;
@@ -78,9 +120,9 @@ interface Completable {
     IonFab,
     IonFabButton,
     NotifyCount,
-    OverSkeletonComponent,
     CenterSpinnerComponent,
-    EmptyDataComponent,
+    LoadStateComponent,
+    RefreshTimeComponent,
   ],
   providers: [ActionSheetController],
   templateUrl: './request-page.html',
@@ -98,19 +140,34 @@ export class RequestPage extends PageBase {
 
   readonly arr_DMTrangThai = REQUEST_TABS;
   readonly tabConfig = AppConfig.tabConfig;
-  readonly requests = this.requestStore.requestsSignal;
+  readonly emptyTitle = EMPTY_REQUESTS_TEXT;
+  readonly connection = inject(ConnectionState);
+  /** The store's list, with what may be said of it: loading, in, failed or offline. */
+  readonly state = this.requestStore.requestsState;
+  readonly cards = computed(() => this.state().data.map(toCard));
 
   readonly tabIndex = signal(0);
   readonly txt_FullSearch = signal('');
+  /** The last page asked for. */
   index = 1;
-  readonly showSkc = signal(true);
-  readonly isLoadedRecord_tab = signal(false);
+  /** A first-page load runs (only a first page puts the list in the loading state). */
+  readonly isLoadedRecord_tab = computed(() => this.state().status === 'loading');
+  /** The placeholder of the first tab: shown while its first page comes and nothing is on show. */
+  readonly showSkc = computed(() => this.isLoadedRecord_tab() && this.cards().length === 0);
+  /** The centred spinner above cards already shown, in the tabs after the first. */
+  readonly showTabSpinner = computed(
+    () => this.tabIndex() > 0 && this.isLoadedRecord_tab() && this.cards().length > 0,
+  );
   readonly refDisable = signal(true);
   readonly infiniteDisabled = signal(true);
 
   private readonly searching = new InFlight();
   private readonly deleting = new InFlight();
   private refresher: Completable | undefined;
+  /** Pages of the current tab and search that are in the list; the next end of the list asks for the one after. */
+  private pagesIn = 0;
+  /** Moves with every first-page load, so that a page load it overtook changes nothing here. */
+  private generation = 0;
 
   constructor() {
     super();
@@ -123,6 +180,12 @@ export class RequestPage extends PageBase {
     });
     // The editor needs the request types; fetching them now makes them available offline too.
     this.categoryStore.sync(DanhMuc.dmLoaiYeuCau).catch((e: unknown) => log.warn(e));
+    // Every entry loads the first page, however the customer came (Ionic's own entry event does
+    // not fire coming back from the editor to an unchanged tab).
+    inject(ScreenEntry).onEnter('/main/request', () => {
+      this.refDisable.set(false);
+      void this.GetAllRecord();
+    });
     afterNextRender(() => this.listenForSwipe());
   }
 
@@ -134,58 +197,53 @@ export class RequestPage extends PageBase {
     return this.session.tenant;
   }
 
-  ionViewWillEnter(): void {
-    this.refDisable.set(false);
-    void this.GetAllRecord();
-  }
-
   ionViewWillLeave(): void {
     this.refDisable.set(true);
   }
 
-  time(value: unknown): string {
-    return requestTime(value);
-  }
-
-  colour(state: unknown): string | undefined {
-    return stateColour(state);
-  }
-
-  isNew(record: RequestRecord): boolean {
-    return record.trangthaixuly === STATE_NEW;
-  }
-
-  /** Loads the first page (no page given) or the given page of the active tab and search. */
+  /**
+   * Loads the first page (no page given) or the given page of the active tab and search. A page
+   * counts as in only when its load succeeded and no first-page load overtook it, so a page that
+   * failed or was skipped offline is asked for again at the next end of the list.
+   */
   async GetAllRecord(infinite?: Completable, page?: number): Promise<void> {
     const firstPage = page === undefined;
     if (firstPage) {
+      this.generation++;
+      this.pagesIn = 0;
       this.index = 1;
       this.infiniteDisabled.set(true);
-      this.isLoadedRecord_tab.set(true);
     }
+    const generation = this.generation;
+    const asked = firstPage ? 1 : page;
     const tab = this.tabIndex();
     const user = this.GetUser();
     const tenant = this.GetTenant();
     try {
       await this.requestStore.fetchAll({
-        page: firstPage ? 1 : page,
+        page: asked,
         maKhachHang: customerCode(user, tenant),
         orgCode: organizationCode(tenant),
         trangThaiXuLy: tab === 0 ? undefined : this.arr_DMTrangThai[tab].name,
         noiDung: this.txt_FullSearch().trim(),
       });
+      if (generation === this.generation && this.state().status === 'ready') this.pagesIn = asked;
     } catch (e) {
       log.error(e);
     } finally {
-      if (firstPage) this.isLoadedRecord_tab.set(false);
-      const list = this.requestStore.requests;
+      const list = this.state().data;
       this.infiniteDisabled.set(list.length === 0 || list.length >= this.requestStore.total);
       await completeQuietly(infinite);
-      const refresher = this.refresher;
-      this.refresher = undefined;
-      await completeQuietly(refresher);
-      this.showSkc.set(false);
+      if (firstPage) {
+        const refresher = this.refresher;
+        this.refresher = undefined;
+        await completeQuietly(refresher);
+      }
     }
+  }
+
+  retry(): void {
+    void this.GetAllRecord();
   }
 
   onSearchInput(value: string | null | undefined): void {
@@ -225,7 +283,7 @@ export class RequestPage extends PageBase {
   }
 
   loadMore(event: Event): void {
-    this.index += 1;
+    this.index = this.pagesIn + 1;
     void this.GetAllRecord(event.target as unknown as Completable, this.index);
   }
 
@@ -240,7 +298,7 @@ export class RequestPage extends PageBase {
         icon: 'create-outline',
         handler: () => this.click_ViewDetail(record),
       },
-      ...(this.isNew(record)
+      ...(record.trangthaixuly === STATE_NEW
         ? [{ text: 'Xóa yêu cầu', icon: 'trash-outline', handler: () => void this.RemoveRequest(record) }]
         : []),
       { text: 'Hủy bỏ', icon: 'close', role: 'destructive' },

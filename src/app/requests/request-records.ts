@@ -17,10 +17,21 @@ export interface RequestRecord {
   [member: string]: unknown;
 }
 
+/**
+ * Where a picture of a request is: on the server, or on the phone because the app itself took it.
+ * Only the app's own captures are ever read, uploaded or deleted on the phone, whatever a path says.
+ */
+export type PictureOrigin = 'server' | 'phone';
+
 /** A picture of a request: from the server (`path` only) or taken on the phone (with `fileType`). */
 export interface FileEntry {
   path: string;
   fileType?: string;
+  origin?: PictureOrigin;
+  /** A phone picture whose last upload the server did not take. */
+  unsent?: boolean;
+  /** A phone picture the server took while its list could not be read: it is not sent again. */
+  uploaded?: boolean;
   [member: string]: unknown;
 }
 
@@ -61,4 +72,23 @@ export function isDoneReply(reply: unknown): boolean {
 /** "dd/MM/yyyy HH:mm" in the phone's time zone for a server date "/Date(<ms>)/"; empty when unreadable. */
 export function requestTime(value: unknown): string {
   return timeFormatDate(value, 'dd/MM/yyyy HH:mm');
+}
+
+/**
+ * A request id as the editor's route takes it: a whole number (or its decimal text), else null.
+ * Ids come from the server and end up in an address, so nothing else is let through.
+ */
+export function requestId(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isSafeInteger(value) && value >= 0 ? value : null;
+  if (typeof value !== 'string' || !/^\d{1,15}$/.test(value)) return null;
+  return Number(value);
+}
+
+/** At most `max` characters of a server text, cut with "…"; anything that is not text is empty. */
+export function boundedText(value: unknown, max: number): string {
+  if (typeof value !== 'string') return '';
+  if (value.length <= max) return value;
+  // Never half of a character written as two code units.
+  const end = /[\uD800-\uDBFF]/.test(value.charAt(max - 1)) ? max - 1 : max;
+  return value.slice(0, end).trimEnd() + '…';
 }

@@ -9,8 +9,10 @@ import { AppSessionService } from '../core/app-session.service';
 import { KeyValueStorage } from '../core/device/key-value-storage';
 import { WebKeyValueStorage } from '../core/device/key-value-storage.web';
 import { MessageService } from '../core/message.service';
+import { signInForTest } from '../core/session-test-bed';
 import { FileUploader } from '../offline/file-uploader';
 import { OFFLINE_DATABASE_CONFIG, OfflineDrivers } from '../offline/offline-manager.service';
+import { OwnedCache } from '../offline/owned-cache';
 import { RefreshTimeService } from '../offline/refresh-time.service';
 import { Repository } from '../offline/repository';
 import { ADVERTISE_CACHE_PREFIX, RequestStore } from './request-store';
@@ -65,6 +67,7 @@ function setup(
       },
     ],
   });
+  signInForTest('PH01234', 'CN0001');
   return {
     store: TestBed.inject(RequestStore),
     repository: TestBed.inject(Repository),
@@ -77,7 +80,10 @@ function setup(
 
 afterEach(() => {
   AppConfig.networkConnection = true;
+  localStorage.clear();
 });
+
+const Q = { maKhachHang: 'PH01234', orgCode: 'CN0001' };
 
 describe('RequestStore list', () => {
   it.each([
@@ -86,14 +92,14 @@ describe('RequestStore list', () => {
     { page: 3, limit: 5, sent: [3, 5] },
   ])('asks page $page limit $limit as $sent', async ({ page, limit, sent }) => {
     const { store, proxy } = setup();
-    await store.fetchAll({ page, limit, maKhachHang: 'PH01234', orgCode: 'CN0001' });
+    await store.fetchAll({ page, limit, ...Q });
     expect(proxy['GetRequest']).toHaveBeenCalledWith(...sent, 'PH01234', 'CN0001', undefined, '');
   });
 
   it('sends no state for none and the state text for a tab; the search is sent even when empty', async () => {
     const { store, proxy } = setup();
-    await store.fetchAll({ page: 1, trangThaiXuLy: null, noiDung: '' });
-    await store.fetchAll({ page: 1, trangThaiXuLy: 'Hủy bỏ', noiDung: 'ong' });
+    await store.fetchAll({ ...Q, page: 1, trangThaiXuLy: null, noiDung: '' });
+    await store.fetchAll({ ...Q, page: 1, trangThaiXuLy: 'Hủy bỏ', noiDung: 'ong' });
     expect(proxy['GetRequest'].mock.calls.map((c) => c.slice(4))).toEqual([
       [undefined, ''],
       ['Hủy bỏ', 'ong'],
@@ -104,45 +110,102 @@ describe('RequestStore list', () => {
     let reply = listReply([req(1), req(2)], 3);
     const { store } = setup({ GetRequest: () => of(reply) });
     store.requests = [req(9)];
-    expect(await store.fetchAll({ page: 0 })).toEqual([req(1), req(2)]);
+    expect(await store.fetchAll({ ...Q, page: 0 })).toEqual([req(1), req(2)]);
     reply = listReply([req(3)], 3);
-    await store.fetchAll({ page: 2 });
+    await store.fetchAll({ ...Q, page: 2 });
     expect(store.requests.map((r) => r.madoituong)).toEqual([1, 2, 3]);
     expect(store.total).toBe(3);
-    expect(store.requestsSignal()).toBe(store.requests);
+    expect(store.requestsState()).toMatchObject({ status: 'ready', source: 'server', owner: Q });
   });
 
-  it('a reply overtaken by a newer load is not applied over it', async () => {
-    const replies: Record<string, Subject<unknown>> = { 'Tất cả': new Subject(), 'Hủy bỏ': new Subject() };
+  it('only a first page puts the list in the loading state; a later page keeps it as it is shown', async () => {
+    const reply = new Subject<unknown>();
+    const { store } = setup({ GetRequest: () => reply });
+    const first = store.fetchAll({ ...Q, page: 1 });
+    expect(store.requestsState().status).toBe('loading');
+    reply.next(listReply([req(1)], 5));
+    await first;
+    const later = store.fetchAll({ ...Q, page: 2 });
+    expect(store.requestsState()).toMatchObject({ status: 'ready', data: [req(1)] });
+    reply.next(listReply([req(2)], 5));
+    await later;
+    expect(store.requestsState().data).toEqual([req(1), req(2)]);
+  });
+
+  it.each([
+    ['a refresh', { page: 1 }],
+    ['a tab change', { page: 1, trangThaiXuLy: 'Hủy bỏ' }],
+    ['a search', { page: 1, noiDung: 'ống' }],
+  ])('a page that comes after %s started is dropped', async (_, newer) => {
+    const replies = [new Subject<unknown>(), new Subject<unknown>()];
     const { store, proxy } = setup();
-    proxy['GetRequest'].mockImplementation((...args: unknown[]) => replies[String(args[4] ?? 'Tất cả')]);
-    const older = store.fetchAll({ page: 1 });
-    const newer = store.fetchAll({ page: 1, trangThaiXuLy: 'Hủy bỏ' });
-    replies['Hủy bỏ'].next(listReply([req(6, 'Hủy bỏ')]));
-    await newer;
-    replies['Tất cả'].next(listReply([req(1), req(2)]));
-    await older;
+    store.requests = [req(1)];
+    let call = 0;
+    proxy['GetRequest'].mockImplementation(() => replies[call++]);
+    const page2 = store.fetchAll({ ...Q, page: 2 });
+    const first = store.fetchAll({ ...Q, ...newer });
+    replies[1].next(listReply([req(6, 'Hủy bỏ')]));
+    await first;
+    replies[0].next(listReply([req(2)], 9));
+    await page2;
     expect(store.requests).toEqual([req(6, 'Hủy bỏ')]);
     expect(store.total).toBe(1);
   });
 
+  it('an identical load while one runs joins it: one request', async () => {
+    const reply = new Subject<unknown>();
+    const { store, proxy } = setup({ GetRequest: () => reply });
+    const both = Promise.all([store.fetchAll({ ...Q, page: 1 }), store.fetchAll({ ...Q, page: 1 })]);
+    reply.next(listReply([req(1)]));
+    expect(await both).toEqual([[req(1)], [req(1)]]);
+    expect(proxy['GetRequest']).toHaveBeenCalledOnce();
+  });
+
   it.each([
-    ['a failure', failureRecord(500)],
-    ['no reply', null],
-    ['a reply without listobject', { result: {} }],
-  ])('after %s the list and total stay', async (_, answer) => {
-    const { store } = setup({ GetRequest: () => of(answer) });
+    ['a failure', () => of(failureRecord(500))],
+    ['no reply', () => of(null)],
+    ['a reply without listobject', () => of({ result: {} })],
+    [
+      'an answer that is not JSON',
+      () => new Observable((s) => s.error(new SyntaxError('Unexpected token <'))),
+    ],
+  ])('after %s the list and total stay and the list says it failed', async (_, answer) => {
+    const { store } = setup({ GetRequest: answer });
     store.requests = [req(1)];
     store.total = 7;
-    expect(await store.fetchAll({ page: 1 })).toEqual([req(1)]);
+    expect(await store.fetchAll({ ...Q, page: 1 })).toEqual([req(1)]);
     expect(store.total).toBe(7);
+    expect(store.requestsState()).toMatchObject({ status: 'failed', data: [req(1)] });
+  });
+
+  it('offline the list says so and keeps what it shows', async () => {
+    const { store, proxy } = setup();
+    store.requests = [req(1)];
+    AppConfig.networkConnection = false;
+    expect(await store.fetchAll({ ...Q, page: 2 })).toBeUndefined();
+    expect(store.requestsState()).toMatchObject({ status: 'offline', data: [req(1)] });
+    expect(proxy['GetRequest']).not.toHaveBeenCalled();
+  });
+
+  it('after sign-out the lists are empty, and a reply that was on its way reaches nobody', async () => {
+    const reply = new Subject<unknown>();
+    const { store } = setup({ GetRequest: () => reply });
+    store.advertise = [{ id: 1, imageUrl: 'x' }];
+    store.total = 3;
+    const late = store.fetchAll({ ...Q, page: 1 });
+    TestBed.inject(AppSessionService).runSignOutHooks();
+    signInForTest('PH09999', 'CN0001');
+    reply.next(listReply([req(1)]));
+    await late;
+    expect([store.requests, store.advertise, store.total]).toEqual([[], [], 0]);
+    expect(store.requestsState()).toMatchObject({ status: 'loading', source: null });
   });
 
   it('offline makes no call, touches nothing and returns nothing', async () => {
     const { store, proxy, messages } = setup();
     store.requests = [req(1)];
     AppConfig.networkConnection = false;
-    expect(await store.fetchAll({ page: 1 })).toBeUndefined();
+    expect(await store.fetchAll({ ...Q, page: 1 })).toBeUndefined();
     expect(await store.detail(1, 'CN0001')).toBeUndefined();
     expect(await store.add(req(0), 'CN0001')).toBeUndefined();
     expect(await store.update(req(1), 'CN0001')).toBeUndefined();
@@ -234,8 +297,8 @@ describe('RequestStore detail, files, uploads, navigation, version', () => {
     const { store, proxy } = setup({ GetFileByUrl: () => of({ result: { Nodes: nodes } }) });
     AppConfig.networkConnection = false;
     expect(await store.GetFileByUrl('/yeucaucongdong/file/7', 'CN0001')).toEqual([
-      { path: 'a/1.jpeg' },
-      { path: 'a/2.png' },
+      { path: 'a/1.jpeg', origin: 'server' },
+      { path: 'a/2.png', origin: 'server' },
     ]);
     expect(proxy['GetFileByUrl']).toHaveBeenCalledWith('/yeucaucongdong/file/7', 'CN0001');
   });
@@ -274,13 +337,26 @@ describe('RequestStore detail, files, uploads, navigation, version', () => {
     [undefined, '/request-detail/0'],
     [{ noidungyeucau: 'x' }, '/request-detail/0'],
     [req(12), '/request-detail/12'],
+    [{ madoituong: '12' }, '/request-detail/12'],
   ])('fnViewDetail(%j) opens %s inside the indicator', async (record, url) => {
     const { store, navigateByUrl, messages } = setup();
-    store.fnViewDetail(record);
+    store.fnViewDetail(record as never);
     await vi.waitFor(() => expect(messages.onHide_LoadingController).toHaveBeenCalled());
     expect(navigateByUrl).toHaveBeenCalledExactlyOnceWith(url);
     expect(messages.onShow_LoadingController).toHaveBeenCalledOnce();
   });
+
+  it.each(['../../main/account', '12?x=1', '1e3', '-4', 12.5, '12/../0', ' 7', Infinity, {}])(
+    'an id %j that is not a whole number opens nothing',
+    async (madoituong) => {
+      const { store, navigateByUrl, messages } = setup();
+      vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      store.fnViewDetail({ madoituong } as never);
+      await store.fnShowPage({ madoituong } as never);
+      expect(navigateByUrl).not.toHaveBeenCalled();
+      expect(messages.onShow_LoadingController).not.toHaveBeenCalled();
+    },
+  );
 
   it.each([
     [{ result: { android: '2.0.0' } }, { android: '2.0.0' }],
@@ -289,15 +365,6 @@ describe('RequestStore detail, files, uploads, navigation, version', () => {
     const { store, proxy } = setup({ GetVersionApp: () => of(answer) });
     expect(await store.getVersionApp('hydrelioapp')).toEqual(want);
     expect(proxy['GetVersionApp']).toHaveBeenCalledWith('hydrelioapp');
-  });
-
-  it('sign-out empties the lists', async () => {
-    const { store } = setup();
-    store.requests = [req(1)];
-    store.advertise = [{ id: 1, imageUrl: 'x' }];
-    store.total = 3;
-    TestBed.inject(AppSessionService).runSignOutHooks();
-    expect([store.requests, store.advertise, store.total]).toEqual([[], [], 0]);
   });
 });
 
@@ -326,6 +393,7 @@ describe('RequestStore banners', () => {
     const { store, repository, proxy } = setup({ GetAdvertise: () => of({ result: banners }) });
     expect(await loadBanners(store)).toBe(true);
     expect(store.advertise).toEqual(absolute);
+    expect(store.advertiseState()).toMatchObject({ status: 'ready', source: 'server' });
     expect(await repository.fnGetCache(BANNER_KEY)).toEqual(absolute);
     expect(proxy['GetAdvertise']).toHaveBeenCalledWith('CN0001');
     expect(await TestBed.inject(RefreshTimeService).refreshedAt(BANNER_KEY)).not.toBeNull();
@@ -333,7 +401,21 @@ describe('RequestStore banners', () => {
     AppConfig.networkConnection = false;
     store.advertise = [];
     expect(await loadBanners(store)).toBe(false);
-    expect(store.advertise).toEqual(absolute);
+    expect(store.advertiseState()).toMatchObject({ data: absolute, status: 'offline', source: 'cache' });
+  });
+
+  it("another customer's stored banners are never shown: offline there is nothing, and it says so", async () => {
+    const database = `banners-${++databaseNumber}`;
+    const first = setup({ GetAdvertise: () => of({ result: banners }) }, database);
+    await loadBanners(first.store);
+    const next = setup({}, database);
+    signInForTest('PH09999', 'CN0001');
+    AppConfig.networkConnection = false;
+    await loadBanners(next.store);
+    expect(next.store.advertiseState()).toMatchObject({ data: [], status: 'offline' });
+    expect(
+      await TestBed.inject(OwnedCache).read(BANNER_KEY, { maKhachHang: 'PH09999', orgCode: 'CN0001' }),
+    ).toBeNull();
   });
 
   it('a newer accepted reply replaces the cache instead of merging into it', async () => {
@@ -361,7 +443,11 @@ describe('RequestStore banners', () => {
       database,
     );
     expect(await loadBanners(failing.store)).toBe(true);
-    expect(failing.store.advertise).toEqual(absolute);
+    expect(failing.store.advertiseState()).toMatchObject({
+      data: absolute,
+      status: 'failed',
+      source: 'cache',
+    });
 
     const restarted = setup({}, database);
     AppConfig.networkConnection = false;
@@ -370,10 +456,10 @@ describe('RequestStore banners', () => {
     expect(restarted.proxy['GetAdvertise']).not.toHaveBeenCalled();
   });
 
-  it('a failure with nothing cached publishes an empty list, completes and records no refresh', async () => {
+  it('a failure with nothing cached shows no banners, says it failed, completes and records no refresh', async () => {
     const { store } = setup({ GetAdvertise: () => of(failureRecord(0)) });
     expect(await loadBanners(store)).toBe(true);
-    expect(store.advertise).toEqual([]);
+    expect(store.advertiseState()).toMatchObject({ data: [], status: 'failed' });
     expect(await TestBed.inject(RefreshTimeService).refreshedAt(BANNER_KEY)).toBeNull();
   });
 });

@@ -1,16 +1,19 @@
 import { Injectable, Signal, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { Observable, firstValueFrom } from 'rxjs';
+import { failureRecord } from '../api/failure-record';
 import { AcceptedAnswer, HydrelioServiceProxy, isAcceptedAnswer } from '../api/hydrelio-service-proxy';
 import { AppConfig } from '../core/app-config';
 import { AppSessionService } from '../core/app-session.service';
+import { DataOwner, ListState, StoreList } from '../core/list-state';
+import { LoadJoin } from '../core/load-join';
 import { log } from '../core/log';
 import { MessageService } from '../core/message.service';
-import { PublishedList } from '../core/published-list';
 import { FileUploader, UploadAnswerStep } from '../offline/file-uploader';
-import { RefreshTimeService } from '../offline/refresh-time.service';
+import { OwnedCache } from '../offline/owned-cache';
 import { Repository } from '../offline/repository';
-import { AdvertiseRecord, FileEntry, RequestRecord, isDoneReply } from './request-records';
+import { PhonePictures } from './phone-pictures';
+import { AdvertiseRecord, FileEntry, RequestRecord, isDoneReply, requestId } from './request-records';
 
 export interface RequestQuery {
   page?: number | null;
@@ -41,26 +44,37 @@ export class RequestStore {
   private readonly messages = inject(MessageService);
   private readonly router = inject(Router);
   private readonly repository = inject(Repository);
-  private readonly refreshTimes = inject(RefreshTimeService);
+  private readonly cache = inject(OwnedCache);
+  private readonly session = inject(AppSessionService);
   // Provided by the photo service; without it there is nothing that can send a file.
   private readonly uploader = inject(FileUploader, { optional: true });
+  private readonly joins = new LoadJoin();
 
-  private readonly requestList = new PublishedList<RequestRecord>();
-  private readonly advertiseList = new PublishedList<AdvertiseRecord>();
+  private readonly requestList = new StoreList<RequestRecord>(this.session);
+  private readonly advertiseList = new StoreList<AdvertiseRecord>(this.session);
   private readonly totalCount = signal(0);
-  /** Counts list loads, so a reply overtaken by a newer load is not applied over it. */
+  /** Counts list loads, so a reply overtaken by a newer load (a refresh, a tab) is not applied over it. */
   private listLoad = 0;
 
-  readonly requestsSignal: Signal<RequestRecord[]> = this.requestList.value;
+  /** The pages loaded by the request list, with what the screen may say of them. */
+  readonly requestsState: Signal<ListState<RequestRecord>> = this.requestList.state;
   readonly requests$: Observable<RequestRecord[]> = this.requestList.changes;
-  readonly advertiseSignal: Signal<AdvertiseRecord[]> = this.advertiseList.value;
+  /** The home's banners: the stored ones at once, then the server's. */
+  readonly advertiseState: Signal<ListState<AdvertiseRecord>> = this.advertiseList.state;
   readonly advertise$: Observable<AdvertiseRecord[]> = this.advertiseList.changes;
+  /** The banners alone, for a template that shows nothing else of them. */
+  readonly advertiseSignal: Signal<AdvertiseRecord[]> = this.advertiseList.value;
   readonly totalSignal: Signal<number> = this.totalCount.asReadonly();
 
   constructor() {
-    inject(AppSessionService).onSignOut(() => {
-      this.requests = [];
-      this.advertise = [];
+    // Made with the store (every signed-in run has it), so that pictures taken for requests leave
+    // the phone at sign-out whether or not the editor was opened in this run.
+    inject(PhonePictures);
+    this.session.onSignOut(() => {
+      this.listLoad++;
+      this.joins.clear();
+      this.requestList.reset();
+      this.advertiseList.reset();
       this.total = 0;
     });
   }
@@ -86,35 +100,46 @@ export class RequestStore {
     this.totalCount.set(value);
   }
 
-  /** Loads one page into `requests` and returns the list; nothing offline. */
+  /**
+   * Loads one page into `requests` and returns the list; nothing offline. Page 1 replaces the
+   * list, a later page appends. A failed load leaves the list and marks it failed; a reply that
+   * a newer load overtook (a pull to refresh, a tab or a search) is dropped. A second identical
+   * load while one runs joins it.
+   */
   async fetchAll(query: RequestQuery): Promise<RequestRecord[] | undefined> {
-    if (!AppConfig.networkConnection) return undefined;
-    const page = query.page || 1;
+    const owner = this.ownerOf(query.maKhachHang, query.orgCode);
+    if (!AppConfig.networkConnection) {
+      this.requestList.settle(owner, 'offline');
+      return undefined;
+    }
+    const page = Number(query.page) || 1;
     const limit = query.limit || AppConfig.grid.defaultPageSize;
-    const load = ++this.listLoad;
     // An absent state leaves its key out of the query; an empty search is still sent.
-    const answer = await this.answer(
-      this._hydrelioServiceProxy.GetRequest(
-        page,
-        limit,
-        query.maKhachHang,
-        query.orgCode,
-        query.trangThaiXuLy || undefined,
-        query.noiDung ?? '',
-      ),
-    );
-    // A late reply for another tab, search or page would put the wrong requests on screen.
-    if (load !== this.listLoad) return this.requests;
-    if (isAcceptedAnswer(answer) && isObject(answer.result)) {
-      const list = answer.result['listobject'];
-      if (Array.isArray(list)) {
-        const records = list.filter(isObject) as RequestRecord[];
-        this.requests = page === 1 ? records : [...this.requests, ...records];
-        const total = Number(answer.result['totalCount']);
+    const state = query.trangThaiXuLy || undefined;
+    const text = query.noiDung ?? '';
+    const key = JSON.stringify([page, limit, owner.maKhachHang, owner.orgCode, state ?? null, text]);
+    return this.joins.run(key, async () => {
+      const load = ++this.listLoad;
+      // A later page keeps the list as it is shown; only a first page is "the list is loading".
+      if (page === 1) this.requestList.loading(owner);
+      const answer = await this.ask(() =>
+        this._hydrelioServiceProxy.GetRequest(page, limit, query.maKhachHang, query.orgCode, state, text),
+      );
+      if (load !== this.listLoad) return this.requests;
+      const result = isAcceptedAnswer(answer) && isObject(answer.result) ? answer.result : undefined;
+      const list = result?.['listobject'];
+      if (!result || !Array.isArray(list)) {
+        this.requestList.settle(owner, 'failed');
+        return this.requests;
+      }
+      const records = list.filter(isObject) as RequestRecord[];
+      const data = page === 1 ? records : [...this.requestList.state().data, ...records];
+      if (this.requestList.publish(owner, data, 'server', new Date().toISOString())) {
+        const total = Number(result['totalCount']);
         if (Number.isFinite(total)) this.total = total;
       }
-    }
-    return this.requests;
+      return this.requests;
+    });
   }
 
   /** The request, an empty record when the reply is not accepted, nothing offline. */
@@ -181,16 +206,24 @@ export class RequestStore {
     void this.fnShowPage(item);
   }
 
+  /** Opens the editor of the record; an id that is not a whole number is logged and goes nowhere. */
   async fnShowPage(record: RequestRecord): Promise<void> {
+    const id = requestId(record?.madoituong);
+    if (id === null) {
+      log.warn(
+        'Not a request id, nothing opened: ' + JSON.stringify(String(record?.madoituong).slice(0, 40)),
+      );
+      return;
+    }
     await this.messages.onShow_LoadingController();
     try {
-      await this.router.navigateByUrl('/request-detail/' + record.madoituong);
+      await this.router.navigateByUrl('/request-detail/' + id);
     } finally {
       await this.messages.onHide_LoadingController();
     }
   }
 
-  /** The files under a server path, in reply order; empty when the reply is not accepted. */
+  /** The server's files under a path, in reply order; empty when the reply is not accepted. */
   async GetFileByUrl(path: string, orgCode?: string): Promise<FileEntry[]> {
     const answer = await this.answer(this._hydrelioServiceProxy.GetFileByUrl(path, orgCode));
     if (!isAcceptedAnswer(answer) || !isObject(answer.result)) return [];
@@ -198,7 +231,7 @@ export class RequestStore {
     if (!Array.isArray(nodes)) return [];
     return nodes
       .filter((node) => isObject(node) && typeof node['PathFileView'] === 'string')
-      .map((node) => ({ path: (node as { PathFileView: string }).PathFileView }));
+      .map((node) => ({ path: (node as { PathFileView: string }).PathFileView, origin: 'server' as const }));
   }
 
   /** Sends the phone's files to the request, one after the other; each answer goes to `answerStep`. */
@@ -217,16 +250,31 @@ export class RequestStore {
   }
 
   /**
-   * Publishes the cached banners at once, then asks the server without waiting. Only an
-   * accepted reply replaces the cache; after a failure the cached banners stay and are shown,
-   * so one failed call never costs the home its banners offline.
+   * Publishes the customer's stored banners at once, then asks the server without waiting. Only
+   * an accepted reply replaces them; after a failure the stored banners stay shown (the list says
+   * it failed), so one failed call never costs the home its banners. Offline the stored banners
+   * are the list, and the completion step does not run.
    */
   async fetchAll_Advertise(query: AdvertiseQuery, completion?: () => void): Promise<void> {
+    const owner = this.ownerOf(undefined, query.orgCode);
     const key = ADVERTISE_CACHE_PREFIX + this.repository._read;
-    const cached = await this.cachedBanners(key);
-    if (cached) this.advertise = cached;
-    if (!AppConfig.networkConnection) return;
-    void this.refreshBanners(key, query.orgCode, completion);
+    const online = AppConfig.networkConnection;
+    this.advertiseList.loading(owner);
+    const cached = await this.cache.read<AdvertiseRecord>(key, owner);
+    if (cached) {
+      this.advertiseList.publish(
+        owner,
+        cached.data,
+        'cache',
+        cached.updatedAt,
+        online ? 'loading' : 'offline',
+      );
+    }
+    if (!online) {
+      if (!cached) this.advertiseList.settle(owner, 'offline');
+      return;
+    }
+    void this.refreshBanners(owner, key, query.orgCode, completion);
   }
 
   /** The version record of the app key, or nothing. */
@@ -236,43 +284,54 @@ export class RequestStore {
     return isAcceptedAnswer(answer) ? answer.result : undefined;
   }
 
-  private async refreshBanners(key: string, orgCode: string | undefined, completion?: () => void) {
+  private async refreshBanners(
+    owner: DataOwner,
+    key: string,
+    orgCode: string | undefined,
+    completion?: () => void,
+  ): Promise<void> {
     try {
-      let answer: unknown;
-      try {
-        answer = await this.answer(this._hydrelioServiceProxy.GetAdvertise(orgCode));
-      } catch (error) {
-        log.warn(error);
-        answer = undefined;
-      }
-      const fresh = freshBanners(answer);
-      if (fresh) {
-        await this.repository.fnRemoveAllRecordFromCache(key);
-        await this.repository.fnSetCache(key, fresh, 'id');
-        this.advertise = fresh;
-        await this.refreshTimes.markRefreshed(key);
+      const fresh = freshBanners(await this.ask(() => this._hydrelioServiceProxy.GetAdvertise(orgCode)));
+      if (!fresh) {
+        this.advertiseList.settle(owner, 'failed');
       } else {
-        this.advertise = (await this.cachedBanners(key)) ?? [];
+        const at = new Date();
+        if (this.advertiseList.publish(owner, fresh, 'server', at.toISOString())) {
+          await this.cache.write(key, owner, fresh, at);
+        }
       }
     } catch (error) {
       log.error(error);
     } finally {
-      completion?.();
+      try {
+        completion?.();
+      } catch (error) {
+        log.error(error);
+      }
     }
   }
 
-  private async cachedBanners(key: string): Promise<AdvertiseRecord[] | null> {
-    try {
-      const cached = await this.repository.fnGetCache<AdvertiseRecord>(key);
-      return Array.isArray(cached) ? cached : null;
-    } catch (error) {
-      log.error(error);
-      return null;
-    }
+  /** The customer a query is for; what it leaves out is the signed-in customer's. */
+  private ownerOf(maKhachHang: string | undefined, orgCode: string | undefined): DataOwner {
+    const signedIn = this.session.owner();
+    return {
+      maKhachHang: maKhachHang ?? signedIn?.maKhachHang ?? '',
+      orgCode: orgCode ?? signedIn?.orgCode ?? '',
+    };
   }
 
   private answer(call: Observable<unknown>): Promise<unknown> {
     return firstValueFrom(call, { defaultValue: null });
+  }
+
+  /** One value for every call: the answer, null, or a FailureRecord, also when something threw. */
+  private async ask(call: () => Observable<unknown>): Promise<unknown> {
+    try {
+      return await this.answer(call());
+    } catch (e) {
+      log.error(e);
+      return failureRecord(0);
+    }
   }
 }
 

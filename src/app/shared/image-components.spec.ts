@@ -53,41 +53,55 @@ describe('media-type mappings', () => {
     expect(isVideo(entry, LISTS)).toBe(!photo);
   });
 
-  it('builds entries from capture results', () => {
+  it("builds entries from capture results, as the phone's own", () => {
     expect(photoMapping({ uri: 'file:///data/1.jpeg' })).toEqual({
       fileType: '.jpeg',
       path: 'file:///data/1.jpeg',
+      origin: 'phone',
     });
     expect(videoMapping({ uri: 'file:///data/1.mp4', type: '.mp4' })).toEqual({
       fileType: '.mp4',
       path: 'file:///data/1.mp4',
+      origin: 'phone',
     });
     expect(getFileType({ fileType: '.jpeg' })).toBe('.jpeg');
   });
 
   it.each([
     [
-      'yeucaucongdong/7/hinhanh/a b.jpeg',
+      { path: 'yeucaucongdong/7/hinhanh/a b.jpeg' },
       true,
       'http://srv/staticfile?partFile=yeucaucongdong/7/hinhanh/a b.jpeg&orgCode=CN0001',
     ],
-    ['yeucaucongdong/7/hinhanh/a.jpeg', false, null],
-    ['file:///data/1_abcd.jpeg', false, 'blob:local/d.jpeg'],
-    ['file:///data/1_abcd.jpeg', true, 'blob:local/d.jpeg'],
-    ['', true, null],
-  ])('the display address of %j (online: %s) is %j', async (path, online, address) => {
-    expect(await displayAddress(path, media(online))).toBe(address);
-  });
+    [{ path: 'yeucaucongdong/7/hinhanh/a.jpeg' }, false, null],
+    [{ path: 'file:///data/1_abcd.jpeg', origin: 'phone' }, false, 'blob:local/d.jpeg'],
+    [{ path: 'file:///data/1_abcd.jpeg', origin: 'phone' }, true, 'blob:local/d.jpeg'],
+    // A server path that looks like the phone's is asked of the server, never read on the phone.
+    [
+      { path: 'file:///data/1_abcd.jpeg' },
+      true,
+      'http://srv/staticfile?partFile=file:///data/1_abcd.jpeg&orgCode=CN0001',
+    ],
+    [{ path: 'file:///data/1_abcd.jpeg', origin: 'server' }, false, null],
+    [{ path: '' }, true, null],
+  ] as [FileEntry, boolean, string | null][])(
+    'the display address of %j (online: %s) is %j',
+    async (entry, online, address) => {
+      const local = vi.fn(async (path: string) => 'blob:local/' + path.slice(-6));
+      expect(await displayAddress(entry, media(online, { localUrl: local }))).toBe(address);
+      expect(local).toHaveBeenCalledTimes(entry.origin === 'phone' ? 1 : 0);
+    },
+  );
 
   it('a phone file that is gone has no address', async () => {
     const gone = media(true, { localUrl: () => Promise.reject(new Error('File does not exist.')) });
-    expect(await displayAddress('file:///data/x.jpeg', gone)).toBeNull();
+    expect(await displayAddress({ path: 'file:///data/x.jpeg', origin: 'phone' }, gone)).toBeNull();
   });
 
   it('hands the viewer display addresses, and "localhost" addresses unchanged', () => {
     const addresses = new Map([['a.jpeg', 'http://srv/staticfile?partFile=a.jpeg&orgCode=CN0001']]);
     const images = [{ path: 'a.jpeg' }, { path: 'http://localhost/_capacitor_file_/x.jpeg' }, {}];
-    expect(viewerAddresses(images, (p) => addresses.get(p))).toEqual([
+    expect(viewerAddresses(images, (e) => addresses.get(e.path ?? ''))).toEqual([
       'http://srv/staticfile?partFile=a.jpeg&orgCode=CN0001',
       'http://localhost/_capacitor_file_/x.jpeg',
       '',
@@ -150,7 +164,7 @@ async function host(images: FileEntry[], online = true) {
 
 describe('image slider and grid', () => {
   const server = { path: 'yeucaucongdong/7/hinhanh/a.jpeg' };
-  const phone = { path: 'file:///data/1_abcd.jpeg', fileType: '.jpeg' };
+  const phone: FileEntry = { path: 'file:///data/1_abcd.jpeg', fileType: '.jpeg', origin: 'phone' };
   const shown = { path: 'http://localhost/_capacitor_file_/z.jpeg', fileType: '.jpeg' };
 
   it('without pictures: the slider shows the no-image picture and the grid only its add cell', async () => {
@@ -189,6 +203,14 @@ describe('image slider and grid', () => {
     expect(t.fixture.componentInstance.views).toEqual([
       { arr_pathFile: ['', 'blob:local/d.jpeg'], indexActive: 1 },
     ]);
+  });
+
+  it('a phone picture the server has not taken is marked "Chưa gửi", and its name says so', async () => {
+    const t = await host([server, { ...phone, unsent: true }]);
+    const marks = [...t.el.querySelectorAll('app-images-edit [data-test="unsent"]')];
+    expect(marks.map((m) => m.textContent?.trim())).toEqual(['Chưa gửi']);
+    const names = [...t.el.querySelectorAll('app-images-edit .media img')].map((i) => i.getAttribute('alt'));
+    expect(names).toEqual(['Hình ảnh 1', 'Hình ảnh 2, chưa gửi']);
   });
 
   it('the remove mark hands back the entry and its position, removing nothing itself', async () => {

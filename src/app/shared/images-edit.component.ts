@@ -3,7 +3,10 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { cameraOutline, closeCircle, imageOutline } from 'ionicons/icons';
 import { trackDisplayAddresses } from './media-addresses';
-import { FileEntry, MediaDisplay, ViewRequest, isPhoto, viewerAddresses } from './media-types';
+import { FileEntry, MediaDisplay, ViewRequest, addressKey, isPhoto, viewerAddresses } from './media-types';
+
+/** The mark on a picture the server has not taken yet. */
+export const UNSENT_TEXT = 'Chưa gửi';
 
 /** What the remove mark hands back: the entry and its position; the grid removes nothing itself. */
 export interface ImageDeleteEvent {
@@ -30,15 +33,18 @@ export interface ImageDeleteEvent {
           <div class="cell">
             <button type="button" class="media" (click)="open($index)">
               @if (!cell.address) {
-                <span class="empty" role="img" [attr.aria-label]="'Hình ảnh ' + ($index + 1)"></span>
+                <span class="empty" role="img" [attr.aria-label]="cell.name"></span>
               } @else if (cell.photo) {
-                <img [src]="cell.address" [alt]="'Hình ảnh ' + ($index + 1)" />
+                <img [src]="cell.address" [alt]="cell.name" />
               } @else {
-                <video muted preload="metadata" [attr.aria-label]="'Video ' + ($index + 1)">
+                <video muted preload="metadata" [attr.aria-label]="cell.name">
                   <source [src]="cell.address" type="video/mp4" />
                 </video>
               }
             </button>
+            @if (cell.entry.unsent) {
+              <span class="unsent" data-test="unsent" aria-hidden="true">{{ unsentText }}</span>
+            }
             <button
               type="button"
               class="remove"
@@ -63,7 +69,7 @@ export interface ImageDeleteEvent {
       margin: 0 0 10px;
       font-size: 15px;
       font-weight: 700;
-      color: #1f6b56;
+      color: var(--hy-brand-text, #2b7f68);
 
       ion-icon {
         font-size: 20px;
@@ -78,7 +84,7 @@ export interface ImageDeleteEvent {
       position: relative;
       aspect-ratio: 1;
       border-radius: 10px;
-      background: #eef3f1;
+      background: var(--hy-surface-tint, #f6f8f7);
     }
     .add {
       display: flex;
@@ -87,8 +93,8 @@ export interface ImageDeleteEvent {
       justify-content: center;
       gap: 4px;
       width: 100%;
-      border: 1.5px dashed #2b7f68;
-      color: #1f6b56;
+      border: 1.5px dashed var(--hy-brand-text, #2b7f68);
+      color: var(--hy-brand-text, #2b7f68);
       font: inherit;
       font-size: 13px;
       font-weight: 600;
@@ -130,11 +136,24 @@ export interface ImageDeleteEvent {
       padding: 0;
       border: 0;
       border-radius: 50%;
-      background: #ffffff;
-      color: #c62828;
+      background: var(--hy-card-background, #ffffff);
+      color: var(--hy-danger-text, #b3261e);
       font-size: 26px;
       box-shadow: 0 1px 3px rgba(29, 43, 39, 0.25);
       cursor: pointer;
+    }
+    .unsent {
+      position: absolute;
+      left: 4px;
+      bottom: 4px;
+      padding: 1px 6px;
+      border: 1px solid currentColor;
+      border-radius: 6px;
+      background: var(--hy-card-background, #ffffff);
+      color: var(--hy-danger-text, #b3261e);
+      font-size: 12px;
+      font-weight: 700;
+      pointer-events: none;
     }
   `,
 })
@@ -150,17 +169,20 @@ export class ImagesEditComponent {
   /** A picture was tapped: the viewer's addresses and its position, whatever the network. */
   readonly onView = output<ViewRequest>();
 
+  readonly unsentText = UNSENT_TEXT;
   private readonly addresses = trackDisplayAddresses(this.images, this.media);
 
   readonly cells = computed(() => {
     const media = this.media();
     const addresses = this.addresses();
-    return (this.images() ?? []).map((entry) => {
+    return (this.images() ?? []).map((entry, i) => {
       const path = entry?.path ?? '';
       const photo = isPhoto(entry, media);
       // An address the screen can already show goes as it is.
-      const address = photo && path.includes('localhost') ? path : (addresses.get(path) ?? null);
-      return { entry, photo, address };
+      const address = photo && path.includes('localhost') ? path : (addresses.get(addressKey(entry)) ?? null);
+      const name =
+        (photo ? 'Hình ảnh ' : 'Video ') + (i + 1) + (entry?.unsent ? ', ' + UNSENT_TEXT.toLowerCase() : '');
+      return { entry, photo, address, name };
     });
   });
 
@@ -171,7 +193,7 @@ export class ImagesEditComponent {
   open(index: number): void {
     const addresses = this.addresses();
     this.onView.emit({
-      arr_pathFile: viewerAddresses(this.images() ?? [], (path) => addresses.get(path)),
+      arr_pathFile: viewerAddresses(this.images() ?? [], (entry) => addresses.get(addressKey(entry))),
       indexActive: index,
     });
   }

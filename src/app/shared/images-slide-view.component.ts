@@ -13,7 +13,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { chevronBackOutline, chevronForwardOutline } from 'ionicons/icons';
 import { trackDisplayAddresses } from './media-addresses';
-import { FileEntry, MediaDisplay, ViewRequest, isPhoto, viewerAddresses } from './media-types';
+import { FileEntry, MediaDisplay, ViewRequest, addressKey, isPhoto, viewerAddresses } from './media-types';
 import { SwiperContainerElement, registerSwiper } from './swiper-element';
 
 export const NO_IMAGE = '/assets/img/no-image-full.png';
@@ -67,7 +67,7 @@ export const NO_IMAGE = '/assets/img/no-image-full.png';
       gap: 4px;
       margin: 12px 16px;
       padding: 8px 4px;
-      background: #ffffff;
+      background: var(--hy-card-background, #ffffff);
       border-radius: var(--hy-card-radius, 14px);
       box-shadow: 0 1px 3px rgba(29, 43, 39, 0.08);
     }
@@ -75,7 +75,7 @@ export const NO_IMAGE = '/assets/img/no-image-full.png';
       flex: 1;
       min-width: 0;
       height: 150px;
-      --swiper-pagination-color: #2b7f68;
+      --swiper-pagination-color: var(--hy-brand-text, #2b7f68);
       --swiper-pagination-bottom: 2px;
     }
     swiper-slide {
@@ -101,7 +101,7 @@ export const NO_IMAGE = '/assets/img/no-image-full.png';
     }
     .empty {
       width: 100%;
-      background: #eef3f1;
+      background: var(--hy-surface-tint, #f6f8f7);
     }
     .nav {
       display: flex;
@@ -113,7 +113,7 @@ export const NO_IMAGE = '/assets/img/no-image-full.png';
       border: 0;
       border-radius: 8px;
       background: transparent;
-      color: #2b7f68;
+      color: var(--hy-brand-text, #2b7f68);
       font-size: 24px;
       cursor: pointer;
     }
@@ -138,7 +138,7 @@ export class ImagesSlideViewComponent {
     if (images.length === 0) return [{ kind: 'none' as const, address: NO_IMAGE }];
     return images.map((entry) => ({
       kind: isPhoto(entry, media) ? ('photo' as const) : ('video' as const),
-      address: addresses.get(entry?.path ?? '') ?? null,
+      address: addresses.get(addressKey(entry)) ?? null,
     }));
   });
 
@@ -166,7 +166,7 @@ export class ImagesSlideViewComponent {
     if (!this.media().networkConnection) return;
     const addresses = this.addresses();
     this.onView.emit({
-      arr_pathFile: viewerAddresses(this.images() ?? [], (path) => addresses.get(path)),
+      arr_pathFile: viewerAddresses(this.images() ?? [], (entry) => addresses.get(addressKey(entry))),
       indexActive: index,
     });
   }

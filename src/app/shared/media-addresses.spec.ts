@@ -21,23 +21,24 @@ const settle = () => new Promise((r) => setTimeout(r, 0));
 describe('trackDisplayAddresses', () => {
   it('keeps the last known addresses until a changed list resolves, and ignores a lookup that ends late', async () => {
     const { media, resolve } = phone();
-    const images = signal<FileEntry[]>([{ path: 'file:///a.jpeg' }]);
+    const at = (path: string): FileEntry => ({ path, origin: 'phone' });
+    const images = signal<FileEntry[]>([at('file:///a.jpeg')]);
     const addresses = trackDisplayAddresses(images, () => media);
 
     expect([...addresses()]).toEqual([]);
     resolve('file:///a.jpeg');
     await settle();
-    expect([...addresses()]).toEqual([['file:///a.jpeg', 'blob:.jpeg']]);
+    expect([...addresses()]).toEqual([['phone:file:///a.jpeg', 'blob:.jpeg']]);
 
-    images.set([{ path: 'file:///b.jpeg' }]);
-    expect([...addresses()]).toEqual([['file:///a.jpeg', 'blob:.jpeg']]);
-    images.set([{ path: 'file:///c.png' }]);
+    images.set([at('file:///b.jpeg')]);
+    expect([...addresses()]).toEqual([['phone:file:///a.jpeg', 'blob:.jpeg']]);
+    images.set([at('file:///c.png')]);
     addresses();
     resolve('file:///c.png');
     await settle();
-    expect([...addresses()]).toEqual([['file:///c.png', 'blob:c.png']]);
+    expect([...addresses()]).toEqual([['phone:file:///c.png', 'blob:c.png']]);
     resolve('file:///b.jpeg');
     await settle();
-    expect([...addresses()]).toEqual([['file:///c.png', 'blob:c.png']]);
+    expect([...addresses()]).toEqual([['phone:file:///c.png', 'blob:c.png']]);
   });
 });

@@ -1,12 +1,12 @@
 import { Signal, computed, signal, untracked } from '@angular/core';
-import { FileEntry, MediaDisplay, displayAddress } from './media-types';
+import { FileEntry, MediaDisplay, addressKey, displayAddress } from './media-types';
 
 type Addresses = ReadonlyMap<string, string | null>;
 
 /**
- * The display address of every path of `images`, kept current as the list changes. Phone files
- * resolve asynchronously; until then (and without an address) a path maps to null, and a changed
- * list shows the addresses it had until the new ones are known.
+ * The display address of every entry of `images` (by `addressKey`), kept current as the list
+ * changes. Phone files resolve asynchronously; until then (and without an address) an entry maps
+ * to null, and a changed list shows the addresses it had until the new ones are known.
  *
  * Derived with computed signals rather than an effect: an effect anywhere puts Angular's effect
  * code into the first download, which no first screen needs.
@@ -23,7 +23,7 @@ export function trackDisplayAddresses(
     untracked(
       () =>
         void Promise.all(
-          list.map(async (entry) => [entry?.path ?? '', await displayAddress(entry?.path, settings)] as const),
+          list.map(async (entry) => [addressKey(entry), await displayAddress(entry, settings)] as const),
         ).then((pairs) => result.set(new Map(pairs))),
     );
     return result;

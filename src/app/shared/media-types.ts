@@ -3,6 +3,13 @@ export interface FileEntry {
   path?: string;
   /** Such as ".jpeg"; entries read from the server have none. */
   fileType?: string;
+  /**
+   * "phone" only for a picture the app itself took (the capture mappings set it): only such an
+   * entry is shown from the phone. A path that merely looks like a phone address is the server's.
+   */
+  origin?: 'phone' | 'server';
+  /** A phone picture the server has not taken yet: its upload failed, it goes with the next save. */
+  unsent?: boolean;
   [field: string]: unknown;
 }
 
@@ -38,11 +45,21 @@ export function getFileType(entry: FileEntry): string | undefined {
 }
 
 export function photoMapping(result: CaptureRecord): FileEntry {
-  return { fileType: '.jpeg', path: result.uri };
+  return { fileType: '.jpeg', path: result.uri, origin: 'phone' };
 }
 
 export function videoMapping(result: CaptureRecord): FileEntry {
-  return { fileType: result.type, path: result.uri };
+  return { fileType: result.type, path: result.uri, origin: 'phone' };
+}
+
+/** The entry is a picture the app took, kept on the phone. */
+export function isPhoneEntry(entry: FileEntry | null | undefined): boolean {
+  return entry?.origin === 'phone';
+}
+
+/** What an entry's display address is known by: the same path on the phone and on the server differ. */
+export function addressKey(entry: FileEntry | null | undefined): string {
+  return (isPhoneEntry(entry) ? 'phone:' : 'server:') + (entry?.path ?? '');
 }
 
 export function isVideo(entry: FileEntry, lists: MediaTypeLists): boolean {
@@ -56,20 +73,20 @@ export function isPhoto(entry: FileEntry, lists: MediaTypeLists): boolean {
   return !isVideo(entry, lists);
 }
 
-export function isLocalPath(path: string | undefined): boolean {
-  return typeof path === 'string' && path.includes('file:/');
-}
-
 /** The file service's address of a server path; none without a network. Joined as the server expects it. */
 export function serverAddress(path: string, media: MediaDisplay): string | null {
   if (!media.networkConnection) return null;
   return media.remoteServiceBaseUrl + '/staticfile?partFile=' + path + '&orgCode=' + media.orgCode;
 }
 
-/** A phone file through the phone's conversion, anything else through the file service; null when none. */
-export async function displayAddress(path: string | undefined, media: MediaDisplay): Promise<string | null> {
+/** A phone picture through the phone's conversion, anything else through the file service; null when none. */
+export async function displayAddress(
+  entry: FileEntry | null | undefined,
+  media: MediaDisplay,
+): Promise<string | null> {
+  const path = entry?.path;
   if (typeof path !== 'string' || path === '') return null;
-  if (isLocalPath(path)) {
+  if (isPhoneEntry(entry)) {
     try {
       return await media.localUrl(path);
     } catch {
@@ -83,11 +100,11 @@ export async function displayAddress(path: string | undefined, media: MediaDispl
 /** Addresses for the full-screen viewer: an address already shown ("localhost") goes as it is. */
 export function viewerAddresses(
   images: readonly FileEntry[],
-  addressOf: (path: string) => string | null | undefined,
+  addressOf: (entry: FileEntry) => string | null | undefined,
 ): string[] {
   return images.map((entry) => {
     const path = entry?.path;
-    if (typeof path === 'string' && path !== '' && !path.includes('localhost')) return addressOf(path) ?? '';
+    if (typeof path === 'string' && path !== '' && !path.includes('localhost')) return addressOf(entry) ?? '';
     return path ?? '';
   });
 }

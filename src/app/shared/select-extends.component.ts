@@ -123,7 +123,7 @@ const same = (a: unknown, b: unknown) => String(a) === String(b);
   `,
   styles: `
     .choice-toolbar {
-      --background: #2b7f68;
+      --background: var(--ion-toolbar-background, #2b7f68);
       --color: #ffffff;
       --padding-end: 8px;
 
@@ -132,19 +132,20 @@ const same = (a: unknown, b: unknown) => String(a) === String(b);
       }
     }
     ion-searchbar {
-      --background: #ffffff;
+      --background: var(--hy-card-background, #ffffff);
       --border-radius: 12px;
       --box-shadow: none;
-      --color: #1d2b27;
-      --placeholder-color: #5f6f6b;
+      --color: var(--ion-text-color, #1d2b27);
+      --placeholder-color: var(--hy-text-muted, #5f6f6b);
       --placeholder-opacity: 1;
-      --icon-color: #5f6f6b;
+      --icon-color: var(--hy-text-muted, #5f6f6b);
+      --clear-button-color: var(--hy-text-muted, #5f6f6b);
       padding: 6px 0;
     }
     .choice-section {
       margin: 12px 16px;
       padding: 14px 16px;
-      background: #ffffff;
+      background: var(--hy-card-background, #ffffff);
       border-radius: var(--hy-card-radius, 14px);
       box-shadow: 0 1px 3px rgba(29, 43, 39, 0.08);
     }
@@ -155,7 +156,7 @@ const same = (a: unknown, b: unknown) => String(a) === String(b);
       margin: 0 0 8px;
       font-size: 15px;
       font-weight: 700;
-      color: #1f6b56;
+      color: var(--hy-brand-text, #2b7f68);
 
       ion-icon {
         font-size: 20px;
@@ -165,7 +166,7 @@ const same = (a: unknown, b: unknown) => String(a) === String(b);
       margin: 0;
       font-size: 15px;
       line-height: 1.45;
-      color: #1d2b27;
+      color: var(--ion-text-color, #1d2b27);
     }
     .choice-list {
       margin: 0 -16px -14px;
@@ -173,7 +174,9 @@ const same = (a: unknown, b: unknown) => String(a) === String(b);
       background: transparent;
 
       ion-item {
-        --background: #ffffff;
+        --background: var(--hy-card-background, #ffffff);
+        --color: var(--ion-text-color, #1d2b27);
+        --border-color: var(--hy-border, #e1e8e6);
         --padding-start: 16px;
         --inner-padding-end: 16px;
         --min-height: 52px;
@@ -182,25 +185,25 @@ const same = (a: unknown, b: unknown) => String(a) === String(b);
     .entry-value {
       display: block;
       font-size: 15px;
-      color: #1d2b27;
+      color: var(--ion-text-color, #1d2b27);
       white-space: normal;
     }
     .entry-value1 {
       display: block;
       margin-top: 2px;
       font-size: 13px;
-      color: #4d5d59;
+      color: var(--hy-text-muted, #4d5d59);
       white-space: normal;
     }
     ion-checkbox,
     ion-radio {
-      --checkbox-background-checked: #2b7f68;
-      --border-color-checked: #2b7f68;
-      --color-checked: #2b7f68;
+      --checkbox-background-checked: var(--ion-color-primary, #2b7f68);
+      --border-color-checked: var(--ion-color-primary, #2b7f68);
+      --color-checked: var(--ion-color-primary, #2b7f68);
       width: 100%;
     }
     .choice-footer {
-      background: #ffffff;
+      background: var(--hy-card-background, #ffffff);
       box-shadow: 0 -1px 3px rgba(29, 43, 39, 0.08);
     }
     .footer-buttons {
@@ -215,12 +218,12 @@ const same = (a: unknown, b: unknown) => String(a) === String(b);
         min-height: 44px;
       }
       .cancel {
-        --color: #2b7f68;
-        --border-color: #2b7f68;
+        --color: var(--hy-brand-text, #2b7f68);
+        --border-color: var(--hy-brand-text, #2b7f68);
       }
       .choose {
-        --background: #2b7f68;
-        --color: #ffffff;
+        --background: var(--ion-color-primary, #2b7f68);
+        --color: var(--ion-color-primary-contrast, #ffffff);
       }
     }
   `,

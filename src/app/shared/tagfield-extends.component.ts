@@ -83,11 +83,11 @@ type Selection = readonly (string | number)[] | string | null | undefined;
     }
     .required {
       margin-left: 2px;
-      color: #c62828;
+      color: var(--hy-danger-text, #b3261e);
     }
     .choose {
-      --color: #2b7f68;
-      --border-color: #2b7f68;
+      --color: var(--hy-brand-text, #2b7f68);
+      --border-color: var(--hy-brand-text, #2b7f68);
       --border-radius: 8px;
       margin: 0;
       text-transform: none;
@@ -105,20 +105,7 @@ type Selection = readonly (string | number)[] | string | null | undefined;
       font-size: 14px;
 
       ion-icon {
-        color: #1f6b56;
-      }
-    }
-    /* Dark: the brand green as text on dark cards; the deep green does not reach AA there. */
-    @media (prefers-color-scheme: dark) {
-      .choose {
-        --color: #59b99e;
-        --border-color: #59b99e;
-      }
-      .chip ion-icon {
-        color: #59b99e;
-      }
-      .required {
-        color: #ff8a80;
+        color: var(--hy-brand-text, #2b7f68);
       }
     }
   `,
