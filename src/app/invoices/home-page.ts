@@ -192,11 +192,7 @@ export class HomePage implements OnInit {
     this.billShown() === 'bill' ? overLimitText(this.usageMonths().at(-1), this.limits.limit()) : null,
   );
 
-  private readonly bannersIn = signal(false);
-  readonly bannerState = computed(() => ({
-    data: this.requestStore.advertiseSignal(),
-    status: this.bannersIn() ? 'ready' : 'loading',
-  }));
+  readonly bannerState = this.requestStore.advertiseState;
   readonly bannerPlaceholder = computed(() => {
     const state = this.bannerState();
     return !this.secondaryShown() || (state.data.length === 0 && state.status === 'loading');
@@ -336,8 +332,7 @@ export class HomePage implements OnInit {
 
   private loadBanners(): void {
     this.requestStore
-      .fetchAll_Advertise({ orgCode: this.GetTenant()?.orgCode }, () => this.bannersIn.set(true))
-      .then(() => !AppConfig.networkConnection && this.bannersIn.set(true))
+      .fetchAll_Advertise({ orgCode: this.GetTenant()?.orgCode })
       .catch((e: unknown) => log.error(e));
   }
 

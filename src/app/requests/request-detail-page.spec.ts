@@ -34,6 +34,8 @@ interface Setup {
   draft?: DraftContent;
   /** The customer signed in when the editor opens. */
   code?: string;
+  /** Query parameters of the editor's route. */
+  query?: Record<string, string>;
 }
 
 function render({
@@ -43,6 +45,7 @@ function render({
   confirm = 'ok',
   draft,
   code = 'PH01234',
+  query = {},
 }: Setup = {}) {
   const store = {
     detail: vi.fn(async (_id: number, _o?: string) => detail),
@@ -99,7 +102,12 @@ function render({
       { provide: MessageService, useValue: messages },
       {
         provide: ActivatedRoute,
-        useValue: { snapshot: { paramMap: convertToParamMap({ madoituong: id }) } },
+        useValue: {
+          snapshot: {
+            paramMap: convertToParamMap({ madoituong: id }),
+            queryParamMap: convertToParamMap(query),
+          },
+        },
       },
     ],
   });
@@ -446,6 +454,16 @@ describe('RequestDetailPage opening', () => {
     expect(setup.page.isEditting()).toBe(true);
     expect(setup.page.isNewRecord()).toBe(true);
     expect(setup.store.detail).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a type the catalogue has is chosen', 'YC09', 'YC09'],
+    ['one it does not have is not', 'YC77', undefined],
+  ])('a new request opened for a kind of problem: %s', async (_name, wanted, chosen) => {
+    const setup = render({ query: { loaiyeucau: wanted } });
+    await setup.settle();
+    expect(setup.page.change_infoRec().loaiyeucau).toBe(chosen);
+    expect(setup.page.change_infoRec().tenloaiyeucau).toBe(chosen ? 'Sửa đồng hồ' : undefined);
   });
 
   it('an existing request opens read-only with its files and the type choices', async () => {

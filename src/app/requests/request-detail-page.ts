@@ -172,7 +172,10 @@ export class RequestDetailPage extends PageBase {
   }
 
   private async open(): Promise<void> {
-    this.categoryStore.sync(DanhMuc.dmLoaiYeuCau).catch((e: unknown) => log.warn(e));
+    const types = this.categoryStore.sync(DanhMuc.dmLoaiYeuCau).catch((e: unknown) => {
+      log.warn(e);
+      return undefined;
+    });
     const param = this.route.snapshot.paramMap.get('madoituong');
     const id = param === null ? 0 : requestId(param);
     if (id === null) {
@@ -184,6 +187,7 @@ export class RequestDetailPage extends PageBase {
       this.change_infoRec.set({ madoituong: 0 });
       this.isEditting.set(true);
       this.opening.set('ready');
+      await this.presetType(types);
       await this.offerDraft(0);
       return;
     }
@@ -210,6 +214,20 @@ export class RequestDetailPage extends PageBase {
     this.opening.set('ready');
     await this.loadFiles(record);
     if (this.canEdit()) await this.offerDraft(id);
+  }
+
+  /** A new request opened for a kind of problem (a leak the home warned of) starts with that type chosen. */
+  private async presetType(types: Promise<RequestTypeRecord[] | undefined>): Promise<void> {
+    const wanted = this.route.snapshot.queryParamMap.get('loaiyeucau');
+    if (!wanted) return;
+    const type = (await types)?.find((t) => t.madanhmuc === wanted);
+    if (type && !this.change_infoRec().loaiyeucau) {
+      this.change_infoRec.update((r) => ({
+        ...r,
+        loaiyeucau: type.madanhmuc,
+        tenloaiyeucau: type.tendanhmuc,
+      }));
+    }
   }
 
   onTextInput(value: string | null | undefined): void {

@@ -62,8 +62,6 @@ export class RequestStore {
   /** The home's banners: the stored ones at once, then the server's. */
   readonly advertiseState: Signal<ListState<AdvertiseRecord>> = this.advertiseList.state;
   readonly advertise$: Observable<AdvertiseRecord[]> = this.advertiseList.changes;
-  /** The banners alone, for a template that shows nothing else of them. */
-  readonly advertiseSignal: Signal<AdvertiseRecord[]> = this.advertiseList.value;
   readonly totalSignal: Signal<number> = this.totalCount.asReadonly();
 
   constructor() {
