@@ -41,6 +41,32 @@ const SELECTORS = {
   home: 'app-home [data-test="amount"]',
 };
 
+/** The first switches a customer makes from the home: the tap, and what says the screen's data is in. */
+const SWITCHES = [
+  {
+    name: 'payment',
+    tap: 'ion-tab-button[data-tab="payment"]',
+    data: 'app-payment [data-test="debts"] button',
+  },
+  {
+    name: 'requests',
+    tap: 'ion-tab-button[data-tab="request"]',
+    data: 'app-request [data-test="request-card"]',
+  },
+  {
+    name: 'payment places',
+    tap: 'ion-tab-button[data-tab="payment-place"]',
+    data: 'app-payment-place .place-map[data-places]:not([data-places="0"])',
+  },
+  { name: 'account', tap: 'ion-tab-button[data-tab="info-app"]', data: 'app-info-app .name' },
+  {
+    name: 'bell → notifications',
+    tap: 'app-home app-notify-count ion-button',
+    data: 'app-notify [data-test="notify-item"]',
+  },
+] as const;
+const HOME_TAP = 'ion-tab-button[data-tab="home"]';
+
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
   const m = Math.floor(s.length / 2);
@@ -68,7 +94,16 @@ function buildBoth(): void {
 async function serve(appDir: string, apiPort: number, appPort: number): Promise<ChildProcess> {
   const child = spawn(
     process.execPath,
-    ['node_modules/tsx/dist/cli.mjs', 'server/main.ts', '--port', String(apiPort), '--app-dir', appDir, '--app-port', String(appPort)],
+    [
+      'node_modules/tsx/dist/cli.mjs',
+      'server/main.ts',
+      '--port',
+      String(apiPort),
+      '--app-dir',
+      appDir,
+      '--app-port',
+      String(appPort),
+    ],
     { stdio: ['ignore', 'ignore', 'inherit'], detached: true },
   );
   const until = Date.now() + 60_000;
@@ -97,7 +132,12 @@ function bytesRows(): Row[] {
   const base = routeBytes(OUT.base, ['src/app/tabs/tabs.routes.ts', 'src/app/tab1.page.ts']);
   const login = routeBytes(OUT.app, routeSources('src/app/core/app.routes.ts', 'login'));
   const rows: Row[] = [
-    { name: 'baseline first tab: bytes before it renders (gzip)', value: kb(base.gzip), unit: 'KB', note: `${base.files.length} files` },
+    {
+      name: 'baseline first tab: bytes before it renders (gzip)',
+      value: kb(base.gzip),
+      unit: 'KB',
+      note: `${base.files.length} files`,
+    },
     { name: 'baseline first tab: files before it renders', value: base.files.length, unit: '' },
     {
       name: '/login: bytes before it renders (gzip)',
@@ -106,13 +146,29 @@ function bytesRows(): Row[] {
       baseline: kb(base.gzip),
       note: `${login.files.length} files; target ≤ baseline: ${login.gzip <= base.gzip ? 'holds' : 'MISSED'}`,
     },
-    { name: '/login: files before it renders', value: login.files.length, unit: '', baseline: base.files.length },
+    {
+      name: '/login: files before it renders',
+      value: login.files.length,
+      unit: '',
+      baseline: base.files.length,
+    },
   ];
   try {
     const home = routeBytes(OUT.app, routeSources('src/app/core/app.routes.ts', 'main/home'));
     rows.push(
-      { name: '/main/home: bytes before it renders (gzip)', value: kb(home.gzip), unit: 'KB', baseline: kb(base.gzip), note: `${home.files.length} files` },
-      { name: '/main/home: files before it renders', value: home.files.length, unit: '', baseline: base.files.length },
+      {
+        name: '/main/home: bytes before it renders (gzip)',
+        value: kb(home.gzip),
+        unit: 'KB',
+        baseline: kb(base.gzip),
+        note: `${home.files.length} files`,
+      },
+      {
+        name: '/main/home: files before it renders',
+        value: home.files.length,
+        unit: '',
+        baseline: base.files.length,
+      },
     );
   } catch (e) {
     console.log(`/main/home bytes skipped: ${(e as Error).message}`);
@@ -174,10 +230,14 @@ async function twice<T>(what: string, task: () => Promise<T>): Promise<T> {
 
 function lighthouse(url: string, out: string): Promise<LhFigures> {
   return twice(`Lighthouse ${url}`, async () => {
-    await run$(LH_BIN, [url, ...LH_ARGS, `--output-path=${out}`, '--chrome-flags=--headless=new --no-sandbox'], {
-      env: { ...process.env, CHROME_PATH: CHROME },
-      maxBuffer: 64 << 20,
-    });
+    await run$(
+      LH_BIN,
+      [url, ...LH_ARGS, `--output-path=${out}`, '--chrome-flags=--headless=new --no-sandbox'],
+      {
+        env: { ...process.env, CHROME_PATH: CHROME },
+        maxBuffer: 64 << 20,
+      },
+    );
     return lhFigures(out);
   });
 }
@@ -187,7 +247,14 @@ async function lighthouseSignedIn(url: string, out: string): Promise<LhFigures |
   const profile = mkdtempSync(join(tmpdir(), 'hydrelio-lh-'));
   const chrome = spawn(
     CHROME,
-    ['--headless=new', '--no-sandbox', `--remote-debugging-port=${PORTS.lhChrome}`, `--user-data-dir=${profile}`, '--no-first-run', 'about:blank'],
+    [
+      '--headless=new',
+      '--no-sandbox',
+      `--remote-debugging-port=${PORTS.lhChrome}`,
+      `--user-data-dir=${profile}`,
+      '--no-first-run',
+      'about:blank',
+    ],
     { stdio: 'ignore', detached: true },
   );
   try {
@@ -205,15 +272,22 @@ async function lighthouseSignedIn(url: string, out: string): Promise<LhFigures |
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       await cdp.send('Network.clearBrowserCache');
-      await cdp.send('Storage.clearDataForOrigin', { origin: APP, storageTypes: 'cache_storage,service_workers' });
+      await cdp.send('Storage.clearDataForOrigin', {
+        origin: APP,
+        storageTypes: 'cache_storage,service_workers',
+      });
       await page.close();
     }
     await browser.close();
     if (!ok) return undefined;
-    await run$(LH_BIN, [url, ...LH_ARGS, `--output-path=${out}`, `--port=${PORTS.lhChrome}`, '--disable-storage-reset'], {
-      env: { ...process.env, CHROME_PATH: CHROME },
-      maxBuffer: 64 << 20,
-    });
+    await run$(
+      LH_BIN,
+      [url, ...LH_ARGS, `--output-path=${out}`, `--port=${PORTS.lhChrome}`, '--disable-storage-reset'],
+      {
+        env: { ...process.env, CHROME_PATH: CHROME },
+        maxBuffer: 64 << 20,
+      },
+    );
     return lhFigures(out);
   } finally {
     if (chrome.pid) {
@@ -265,7 +339,12 @@ async function lighthouseRows(): Promise<Row[]> {
   for (const key of Object.keys(labels) as (keyof LhFigures)[]) {
     const b = med(runs.baseline, key);
     const [label, unit] = labels[key];
-    rows.push({ name: `Lighthouse baseline first tab: ${label}`, value: b, unit, note: `median of ${runs.baseline.length}` });
+    rows.push({
+      name: `Lighthouse baseline first tab: ${label}`,
+      value: b,
+      unit,
+      note: `median of ${runs.baseline.length}`,
+    });
     const v = med(runs.login, key);
     rows.push({
       name: `Lighthouse /login: ${label}`,
@@ -275,12 +354,18 @@ async function lighthouseRows(): Promise<Row[]> {
       note: [`median of ${runs.login.length}`, targets[key](v, b)].filter(Boolean).join('; '),
     });
     if (runs.home.length) {
+      const h = med(runs.home, key);
+      const homeTarget: Partial<Record<keyof LhFigures, string>> = {
+        score: `target ≥ 95: ${h >= 95 ? 'holds' : 'MISSED'}`,
+        lcp: `target ≤ 2000 ms: ${h <= 2000 ? 'holds' : 'MISSED'}`,
+        tbt: `target ≤ 50 ms: ${h <= 50 ? 'holds' : 'MISSED'}`,
+      };
       rows.push({
         name: `Lighthouse /main/home signed in: ${label}`,
-        value: med(runs.home, key),
+        value: h,
         unit,
         baseline: b,
-        note: `median of ${runs.home.length}`,
+        note: [`median of ${runs.home.length}`, homeTarget[key]].filter(Boolean).join('; '),
       });
     }
   }
@@ -289,7 +374,12 @@ async function lighthouseRows(): Promise<Row[]> {
 }
 
 /** Time from navigation start until the selector's element is on screen, in a fresh context at 4× CPU. */
-async function coldLoad(browser: Browser, url: string, selector: string, storageState?: string): Promise<number> {
+async function coldLoad(
+  browser: Browser,
+  url: string,
+  selector: string,
+  storageState?: string,
+): Promise<number> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -317,9 +407,13 @@ async function coldLoad(browser: Browser, url: string, selector: string, storage
       requestAnimationFrame(check);
     })();`);
     await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction(() => (window as unknown as { __visibleAt?: number }).__visibleAt !== undefined, null, {
-      timeout: 30_000,
-    });
+    await page.waitForFunction(
+      () => (window as unknown as { __visibleAt?: number }).__visibleAt !== undefined,
+      null,
+      {
+        timeout: 30_000,
+      },
+    );
     return await page.evaluate(() => (window as unknown as { __visibleAt: number }).__visibleAt);
   } finally {
     await context.close();
@@ -329,7 +423,12 @@ async function coldLoad(browser: Browser, url: string, selector: string, storage
 async function coldLoadRows(): Promise<Row[]> {
   const browser = await chromium.launch({
     executablePath: CHROME,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+    ],
   });
   try {
     const state = join(mkdtempSync(join(tmpdir(), 'hydrelio-state-')), 'state.json');
@@ -354,7 +453,12 @@ async function coldLoadRows(): Promise<Row[]> {
     const b = median(times.baseline);
     const l = median(times.login);
     const rows: Row[] = [
-      { name: 'cold load 4× CPU: baseline first tab visible', value: b, unit: 'ms', note: `median of ${LOAD_ROUNDS}` },
+      {
+        name: 'cold load 4× CPU: baseline first tab visible',
+        value: b,
+        unit: 'ms',
+        note: `median of ${LOAD_ROUNDS}`,
+      },
       {
         name: 'cold load 4× CPU: /login form visible',
         value: l,
@@ -372,7 +476,7 @@ async function coldLoadRows(): Promise<Row[]> {
         value: h,
         unit: 'ms',
         baseline: b,
-        note: `median of ${LOAD_ROUNDS}; target ≤ 1.5× baseline: ${h <= 1.5 * b ? 'holds' : 'MISSED'}`,
+        note: `median of ${LOAD_ROUNDS}; target ≤ 1.0× baseline: ${h <= b ? 'holds' : 'MISSED'}`,
       });
       // The same home load against the login form of the same run.
       rows.push({
@@ -389,6 +493,167 @@ async function coldLoadRows(): Promise<Row[]> {
   }
 }
 
+/** A fresh signed-in context at 4× CPU, like a phone whose app was just opened on the home. */
+async function phone(browser: Browser, storageState: string, serviceWorkers: 'allow' | 'block' = 'block') {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'vi-VN',
+    storageState,
+    serviceWorkers,
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  return { context, page };
+}
+
+/** Milliseconds from a tap on `tap` until `data` is on screen. */
+async function tapToData(page: import('@playwright/test').Page, tap: string, data: string): Promise<number> {
+  await page.locator(tap).first().waitFor({ state: 'visible', timeout: 20_000 });
+  const script = `new Promise((resolve) => {
+    const target = document.querySelector(${JSON.stringify(tap)});
+    const sel = ${JSON.stringify(data)};
+    const start = performance.now();
+    const check = () => {
+      const el = [...document.querySelectorAll(sel)].find((e) => e.getBoundingClientRect().height > 0 &&
+        e.checkVisibility({ opacityProperty: true, visibilityProperty: true }));
+      if (el) resolve(performance.now() - start);
+      else requestAnimationFrame(check);
+    };
+    target.click();
+    requestAnimationFrame(check);
+  })`;
+  return page.evaluate(script) as Promise<number>;
+}
+
+/** The home on show and settled: its bill in, the network quiet, the browser idle. */
+async function homeSettled(page: import('@playwright/test').Page): Promise<void> {
+  await page.locator(SELECTORS.home).waitFor({ state: 'visible', timeout: 30_000 });
+  // The other tabs' code is fetched in idle moments after the home shows: a customer's first tap
+  // comes some seconds after the home, once that is done.
+  await page.locator('html[data-screens-ready="yes"]').waitFor({ state: 'attached', timeout: 30_000 });
+  await page.waitForLoadState('networkidle');
+  await page.evaluate(() => new Promise((r) => requestIdleCallback(() => r(null), { timeout: 2000 })));
+}
+
+async function tabSwitchRows(browser: Browser, state: string): Promise<Row[]> {
+  const first: Record<string, number[]> = {};
+  const repeat: Record<string, number[]> = {};
+  for (let round = 0; round < LOAD_ROUNDS; round++) {
+    for (const s of SWITCHES) {
+      const { context, page } = await phone(browser, state);
+      try {
+        await page.goto(`${APP}/main/home`);
+        await homeSettled(page);
+        (first[s.name] ??= []).push(await tapToData(page, s.tap, s.data));
+        await page.waitForLoadState('networkidle');
+        await page.locator(HOME_TAP).click();
+        await homeSettled(page);
+        (repeat[s.name] ??= []).push(await tapToData(page, s.tap, s.data));
+      } finally {
+        await context.close();
+      }
+    }
+  }
+  const rows: Row[] = [];
+  for (const s of SWITCHES) {
+    const f = median(first[s.name]);
+    const r = median(repeat[s.name]);
+    rows.push({
+      name: `first switch 4× CPU: home → ${s.name}, tap to data visible`,
+      value: f,
+      unit: 'ms',
+      baseline: r,
+      note: `median of ${LOAD_ROUNDS}; against a repeat switch; target ≤ 300 ms and ≤ 2× repeat: ${
+        f <= 300 && f <= 2 * r ? 'holds' : 'MISSED'
+      }`,
+    });
+  }
+  return rows;
+}
+
+/** A first visit: signed in while the service worker installs, a tab tapped at once; then a later visit. */
+async function firstVisitRows(browser: Browser): Promise<Row[]> {
+  const firstTimes: number[] = [];
+  const laterTimes: number[] = [];
+  const s = SWITCHES[0];
+  for (let round = 0; round < LOAD_ROUNDS; round++) {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'vi-VN',
+      serviceWorkers: 'allow',
+    });
+    try {
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      await page.goto(`${APP}/login`);
+      await page.locator('app-login input[autocomplete="username"]').fill(CUSTOMER);
+      await page.locator('app-login').getByRole('button', { name: 'Đăng nhập', exact: true }).click();
+      await page.locator(SELECTORS.home).waitFor({ state: 'visible', timeout: 30_000 });
+      // The tap comes while the worker downloads the app's files for offline starts.
+      await page.evaluate(`new Promise((resolve) => {
+        const check = () => navigator.serviceWorker.getRegistration().then((r) =>
+          r && (r.installing || r.waiting || r.active) ? resolve(null) : setTimeout(check, 20));
+        check();
+      })`);
+      firstTimes.push(await tapToData(page, s.tap, s.data));
+      // A later visit: the worker in charge, the app opened again on the home.
+      await page
+        .waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated', null, {
+          timeout: 60_000,
+        })
+        .catch(() => page.reload());
+      await page.goto(`${APP}/main/home`);
+      await page.locator(SELECTORS.home).waitFor({ state: 'visible', timeout: 30_000 });
+      laterTimes.push(await tapToData(page, s.tap, s.data));
+    } finally {
+      await context.close();
+    }
+  }
+  const f = median(firstTimes);
+  const l = median(laterTimes);
+  return [
+    {
+      name: 'first visit 4× CPU: home → payment while the service worker installs, tap to data visible',
+      value: f,
+      unit: 'ms',
+      baseline: l,
+      note: `median of ${LOAD_ROUNDS}; against the same tap on a later visit; target ≤ 1.5×: ${
+        f <= 1.5 * l ? 'holds' : 'MISSED'
+      }`,
+    },
+  ];
+}
+
+async function switchRows(): Promise<Row[]> {
+  const browser = await chromium.launch({
+    executablePath: CHROME,
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+    ],
+  });
+  try {
+    const state = join(mkdtempSync(join(tmpdir(), 'hydrelio-state-')), 'state.json');
+    const signedIn = await browser.newContext();
+    if (!(await signIn(signedIn))) return [];
+    await signedIn.storageState({ path: state });
+    await signedIn.close();
+    return [...(await tabSwitchRows(browser, state)), ...(await firstVisitRows(browser))];
+  } finally {
+    await browser.close();
+  }
+}
+
 export async function run(): Promise<Row[]> {
   buildBoth();
   const rows = bytesRows();
@@ -398,7 +663,8 @@ export async function run(): Promise<Row[]> {
     app = await serve(`${OUT.app}/browser`, PORTS.api, PORTS.app);
     base = await serve(`${OUT.base}/browser`, PORTS.baseApi, PORTS.baseApp);
     rows.push(...(await coldLoadRows()));
-    rows.push(...(await lighthouseRows()));
+    if (process.env['HYDRELIO_BENCH_ONLY'] !== 'lighthouse') rows.push(...(await switchRows()));
+    if (process.env['HYDRELIO_BENCH_ONLY'] !== 'switches') rows.push(...(await lighthouseRows()));
   } finally {
     stop(app);
     stop(base);

@@ -22,7 +22,7 @@ const list = (page: Page) => page.locator('app-request');
 const editor = (page: Page) => page.locator('app-request-detail');
 const saveButton = (page: Page) => editor(page).locator('ion-footer ion-button');
 const textArea = (page: Page) => editor(page).locator('ion-textarea textarea');
-const cards = (page: Page) => list(page).locator('ion-card.request-card');
+const cards = (page: Page) => list(page).locator('[data-test="request-card"]');
 const card = (page: Page, text: string | RegExp) => cards(page).filter({ hasText: text });
 
 function toast(page: Page, color: 'success' | 'warning' | 'danger', text: string): Locator {

@@ -379,7 +379,9 @@ test.describe('a failing places load never leaves the map stuck or empties it', 
   }
 });
 
-test('the chart, map and PDF libraries are fetched only by their screens', async ({ page }) => {
+test('the chart and PDF libraries are fetched only by their screens, the map library only once the shell has shown', async ({
+  page,
+}) => {
   const stats = JSON.parse(readFileSync('dist/hydrelio/stats.json', 'utf8')) as {
     outputs: Record<string, { inputs: Record<string, unknown> }>;
   };
@@ -394,12 +396,19 @@ test('the chart, map and PDF libraries are fetched only by their screens', async
   });
   const libraries = () => [...new Set(fetched.map(libraryOf).filter(Boolean))];
 
+  // Nothing of them before the home has drawn its bill.
+  const untilBill: string[] = [];
   await signIn(page, 'PH01234');
-  await expect(page.locator('app-root')).toHaveAttribute('data-device-ready', 'yes');
-  await page.waitForLoadState('networkidle');
-  expect(libraries()).toEqual([]);
+  await expect(page.locator('app-home [data-test="amount"]')).toBeVisible();
+  untilBill.push(...fetched);
+  expect([...new Set(untilBill.map(libraryOf).filter(Boolean))]).toEqual([]);
+  // Then, in idle moments, the map's library, so that a first tap on the map tab finds it there.
+  await expect.poll(libraries, { timeout: 20_000 }).toEqual(['leaflet']);
 
   await openMap(page);
   await expect(mapBox(page)).toHaveAttribute('data-places', /^[1-9]/);
+  await page.locator('ion-tab-button', { hasText: 'Thanh toán' }).click();
+  await expect(page).toHaveURL(/\/main\/payment$/);
+  await page.waitForLoadState('networkidle');
   expect(libraries()).toEqual(['leaflet']);
 });

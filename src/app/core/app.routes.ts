@@ -48,22 +48,31 @@ export const routes: Routes = [
         data: { preload: true, path: 'home' },
         resolve: { latestBill: latestBillAhead },
       },
-      { path: 'request', loadComponent: () => import('../requests/request-page').then((m) => m.RequestPage) },
-      {
-        path: 'notify',
-        loadComponent: () => import('../notifications/notify-page').then((m) => m.NotifyPage),
-      },
+      // One tap away from the home: fetched once the shell shows, in the order customers go.
       {
         path: 'payment',
         loadComponent: () => import('../invoices/payment-page').then((m) => m.PaymentPage),
+        data: { preload: 'shell' },
+      },
+      {
+        path: 'notify',
+        loadComponent: () => import('../notifications/notify-page').then((m) => m.NotifyPage),
+        data: { preload: 'shell' },
+      },
+      {
+        path: 'request',
+        loadComponent: () => import('../requests/request-page').then((m) => m.RequestPage),
+        data: { preload: 'shell' },
       },
       {
         path: 'info-app',
         loadComponent: () => import('../account/info-app-page').then((m) => m.InfoAppPage),
+        data: { preload: 'shell' },
       },
       {
         path: 'payment-place',
         loadComponent: () => import('../invoices/payment-place-page').then((m) => m.PaymentPlacePage),
+        data: { preload: 'shell', warm: () => import('../invoices/place-map').then((m) => m.loadLeaflet()) },
       },
       { path: '', redirectTo: 'home', pathMatch: 'full' },
     ],

@@ -1,7 +1,7 @@
 import { DOCUMENT } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
 import { PreloadingStrategy, Route } from '@angular/router';
-import { Observable, catchError, from, of, switchMap } from 'rxjs';
+import { Observable, catchError, firstValueFrom, from, of, switchMap } from 'rxjs';
 import { log } from './log';
 
 /** Waits until the browser has nothing urgent to do (at most `timeoutMs`). */
@@ -29,6 +29,14 @@ export class FirstScreen {
 
   markShown(): void {
     this.resolveShown();
+  }
+
+  private resolveShell!: () => void;
+  /** The signed-in shell has drawn its first screen (whichever tab) and its tab buttons. */
+  readonly shellShown = new Promise<void>((resolve) => (this.resolveShell = resolve));
+
+  markShellShown(): void {
+    this.resolveShell();
   }
 
   /** Resolves once the first screen is shown and the browser is idle. */
@@ -65,6 +73,11 @@ export function isPreloaded(route: Route): boolean {
   return route.data?.['preload'] === true || (route.children ?? []).some(isPreloaded);
 }
 
+/** A screen one tap away once the signed-in shell shows (a tab, the bell): `data: { preload: 'shell' }`. */
+export function isShellScreen(route: Route): boolean {
+  return route.data?.['preload'] === 'shell';
+}
+
 /**
  * Fetches the likely next screens once the customer uses the first one and the browser is idle.
  * A fetch that fails (offline) is only logged: the router would otherwise report it as an uncaught
@@ -73,8 +86,15 @@ export function isPreloaded(route: Route): boolean {
 @Injectable({ providedIn: 'root' })
 export class IdlePreloading implements PreloadingStrategy {
   private readonly firstScreen = inject(FirstScreen);
+  /** The shell's screens are fetched one after another, each in an idle moment of its own. */
+  private shellTurn: Promise<unknown> = Promise.resolve();
+  private pending = 0;
+  private drainedNow: (() => void)[] = [];
+  private readonly document = inject(DOCUMENT);
+  private warmed = false;
 
   preload(route: Route, load: () => Observable<unknown>): Observable<unknown> {
+    if (isShellScreen(route)) return from(this.afterShell(route, load));
     if (!isPreloaded(route)) return of(null);
     return from(this.firstScreen.engaged().then(() => whenIdle())).pipe(
       switchMap(() => load()),
@@ -83,6 +103,50 @@ export class IdlePreloading implements PreloadingStrategy {
         return of(null);
       }),
     );
+  }
+
+  /**
+   * Every tab's code is in: Ionic's elements are warmed once, and the page says so
+   * (`data-screens-ready` on the root element, for the journeys and the benchmarks).
+   */
+  private async settle(): Promise<void> {
+    if (!this.warmed) {
+      this.warmed = true;
+      try {
+        await whenIdle();
+        const { warmIonicElements } = await import('./ionic-warmup');
+        await warmIonicElements(this.document);
+      } catch (e) {
+        log.warn(e);
+      }
+      this.document.documentElement.setAttribute('data-screens-ready', 'yes');
+    }
+    if (this.pending === 0) for (const done of this.drainedNow.splice(0)) done();
+  }
+
+  /** Resolves once no screen is waiting to be fetched ahead. */
+  drained(): Promise<void> {
+    return this.pending === 0 ? Promise.resolve() : new Promise((resolve) => this.drainedNow.push(resolve));
+  }
+
+  /**
+   * A tab's code (and its components') is fetched once the shell has shown its first screen and the
+   * browser is idle, so that a first tap finds it there instead of waiting for it.
+   */
+  private afterShell(route: Route, load: () => Observable<unknown>): Promise<unknown> {
+    this.pending++;
+    const turn = this.shellTurn
+      .then(() => this.firstScreen.shellShown)
+      .then(() => whenIdle())
+      .then(() => firstValueFrom(load(), { defaultValue: null }))
+      // What the screen fetches as it opens (the map's library) comes in the same idle moment.
+      .then(() => (route.data?.['warm'] as (() => Promise<unknown>) | undefined)?.())
+      .catch((e: unknown) => log.warn(e instanceof Error ? e.message : e))
+      .finally(() => {
+        if (--this.pending === 0) void this.settle();
+      });
+    this.shellTurn = turn;
+    return turn;
   }
 }
 

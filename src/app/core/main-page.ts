@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, afterNextRender, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, afterNextRender, inject, signal } from '@angular/core';
+import { FirstScreen } from './first-screen';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
@@ -23,7 +24,7 @@ export const MAIN_TABS = [
       <ion-tab-bar slot="bottom">
         @if (buttonsShown()) {
           @for (t of tabs; track t.tab) {
-            <ion-tab-button [tab]="t.tab" [selected]="t.tab === selected()">
+            <ion-tab-button [tab]="t.tab" [attr.data-tab]="t.tab" [selected]="t.tab === selected()">
               <app-glyph class="tab-glyph" [name]="t.icon" />
               <ion-label>{{ t.label }}</ion-label>
             </ion-tab-button>
@@ -62,7 +63,15 @@ export class MainPage {
    */
   readonly buttonsShown = signal(false);
 
+  private readonly firstScreen = inject(FirstScreen);
+
   constructor() {
-    afterNextRender(() => afterNextFrame(() => this.buttonsShown.set(true)));
+    afterNextRender(() =>
+      afterNextFrame(() => {
+        this.buttonsShown.set(true);
+        // The other tabs' code is fetched from now on, in idle moments.
+        afterNextFrame(() => this.firstScreen.markShellShown());
+      }),
+    );
   }
 }

@@ -23,7 +23,12 @@ type Failing = 'splash' | 'status' | 'permission' | 'listen';
 
 function setup(
   platform: PlatformName,
-  opts: { pushGranted?: boolean; statusFails?: boolean; firstScreenPending?: boolean; failing?: Failing[] } = {},
+  opts: {
+    pushGranted?: boolean;
+    statusFails?: boolean;
+    firstScreenPending?: boolean;
+    failing?: Failing[];
+  } = {},
 ) {
   const calls: string[] = [];
   const fails = (step: Failing) => opts.failing?.includes(step);

@@ -1,5 +1,8 @@
 import { ListState, initialListState } from '../core/list-state';
-import { billShown, notificationsShown, notifyTime, showSerial } from './home-page';
+import { showSerial } from './home/home-customer.component';
+import { notificationsShown } from './home/home-more.component';
+import { notifyTime } from './home/home-notifications.component';
+import { billShown } from './home-page';
 
 const state = (change: Partial<ListState<object>>): ListState<object> => ({
   ...initialListState<object>(),

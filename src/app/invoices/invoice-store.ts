@@ -1,10 +1,11 @@
-import { Injectable, Signal, inject } from '@angular/core';
+import { Injectable, Signal, inject, signal } from '@angular/core';
 import { Observable, firstValueFrom, skip } from 'rxjs';
 import { failureRecord } from '../api/failure-record';
 import { HydrelioServiceProxy, isAcceptedAnswer } from '../api/hydrelio-service-proxy';
 import { Answer } from '../api/proxy-frame';
 import { AppConfig } from '../core/app-config';
 import { AppSessionService } from '../core/app-session.service';
+import { JsonStore } from '../core/json-store';
 import { DataOwner, ListState, StoreList } from '../core/list-state';
 import { LoadJoin } from '../core/load-join';
 import { log } from '../core/log';
@@ -121,9 +122,19 @@ export class InvoiceStore {
   readonly invoiceFirstCacheState: Signal<ListState<InvoiceRecord>> = this.firstList.state;
   readonly invoiceFirstCache$: Observable<InvoiceRecord[]> = this.firstList.changes;
 
+  private readonly store = inject(JsonStore);
+  private readonly paymentFlag = signal<'0' | '1'>(this.storedPaymentFlag());
+
+  /**
+   * "1" when the provider offers online payment, as the home last learnt it on entry (kept under
+   * `keyActivePayment`, so that it survives a restart); "0" otherwise.
+   */
+  readonly paymentActive: Signal<'0' | '1'> = this.paymentFlag.asReadonly();
+
   constructor() {
     // Everything of the customer goes, the latest bill too: the next customer never sees it.
     this.session.onSignOut(() => {
+      this.paymentFlag.set('0');
       this.latestAhead = undefined;
       this.joins.clear();
       for (const list of [this.debtList, this.invoiceList, this.placeList, this.firstList]) list.reset();
@@ -416,6 +427,35 @@ export class InvoiceStore {
     if (!AppConfig.networkConnection) return false;
     const answer = await this.ask(() => this._hydrelioServiceProxy.GetConfigPaymentOnline(orgCode));
     return isUsableWithoutError(answer) ? answer.result : false;
+  }
+
+  /**
+   * Asks whether the provider offers online payment and records the answer (offline or on a failure:
+   * not offered, until the next entry with a connection).
+   */
+  async recordPaymentActive(orgCode?: string): Promise<void> {
+    let active: unknown = false;
+    try {
+      active = await this.GetConfigPaymentOnline(orgCode);
+    } catch (e) {
+      log.error(e);
+    }
+    const flag = active ? '1' : '0';
+    this.paymentFlag.set(flag);
+    try {
+      this.store.setItem(AppConfig.keyActivePayment, flag);
+    } catch (e) {
+      log.warn(e);
+    }
+  }
+
+  private storedPaymentFlag(): '0' | '1' {
+    try {
+      const value = this.store.getItem<unknown>(AppConfig.keyActivePayment);
+      return value === '1' || value === 1 ? '1' : '0';
+    } catch {
+      return '0';
+    }
   }
 
   /** The payment page address of one bill; the empty text when the server gives none, null offline. */

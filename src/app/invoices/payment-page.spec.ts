@@ -1,4 +1,5 @@
 import { CUSTOM_ELEMENTS_SCHEMA, Component, signal } from '@angular/core';
+import { PLACEHOLDER_DELAY_MS } from '../shared/load-state.component';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
@@ -166,7 +167,9 @@ describe('payment screen', () => {
       ['no network', 'offline', 'Không có kết nối mạng', ['Chưa có hóa đơn cần thanh toán']],
     ])('%s', async (_name, outcome, shown, hidden) => {
       const { store, harness, settle, text } = await setup();
-      // Before the first reply: the placeholder, and no verdict yet.
+      // Before the first reply, once it has taken a moment: the placeholder, and no verdict yet.
+      await new Promise((resolve) => setTimeout(resolve, PLACEHOLDER_DELAY_MS + 5));
+      await settle();
       expect(harness.routeNativeElement!.querySelector('app-over-skeleton')).not.toBeNull();
       expect(text()).not.toContain('Chưa có hóa đơn cần thanh toán');
       store.answer(outcome);
@@ -190,6 +193,8 @@ describe('payment screen', () => {
 
   it('the history shows its spinner during its first load, not the empty panel', async () => {
     const { store, harness, settle, text } = await setup('/main/payment?tab=1');
+    await new Promise((resolve) => setTimeout(resolve, PLACEHOLDER_DELAY_MS + 5));
+    await settle();
     expect(harness.routeNativeElement!.querySelector('app-center-spinner')).not.toBeNull();
     expect(text()).not.toContain('Chưa có hóa đơn nào');
     store.answer([]);

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { PLACEHOLDER_DELAY_MS } from '../shared/load-state.component';
 import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
 import { Observable, Subject, of } from 'rxjs';
 import { failureRecord } from '../api/failure-record';
@@ -131,6 +132,8 @@ describe('notification detail', () => {
     });
     await enter();
     expect(page.isLoading()).toBe(true);
+    await new Promise((resolve) => setTimeout(resolve, PLACEHOLDER_DELAY_MS + 5));
+    fixture.detectChanges();
     expect(el.querySelector('app-over-skeleton')).not.toBeNull();
     reply.next({ result: [{ _id: 'd4', title: 'Lịch cắt nước', content: '<p>Từ 8h</p>', isRead: false }] });
     reply.complete();

@@ -33,6 +33,7 @@ import { PageBase } from '../core/page-base';
 import { ScreenEntry } from '../core/screen-entry';
 import { customerCode, organizationCode } from '../core/session-records';
 import { LoadStateComponent } from '../shared/load-state.component';
+import { progressive } from '../shared/progressive';
 import { TimeFormatPipe } from '../shared/time-format.pipe';
 import { openContentLink } from './content-links';
 import { NotifyCount } from './notify-count';
@@ -274,7 +275,9 @@ export class NotifyPage extends PageBase {
 
   readonly state = this._notifyStore.notifyState;
   /** The records with what the list shows of them, worked out once per record. */
-  readonly rows = computed(() => this.state().data.map((item) => this.rowOf(item)));
+  /** A first screenful of rows, then the rest a frame later (the list's first drawing). */
+  private readonly shown = progressive(computed(() => this.state().data));
+  readonly rows = computed(() => this.shown().map((item) => this.rowOf(item)));
   /** Last page asked for. */
   index = 0;
   readonly refDisable = signal(true);

@@ -1,4 +1,5 @@
 import { NO_ERRORS_SCHEMA, signal } from '@angular/core';
+import { PLACEHOLDER_DELAY_MS } from '../shared/load-state.component';
 import { TestBed } from '@angular/core/testing';
 import { AppConfig } from '../core/app-config';
 import { KeyValueStorage } from '../core/device/key-value-storage';
@@ -242,6 +243,8 @@ describe('RequestPage loading', () => {
     const { page, store, el, settle } = render();
     page.tabIndex.set(tab);
     store.set(status, count ? [{ madoituong: 1, tenloaiyeucau: 'Sửa đồng hồ' }] : []);
+    // A placeholder shows only once a load has run for a moment.
+    if (status === 'loading') await new Promise((resolve) => setTimeout(resolve, PLACEHOLDER_DELAY_MS + 5));
     await settle();
     const seen = [
       el.querySelector('[data-test="request-card"]') && 'cards',

@@ -11,7 +11,6 @@ import {
 } from '@angular/core';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
@@ -39,6 +38,7 @@ import { ScreenEntry } from '../core/screen-entry';
 import { ProviderRecord, UserRecord, customerCode, organizationCode } from '../core/session-records';
 import { NotifyCount } from '../notifications/notify-count';
 import { CenterSpinnerComponent } from '../shared/center-spinner.component';
+import { progressive } from '../shared/progressive';
 import { LoadStateComponent } from '../shared/load-state.component';
 import { RefreshTimeComponent } from '../shared/refresh-time.component';
 import { CategoryStore, DanhMuc } from './category-store';
@@ -115,7 +115,6 @@ interface Completable {
     IonRefresherContent,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
-    IonCard,
     IonIcon,
     IonFab,
     IonFabButton,
@@ -144,7 +143,9 @@ export class RequestPage extends PageBase {
   readonly connection = inject(ConnectionState);
   /** The store's list, with what may be said of it: loading, in, failed or offline. */
   readonly state = this.requestStore.requestsState;
-  readonly cards = computed(() => this.state().data.map(toCard));
+  /** A first screenful of cards, then the rest a frame later (the list's first drawing). */
+  private readonly shown = progressive(computed(() => this.state().data));
+  readonly cards = computed(() => this.shown().map(toCard));
 
   readonly tabIndex = signal(0);
   readonly txt_FullSearch = signal('');

@@ -122,7 +122,7 @@ describe('formatMoment', () => {
     ['hh:mm a', '+07:00', '07:05 SA'],
     ['hh:mm a', '+1300', '01:05 CH'],
     ["'Ngày' dd 'tháng' MM", 'UTC', 'Ngày 01 tháng 03'],
-    ["HH'h'mm", '-0500', "19h05"],
+    ["HH'h'mm", '-0500', '19h05'],
   ])('%s in %s gives %s', (pattern, zone, expected) => {
     expect(formatMoment(at, pattern, zone)).toBe(expected);
   });

@@ -1,4 +1,3 @@
-
 /**
  * Amount text: `decimals` digits after `decimalSeparator`, `thousandsSeparator` between groups of three.
  * Absent arguments give 2, "," and "."; a value that is not a number counts as 0.

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, Input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input, OnDestroy, output, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
@@ -7,9 +7,14 @@ import { CenterSpinnerComponent } from './center-spinner.component';
 import { EmptyDataComponent } from './empty-data.component';
 import { OverSkeletonComponent } from './over-skeleton.component';
 
-export const LOAD_FAILED_TEXT = 'Không tải được dữ liệu';
-export const NO_NETWORK_TEXT = 'Không có kết nối mạng';
-export const RETRY_TEXT = 'Thử lại';
+import { LOAD_FAILED_TEXT, NO_NETWORK_TEXT, RETRY_TEXT } from './load-texts';
+
+export { LOAD_FAILED_TEXT, NO_NETWORK_TEXT, RETRY_TEXT };
+/**
+ * A load that ends sooner than this never shows its placeholder: drawing one only to take it away
+ * a moment later costs a first visit more than the list itself, and flickers.
+ */
+export const PLACEHOLDER_DELAY_MS = 150;
 
 /** What a list's load has come to (the stores' state). */
 export type ShownStatus = 'loading' | 'ready' | 'failed' | 'offline';
@@ -26,7 +31,9 @@ export type ShownStatus = 'loading' | 'ready' | 'failed' | 'offline';
   template: `
     @switch (shown) {
       @case ('loading') {
-        @if (placeholder === 'spinner') {
+        @if (!placeholderDue()) {
+          <div class="waiting" aria-busy="true"></div>
+        } @else if (placeholder === 'spinner') {
           <app-center-spinner />
         } @else if (placeholder) {
           <app-over-skeleton [show]="true" [typeUse]="placeholder" />
@@ -54,6 +61,9 @@ export type ShownStatus = 'loading' | 'ready' | 'failed' | 'offline';
   styles: `
     :host {
       display: block;
+    }
+    .waiting {
+      min-height: 96px;
     }
     .problem {
       display: flex;
@@ -83,7 +93,7 @@ export type ShownStatus = 'loading' | 'ready' | 'failed' | 'offline';
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class LoadStateComponent {
+export class LoadStateComponent implements OnDestroy {
   // Plain inputs: the notification list is also drawn where templates compile at run time.
   @Input({ required: true }) status!: ShownStatus;
   /** How many records the screen shows; with any, this shows nothing. */
@@ -102,7 +112,14 @@ export class LoadStateComponent {
     return this.count > 0 ? null : this.status;
   }
 
+  readonly placeholderDue = signal(false);
+  private readonly due = setTimeout(() => this.placeholderDue.set(true), PLACEHOLDER_DELAY_MS);
+
   constructor() {
     addIcons({ 'alert-circle-outline': alertCircleOutline, 'cloud-offline-outline': cloudOfflineOutline });
+  }
+
+  ngOnDestroy(): void {
+    clearTimeout(this.due);
   }
 }

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { boundText } from '../../notifications/notify-text';
-import { LOAD_FAILED_TEXT, NO_NETWORK_TEXT, RETRY_TEXT } from '../../shared/load-state.component';
+import { LOAD_FAILED_TEXT, NO_NETWORK_TEXT, RETRY_TEXT } from '../../shared/load-texts';
 import { MoneyFormatPipe } from '../../shared/money-format.pipe';
 import { InvoiceRecord } from '../invoice-records';
 
@@ -27,8 +27,6 @@ export type BillShown = 'bill' | 'placeholder' | 'none' | 'failed' | 'offline';
 export class HomeBill {
   readonly bill = input<InvoiceRecord | undefined>(undefined);
   readonly shown = input.required<BillShown>();
-  /** The line for a bill above the customer's own limit. */
-  readonly overLimit = input<string | null>(null);
   readonly retry = output<void>();
   readonly usage = output<void>();
 

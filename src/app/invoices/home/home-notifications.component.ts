@@ -3,7 +3,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { NotifyItem } from '../../notifications/notify-store';
 import { boundText } from '../../notifications/notify-text';
 import { timeFormat } from '../../shared/formats';
-import { LOAD_FAILED_TEXT, NO_NETWORK_TEXT, RETRY_TEXT } from '../../shared/load-state.component';
+import { LOAD_FAILED_TEXT, NO_NETWORK_TEXT, RETRY_TEXT } from '../../shared/load-texts';
 
 export const NOTIFY_PICTURE = '/assets/img/top_notify.jpg';
 
