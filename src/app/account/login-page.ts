@@ -15,7 +15,7 @@ import { AppSessionService } from '../core/app-session.service';
 import { DeviceInfo, Splash } from '../core/device/device-shell';
 import { JsonStore } from '../core/json-store';
 import { log } from '../core/log';
-import { MessageService } from '../core/message.service';
+import { messagesOf } from '../core/lazy-messages';
 import { InFlight } from '../core/in-flight';
 import { PageBase } from '../core/page-base';
 import { ProviderRecord, UserRecord } from '../core/session-records';
@@ -41,7 +41,10 @@ export class LoginPage extends PageBase {
   private readonly loginStore = inject(LoginStore);
   private readonly session = inject(AppSessionService);
   private readonly store = inject(JsonStore);
-  private readonly messages = inject(MessageService);
+  /** Its code comes with the first toast or indicator: the login form draws without it. */
+  private get messages() {
+    return messagesOf(this.injector);
+  }
   private readonly device = inject(DeviceInfo);
   private readonly splash = inject(Splash);
   private readonly router = inject(Router);
@@ -109,17 +112,21 @@ export class LoginPage extends PageBase {
   private async signInOnce(): Promise<void> {
     if (!AppConfig.networkConnection) return;
     if (!this.tenancy()) {
-      void this.messages.onShow_ToastController_Bottom_Warning(NO_PROVIDER_TEXT).catch((e) => log.warn(e));
+      void this.messages
+        .then((m) => m.onShow_ToastController_Bottom_Warning(NO_PROVIDER_TEXT))
+        .catch((e) => log.warn(e));
       return;
     }
     let user: UserRecord | undefined;
+    // Without its code (offline, never fetched) the sign-in still runs, only without its indicator.
+    const messages = await this.messages.catch((e: unknown) => log.warn(e));
     try {
-      await this.messages.onShow_LoadingController();
+      await messages?.onShow_LoadingController();
       await this.loginService.authenticate((granted) => (user = granted));
     } catch (e) {
       log.error(e);
     } finally {
-      await this.messages.onHide_LoadingController();
+      await messages?.onHide_LoadingController();
     }
     if (user) {
       // The next person at this phone must not find the password still in the form.

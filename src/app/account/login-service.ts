@@ -1,11 +1,11 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import type { AuthenticateModel } from '../api/records/token-auth-records';
 import { AppConfig } from '../core/app-config';
 import { AppSessionService } from '../core/app-session.service';
 import { JsonStore } from '../core/json-store';
 import { log } from '../core/log';
-import { MessageService } from '../core/message.service';
+import { messagesOf } from '../core/lazy-messages';
 import { ProviderRecord, UserRecord } from '../core/session-records';
 import { isEmptyValue } from '../core/text';
 import { TokenService } from '../core/token-service';
@@ -67,7 +67,11 @@ export class LoginService {
   private readonly session = inject(AppSessionService);
   private readonly store = inject(JsonStore);
   private readonly router = inject(Router);
-  private readonly messages = inject(MessageService);
+  private readonly injector = inject(Injector);
+  /** Its code comes with the first toast or indicator: the login form draws without it. */
+  private get messages() {
+    return messagesOf(this.injector);
+  }
   private readonly configuration = inject(UserConfigurationLoader, { optional: true });
 
   authenticateModel: LoginFields = {};
@@ -111,7 +115,7 @@ export class LoginService {
     }
     const message = typeof answer['message'] === 'string' ? answer['message'] : '';
     try {
-      await this.messages.onShow_ToastController_Top_Warning(message);
+      await (await this.messages).onShow_ToastController_Top_Warning(message);
     } catch (e) {
       log.warn(e);
     }
@@ -157,7 +161,7 @@ export class LoginService {
       this.forgetPartialSignIn();
       this.authenticateResult = undefined;
       await this.messages
-        .onShow_ToastController_Top_Error(STORAGE_FULL_TEXT)
+        .then((m) => m.onShow_ToastController_Top_Error(STORAGE_FULL_TEXT))
         .catch((t: unknown) => log.warn(t));
       done(undefined);
       return;

@@ -1,5 +1,5 @@
 import { Injectable, Signal, computed, inject } from '@angular/core';
-import { DataOwner, sameOwner } from './list-state';
+import { DataOwner, sameOwner } from './data-owner';
 import { AppConfig } from './app-config';
 import { JsonStore } from './json-store';
 import { log } from './log';

@@ -1,7 +1,7 @@
-import { DestroyRef, ErrorHandler, inject, provideEnvironmentInitializer } from '@angular/core';
+import { DestroyRef, ErrorHandler, Injector, inject, provideEnvironmentInitializer } from '@angular/core';
 import { NavigationError } from '@angular/router';
 import { log } from './log';
-import { MessageService } from './message.service';
+import { messagesOf } from './lazy-messages';
 import { NETWORK_TOAST_TEXT } from './root-shell.service';
 
 // What Chromium, Firefox, Safari and the bundler's own loader say when a screen's code cannot be fetched.
@@ -16,15 +16,17 @@ export function isChunkLoadError(error: unknown): boolean {
 }
 
 /** A screen whose code cannot load: the customer sees the network toast and stays where they were. */
-export function showChunkFailure(messages: MessageService, error: unknown): void {
+export function showChunkFailure(injector: Injector, error: unknown): void {
   log.warn(error instanceof Error ? error.message : error);
-  void messages.onShow_ToastController_Internet(NETWORK_TOAST_TEXT);
+  messagesOf(injector)
+    .then((messages) => messages.onShow_ToastController_Internet(NETWORK_TOAST_TEXT))
+    .catch((e: unknown) => log.warn(e));
 }
 
 /** Router hook: a failed navigation stays on the current screen; the navigation resolves false. */
 export function onNavigationError(event: NavigationError): void {
   if (isChunkLoadError(event.error)) {
-    showChunkFailure(inject(MessageService), event.error);
+    showChunkFailure(inject(Injector), event.error);
   } else {
     inject(ErrorHandler).handleError(event.error);
   }

@@ -1,7 +1,6 @@
 import { ErrorHandler, Injectable, Injector, inject } from '@angular/core';
 import { isChunkLoadError, showChunkFailure } from './chunk-load';
 import { log } from './log';
-import { MessageService } from './message.service';
 
 /** Uncaught errors are logged; the app keeps running. Code that cannot load gives the network toast. */
 @Injectable()
@@ -11,7 +10,7 @@ export class AppErrorHandler implements ErrorHandler {
 
   handleError(error: unknown): void {
     if (isChunkLoadError(error)) {
-      showChunkFailure(this.injector.get(MessageService), error);
+      showChunkFailure(this.injector, error);
       return;
     }
     log.error(error instanceof Error ? (error.stack ?? error.message) : error);

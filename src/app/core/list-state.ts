@@ -10,11 +10,9 @@ export type LoadStatus = 'loading' | 'ready' | 'failed' | 'offline';
 /** Where the records on show came from. */
 export type DataSource = 'cache' | 'server';
 
-/** The customer a list belongs to: their code and their provider's organization code. */
-export interface DataOwner {
-  maKhachHang: string;
-  orgCode: string;
-}
+import { DataOwner, sameOwner } from './data-owner';
+
+export { type DataOwner, ownerKey, sameOwner } from './data-owner';
 
 /** One list of a store, as the screens read it. */
 export interface ListState<T> {
@@ -25,15 +23,6 @@ export interface ListState<T> {
   owner: DataOwner | null;
   /** ISO time of the server list the data is (from the cache, the time it was stored); null when unknown. */
   updatedAt: string | null;
-}
-
-export function sameOwner(a: DataOwner | null | undefined, b: DataOwner | null | undefined): boolean {
-  return !!a && !!b && a.maKhachHang === b.maKhachHang && a.orgCode === b.orgCode;
-}
-
-/** Text form of an owner, as kept beside cached lists. */
-export function ownerKey(owner: DataOwner): string {
-  return owner.orgCode + '\u001f' + owner.maKhachHang;
 }
 
 export function initialListState<T>(): ListState<T> {

@@ -7,7 +7,7 @@ import { PushService } from './device/push';
 import { FirstScreen } from './first-screen';
 import { JsonStore } from './json-store';
 import { log } from './log';
-import { MessageService } from './message.service';
+import { messagesOf } from './lazy-messages';
 import { UserConfigurationLoader } from './user-configuration';
 
 export const NETWORK_TOAST_TEXT = 'Vui lòng kiểm tra kết nối mạng !';
@@ -25,7 +25,6 @@ export class RootShellService {
   private readonly store = inject(JsonStore);
   private readonly session = inject(AppSessionService);
   private readonly profile = inject(UserGlobalProvider);
-  private readonly messages = inject(MessageService);
   private readonly firstScreen = inject(FirstScreen);
   private readonly injector = inject(Injector);
   private readonly configuration = inject(UserConfigurationLoader, { optional: true });
@@ -62,7 +61,9 @@ export class RootShellService {
     // The toast code is fetched ahead (the network toast must show when the network is gone),
     // but only once the first screen is up: it is not part of what that screen needs.
     await this.firstScreen.idle();
-    await this.messages.preloadToasts().catch((e) => log.warn(e));
+    await messagesOf(this.injector)
+      .then((messages) => messages.preloadToasts())
+      .catch((e) => log.warn(e));
     // Texts and permissions may have changed on the server since they were stored.
     if (AppConfig.networkConnection && this.session.hasUser()) {
       this.configuration?.refresh().catch((e: unknown) => log.warn(e));
@@ -71,11 +72,13 @@ export class RootShellService {
 
   private networkChanged(state: NetworkState): void {
     AppConfig.networkConnection = state.connected;
-    if (state.connected) {
-      void this.messages.onHide_ToastController();
-    } else {
-      void this.messages.onShow_ToastController_Internet(NETWORK_TOAST_TEXT);
-    }
+    messagesOf(this.injector)
+      .then((messages) =>
+        state.connected
+          ? messages.onHide_ToastController()
+          : messages.onShow_ToastController_Internet(NETWORK_TOAST_TEXT),
+      )
+      .catch((e: unknown) => log.warn(e));
   }
 
   private async registerPush(): Promise<void> {

@@ -1,7 +1,15 @@
 import { Injectable } from '@angular/core';
 import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
 
-/** The app coming back to the foreground. */
+/**
+ * The app coming back to the foreground. Provided on first use (only screens follow it), so its code
+ * stays out of the start-up download.
+ */
+@Injectable({
+  providedIn: 'root',
+  useFactory: () => (Capacitor.isNativePlatform() ? new CapacitorAppLifecycle() : new WebAppLifecycle()),
+})
 export abstract class AppLifecycle {
   /** Resolves once the listener is registered. */
   abstract onResume(listener: () => void): Promise<void>;

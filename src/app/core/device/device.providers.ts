@@ -17,7 +17,6 @@ import {
   WebSplash,
   WebStatusBar,
 } from './device-shell';
-import { AppLifecycle, CapacitorAppLifecycle, WebAppLifecycle } from './app-lifecycle';
 import { KeyValueStorage } from './key-value-storage';
 import { CapacitorKeyValueStorage } from './key-value-storage.capacitor';
 import { WebKeyValueStorage } from './key-value-storage.web';
@@ -47,6 +46,5 @@ export function provideDeviceAdapters(native = Capacitor.isNativePlatform()): En
     pick(OrientationLock, CapacitorOrientation, WebOrientation),
     pick(Browser, CordovaBrowser, WebBrowser),
     pick(ShareSheet, CapacitorShareSheet, WebShareSheet),
-    pick(AppLifecycle, CapacitorAppLifecycle, WebAppLifecycle),
   ]);
 }

@@ -1,6 +1,6 @@
-import { Injectable, InjectionToken, inject } from '@angular/core';
+import { Injectable, InjectionToken, Injector, inject } from '@angular/core';
 import { log } from '../log';
-import { MessageService } from '../message.service';
+import { messagesOf } from '../lazy-messages';
 
 export interface ShareContent {
   title: string;
@@ -67,7 +67,7 @@ export const WEB_SHARE_API = new InjectionToken<WebShareApi>('WEB_SHARE_API', {
 @Injectable()
 export class WebShareSheet extends ShareSheet {
   private readonly api = inject(WEB_SHARE_API);
-  private readonly messages = inject(MessageService);
+  private readonly injector = inject(Injector);
 
   async share(content: ShareContent): Promise<ShareOutcome> {
     const data = withoutEmptyUrl(content);
@@ -84,13 +84,13 @@ export class WebShareSheet extends ShareSheet {
     if (this.api.writeText) {
       try {
         await this.api.writeText(data.url ? `${data.text} ${data.url}` : data.text);
-        await this.messages.onShow_ToastController_Bottom_Success(SHARE_COPIED_TEXT);
+        await (await messagesOf(this.injector)).onShow_ToastController_Bottom_Success(SHARE_COPIED_TEXT);
         return 'copied';
       } catch (e) {
         log.warn(e);
       }
     }
-    await this.messages.onShow_ToastController_Bottom_Warning(SHARE_FAILED_TEXT);
+    await (await messagesOf(this.injector)).onShow_ToastController_Bottom_Warning(SHARE_FAILED_TEXT);
     return 'failed';
   }
 }
