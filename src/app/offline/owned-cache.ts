@@ -51,8 +51,7 @@ export class OwnedCache {
   /** Stores the list exactly as received, for `owner`, and when. Failures are logged, not thrown. */
   async write<T extends object>(key: string, owner: DataOwner, list: T[], at = new Date()): Promise<void> {
     try {
-      await this.repository.fnRemoveAllRecordFromCache(key);
-      await this.repository.fnSetCache(key, list, 'id');
+      await this.repository.fnReplaceCache(key, list, 'id');
       await this.stamps.markRefreshed(key, at, owner);
     } catch (e) {
       log.error(e);

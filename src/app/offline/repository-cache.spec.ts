@@ -83,6 +83,17 @@ describe('Repository cache', () => {
     expect(await offline.getKeys()).toContain('K_Read');
   });
 
+  it('replaces a stored list with the records as given, in one write: nothing in between reads as empty', async () => {
+    const { repository, offline } = offlineTestBed();
+    await repository.fnSetCache('K_Read', [rec(9, 'x'), rec(8, 'y')], 'id');
+    const writes = vi.spyOn(offline, 'setLocalData_Offline');
+    await repository.fnReplaceCache('K_Read', [rec(1, 'a'), rec(2, 'b')], 'id');
+    expect(writes.mock.calls.map(([key, value]) => [key, names(value as unknown[])])).toEqual([
+      ['K_Read', ['a', 'b']],
+    ]);
+    expect(names(await repository.fnGetCache('K_Read'))).toEqual(['a', 'b']);
+  });
+
   it('removes only the first record with a loosely equal id, and writes the list back when none matched', async () => {
     const { repository } = offlineTestBed();
     await repository.fnRemoveRecordFromCache('K_Update', { id: 1 }, 'id');

@@ -99,6 +99,14 @@ export abstract class RepositoryCache extends PageBase {
     });
   }
 
+  /**
+   * Empties the key and merges the records into it, as one write: a reload between emptying and
+   * filling would otherwise leave the key empty, and the next start offline with nothing to show.
+   */
+  fnReplaceCache<T extends object>(key: string, records: readonly T[], field: string): Promise<void> {
+    return this.changeList(key, () => mergeRecords([], records as readonly CachedRecord[], field));
+  }
+
   /** Leaves the key holding an empty list. */
   fnRemoveAllRecordFromCache(key: string): Promise<void> {
     return this.changeList(key, () => []);
