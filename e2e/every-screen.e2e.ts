@@ -62,7 +62,7 @@ const SCREENS_IN_ORDER: Screen[] = [
     open: async (page) => {
       await page.goto('/main/home');
       await tab(page, 'Yêu cầu', /\/main\/request$/);
-      await expect(page.locator('app-request ion-card.request-card').first()).toBeVisible();
+      await expect(page.locator('app-request [data-test="request-card"]').first()).toBeVisible();
     },
   },
   {
@@ -79,7 +79,7 @@ const SCREENS_IN_ORDER: Screen[] = [
     open: async (page) => {
       await page.goBack();
       await expect(page).toHaveURL(/\/main\/request$/);
-      await page.locator('app-request ion-card.request-card .card-open').first().click();
+      await page.locator('app-request [data-test="request-card"] .card-open').first().click();
       await expect(page).toHaveURL(/\/request-detail\/[1-9]\d*$/);
       await expect(page.locator('app-request-detail [data-test="state-card"]')).toBeVisible();
     },

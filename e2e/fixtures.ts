@@ -225,3 +225,24 @@ export async function listKept(page: Page, key: string): Promise<void> {
     .poll(async () => Object.keys((await offlineValue(page, 'HydrelioRefreshTimes')) ?? {}))
     .toContain(key);
 }
+
+/** The worker is in charge once it has every file of the app kept: it fetches them after it starts. */
+export async function workerKeepsTheApp(page: Page): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          const manifest = await (await fetch('/ngsw.json', { cache: 'no-store' })).json();
+          const wanted = (manifest.assetGroups as { name: string; urls: string[] }[])
+            .filter((g) => g.name === 'app')
+            .flatMap((g) => g.urls);
+          const kept = new Set<string>();
+          for (const name of await caches.keys()) {
+            for (const req of await (await caches.open(name)).keys()) kept.add(new URL(req.url).pathname);
+          }
+          return wanted.filter((u) => !kept.has(u)).length;
+        }),
+      { timeout: 45_000 },
+    )
+    .toBe(0);
+}

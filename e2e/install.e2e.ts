@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 import { E2E_API_URL } from './env';
-import { SCREENS, codeInput, expect, loginButton, openLogin, openPicker, signIn, test } from './fixtures';
+import { codeInput, expect, loginButton, openLogin, openPicker, SCREENS, signIn, test, workerKeepsTheApp } from './fixtures';
 
 interface Manifest {
   name: string;
@@ -21,7 +21,9 @@ async function controlledByWorker(page: Page): Promise<void> {
   await expect
     .poll(() => page.evaluate(() => navigator.serviceWorker.controller?.state ?? 'none'), { timeout: 45_000 })
     .toBe('activated');
+  await workerKeepsTheApp(page);
 }
+
 
 async function openAccountTab(page: Page): Promise<void> {
   await page.locator('ion-tab-button', { hasText: 'Tài khoản' }).click();

@@ -12,6 +12,7 @@ import {
   openPicker,
   signIn,
   test,
+  listKept,
 } from './fixtures';
 
 const payment = (page: Page) => page.locator('app-payment');
@@ -162,21 +163,22 @@ test.describe('payment screen', () => {
 
   test('the detail of an unknown bill shows the empty panel and no footer button', async ({ page, demo }) => {
     await signIn(page, 'PH01234');
-    const detailCalls = async () =>
+    // The home asks for its latest bill's lines too: only the keys opened here count.
+    const detailCalls = async (key: string) =>
       (await demo.requests()).filter(
-        (r) => r.method === 'GET' && r.path.startsWith('/v2/inVoices/findOneInvoieds/'),
+        (r) => r.method === 'GET' && r.path === '/v2/inVoices/findOneInvoieds/' + key,
       ).length;
     // "0" and a key that is no number are no bill: nothing is asked; the server knows no bill 999999.
     for (const [key, calls] of [
       ['0', 0],
       ['999999', 1],
-      ['abc', 1],
+      ['abc', 0],
     ] as const) {
       await page.goto(`/payment-detail/${key}/0/1`);
       await expect(detail(page).locator('app-empty-data')).toContainText('Chưa có thông tin');
       await expect(detail(page).locator('ion-footer')).toHaveCount(0);
       await expect(page.locator('ion-loading')).toHaveCount(0);
-      expect(await detailCalls()).toBe(calls);
+      expect(await detailCalls(key)).toBe(calls);
     }
   });
 
@@ -500,6 +502,9 @@ async function signInAndShowHome(page: Page): Promise<{ amount: string; banners:
   await expect(amount).toHaveText(/^\d{1,3}(\.\d{3})+ đ$/);
   await expect(screen.locator('[data-test="banner-slide"] img').first()).toBeVisible();
   const banners = await screen.locator('[data-test="banner-slide"]').count();
+  // Kept on the phone, with their time: what a restart shows.
+  await listKept(page, 'HydrelioServiceProxy-Fist-Invoice_Read');
+  await listKept(page, 'HydrelioServiceProxy-Advertise_Read');
   return { amount: (await amount.textContent()) ?? '', banners };
 }
 

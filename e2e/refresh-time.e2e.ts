@@ -1,5 +1,5 @@
 import { Page } from '@playwright/test';
-import { SCREENS, expect, signIn, test } from './fixtures';
+import { SCREENS, expect, signIn, test, workerKeepsTheApp } from './fixtures';
 
 const line = (page: Page, screen: string) => page.locator(`${screen} app-refresh-time .refresh-time`);
 
@@ -56,6 +56,7 @@ test('offline, the home, the map and the request editor tell when what they show
   await expect
     .poll(() => page.evaluate(() => navigator.serviceWorker.controller?.state ?? 'none'), { timeout: 45_000 })
     .toBe('activated');
+  await workerKeepsTheApp(page);
   const lines = linesBetween(before, Date.now());
 
   await context.setOffline(true);

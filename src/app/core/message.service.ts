@@ -175,20 +175,33 @@ export class MessageService extends PageBase {
     return this.buttonToast(header, message, button, 'bottom', 'danger', action);
   }
 
-  async onShow_ToastController_Internet(message: string): Promise<void> {
+  /** The network toast and its removal, one after another: two at once would stack two toasts. */
+  private networkTurn: Promise<void> = Promise.resolve();
+
+  onShow_ToastController_Internet(message: string): Promise<void> {
+    this.networkTurn = this.networkTurn.then(() => this.showNetworkToast(message));
+    return this.networkTurn;
+  }
+
+  /** The network toast is on show (the same news twice is one toast, and one the customer closed stays closed). */
+  private networkShown = false;
+
+  private async showNetworkToast(message: string): Promise<void> {
+    if (this.networkShown) return;
     await this.closeQuietly(this.toast);
     try {
       const { CLOUD_OFFLINE_ICON } = await import('./toast-code');
-      await this.showToast(
-        {
-          message,
-          position: 'top',
-          color: 'danger',
-          cssClass: 'hy-network-toast',
-          buttons: [{ side: 'start', icon: CLOUD_OFFLINE_ICON, role: 'cancel' }],
-        },
-        true,
-      );
+      const toast = await (await this.toastCtrl()).create({
+        message,
+        position: 'top',
+        color: 'danger',
+        cssClass: 'hy-network-toast',
+        buttons: [{ side: 'start', icon: CLOUD_OFFLINE_ICON, role: 'cancel' }],
+      });
+      this.toast = toast;
+      this.networkShown = true;
+      void toast.onDidDismiss().then(() => (this.networkShown = false));
+      await toast.present();
     } catch {
       // The network toast is a courtesy; failing to show it changes nothing else.
     }
@@ -199,8 +212,9 @@ export class MessageService extends PageBase {
     await this.showToast({ message, position: 'top', color: 'success' }, true);
   }
 
-  async onHide_ToastController(): Promise<void> {
-    await this.closeQuietly(this.toast);
+  onHide_ToastController(): Promise<void> {
+    this.networkTurn = this.networkTurn.then(() => this.closeQuietly(this.toast));
+    return this.networkTurn;
   }
 
   async onShow_AlertController(header: string, subHeader: string, message: string): Promise<void> {
