@@ -163,6 +163,14 @@ export const jsonBody: ResultKind<unknown> = {
   convert: (parsed) => parsed ?? null,
 };
 
+/**
+ * A parsed JSON value typed as the reply its operation declares. Nothing is checked here: the
+ * utility server's answers are judged where they enter a store, by that reply's guard.
+ */
+export function declaredAs<R>(kind: ResultKind<unknown>): ResultKind<R> {
+  return kind as ResultKind<R>;
+}
+
 // ---------------------------------------------------------------------------------------------
 // Sending and answers
 
