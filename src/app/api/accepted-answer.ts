@@ -4,7 +4,6 @@ export interface AcceptedAnswer {
   totalCount?: unknown;
   code?: unknown;
   message?: unknown;
-  [member: string]: unknown;
 }
 
 /** What a utility operation answers on success: its value under `result`, never a `success` member. */

@@ -52,10 +52,12 @@ export type PathPart = string | number;
 
 export { type AcceptedAnswer, isAcceptedAnswer } from './accepted-answer';
 
-/** A notification record as received from `GetNotifyByKey`; its `_id` goes into the path. */
+/**
+ * A notification record as received from `GetNotifyByKey`; its `_id` goes into the path. The
+ * record is sent back whole, with whatever other members the server gave it.
+ */
 export interface NotifyRecord {
   _id: PathPart;
-  [member: string]: unknown;
 }
 
 const ACCEPT_TEXT = { Accept: 'text/plain' };

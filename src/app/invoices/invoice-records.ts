@@ -23,7 +23,6 @@ export interface InvoiceRecord {
   tieuThu?: number | string;
   tongTien?: number | string;
   daThanhToan?: boolean | null;
-  [field: string]: unknown;
 }
 
 /** A tariff line of a bill. */
@@ -34,7 +33,6 @@ export interface InvoiceDetailLine {
   laGiamTru?: boolean;
   tienThueVAT?: number | null;
   tienPhiBVMT?: number | null;
-  [field: string]: unknown;
 }
 
 /** One bill with its tariff lines; an empty record when none was found. */
@@ -57,14 +55,12 @@ export interface InvoiceDetailRecord {
   daThanhToan?: boolean;
   laHoaDonDienTu?: boolean;
   maLienKet?: string;
-  [field: string]: unknown;
 }
 
 /** The invoice file: `Error` set when the server has none, else the PDF as Base64 in `Message`. */
 export interface InvoiceFileRecord {
   Error?: unknown;
   Message?: string;
-  [field: string]: unknown;
 }
 
 export interface PaymentPlaceRecord {
@@ -73,7 +69,6 @@ export interface PaymentPlaceRecord {
   diachi?: string;
   ydaidien?: number;
   xdaidien?: number;
-  [field: string]: unknown;
 }
 
 /** Query of the latest bill. */

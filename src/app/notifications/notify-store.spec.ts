@@ -231,7 +231,8 @@ describe('NotifyStore marking read', () => {
 
   it("sends the whole record with the read mark set, and leaves the phone's copy as it was", async () => {
     const { store, proxy } = setup();
-    const record: NotifyItem = { _id: 'a', title: 'T', content: '<p>x</p>', isRead: false, extra: 'kept' };
+    const received = { _id: 'a', title: 'T', content: '<p>x</p>', isRead: false, extra: 'kept' };
+    const record: NotifyItem = received;
     await store.setAsRead(record, 'CN0001');
     expect(proxy.UpdateNotifyById).toHaveBeenCalledExactlyOnceWith(
       { _id: 'a', title: 'T', content: '<p>x</p>', isRead: true, extra: 'kept' },

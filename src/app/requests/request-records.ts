@@ -24,7 +24,6 @@ export interface RequestRecord {
   emailyeucau?: string;
   sodienthoaiyeucau?: string;
   diachiyeucau?: string;
-  [member: string]: unknown;
 }
 
 /**
@@ -42,7 +41,6 @@ export interface FileEntry {
   unsent?: boolean;
   /** A phone picture the server took while its list could not be read: it is not sent again. */
   uploaded?: boolean;
-  [member: string]: unknown;
 }
 
 /** A home banner; `imageUrl` is absolute once the store has published it. */
@@ -50,14 +48,12 @@ export interface AdvertiseRecord {
   id: string | number;
   imageUrl: string;
   postsUrl?: string;
-  [member: string]: unknown;
 }
 
 /** A request type; other members the server sends are kept unread. */
 export interface RequestTypeRecord {
   madanhmuc: string;
   tendanhmuc: string;
-  [member: string]: unknown;
 }
 
 /** The published app version, one set of fields per platform. */
