@@ -100,7 +100,7 @@ describe('RequestStore list', () => {
     const { store, proxy } = setup();
     await store.fetchAll({ ...Q, page: 1, trangThaiXuLy: null, noiDung: '' });
     await store.fetchAll({ ...Q, page: 1, trangThaiXuLy: 'Hủy bỏ', noiDung: 'ong' });
-    expect(proxy['GetRequest'].mock.calls.map((c) => c.slice(4))).toEqual([
+    expect(proxy['GetRequest'].mock.calls.map((c): unknown[] => c.slice(4))).toEqual([
       [undefined, ''],
       ['Hủy bỏ', 'ong'],
     ]);
