@@ -38,6 +38,23 @@ module.exports = tseslint.config(
     },
   },
   {
+    // Type-aware checks of the app: a promise left unhandled, and values of type any flowing on
+    // unchecked (JSON.parse, untyped libraries) where a typed record is expected.
+    files: ['src/**/*.ts'],
+    // The PDF worker is an entry of its own, in no program.
+    ignores: ['src/app/invoices/pdf.worker.ts'],
+    languageOptions: { parserOptions: { project: './tsconfig.lint.json', tsconfigRootDir: __dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/no-unsafe-assignment': 'error',
+      '@typescript-eslint/no-unsafe-member-access': 'error',
+      '@typescript-eslint/no-unsafe-argument': 'error',
+      '@typescript-eslint/no-unsafe-return': 'error',
+      '@typescript-eslint/no-unsafe-call': 'error',
+    },
+  },
+  {
     files: ['server/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', 'scripts/**/*.ts'],
     rules: { '@angular-eslint/component-selector': 'off', '@angular-eslint/directive-selector': 'off' },
   },

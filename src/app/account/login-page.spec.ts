@@ -263,7 +263,8 @@ describe('LoginPage', () => {
   ])('closing the picker with %s sets the provider in use', async (_, closeWith, tenancy, stored) => {
     const { page, modals, messages, loginStore } = render({ closeWith });
     await page.changeTenant();
-    expect(modals.create).toHaveBeenCalledWith(expect.objectContaining({ component: expect.any(Function) }));
+    const aComponent: unknown = expect.any(Function);
+    expect(modals.create).toHaveBeenCalledWith(expect.objectContaining({ component: aComponent }));
     expect(page.tenancy()).toEqual(tenancy);
     expect(localStorage.getItem(AppConfig.keyLocalStoreTenant)).toBe(stored);
     if (tenancy) return;

@@ -64,7 +64,7 @@ async function signIn(
   const running = ctx.service.authenticate(done);
   // The proxy's code loads with the first call.
   const req = await vi.waitFor(() => ctx.backend.expectOne(LOGIN_URL));
-  const sent = JSON.parse(req.request.body as string);
+  const sent = JSON.parse(req.request.body as string) as Record<string, unknown>;
   if (answer.status === 0) {
     req.error(new ProgressEvent('error'));
   } else if (answer.status && answer.status !== 200) {
@@ -106,7 +106,7 @@ describe('LoginService sign-in request', () => {
   it("is sent only once the last sign-out has cleared that customer's offline data", async () => {
     const ctx = setup();
     let clear!: () => void;
-    TestBed.inject(AppSessionService).trackSignOut(new Promise<void>((resolve) => (clear = resolve)));
+    void TestBed.inject(AppSessionService).trackSignOut(new Promise<void>((resolve) => (clear = resolve)));
     ctx.service.authenticateModel.userName = 'PH01234';
     const running = ctx.service.authenticate();
     await new Promise((r) => setTimeout(r, 20));
@@ -160,7 +160,7 @@ describe('LoginService answers', () => {
     const { granted: user } = await signIn(ctx, 'PH01234', '', granted());
     expect(user?.userName).toBe('CN0001_PH01234');
     expect(ctx.tokens.getToken()).toBe('tok-123');
-    const expires = JSON.parse(localStorage.getItem('Abp.AuthToken')!).expires as number;
+    const { expires } = JSON.parse(localStorage.getItem('Abp.AuthToken')!) as { expires: number };
     expect(expires).toBeGreaterThanOrEqual(before + 3_600_000);
     expect(expires).toBeLessThanOrEqual(Date.now() + 3_600_000);
     expect(ctx.store.getItem(AppConfig.keyLocalStoreUser)).toEqual(granted().body.result);

@@ -11,6 +11,7 @@ import { isEmptyValue } from '../core/text';
 import { TokenService } from '../core/token-service';
 import { UserConfigurationLoader } from '../core/user-configuration';
 import { LoginByUserCodeInput, LoginStore } from './login-store';
+import { isUserRecord } from './sign-in-records';
 
 export type AuthenticateDone = (user: UserRecord | undefined) => void;
 
@@ -110,10 +111,11 @@ export class LoginService {
       return;
     }
     if (!isEmptyResult(answer.result)) {
-      await this.processAuthenticateResult(answer.result as UserRecord, done);
+      // Anything but a user record grants nothing: it carries no token.
+      await this.processAuthenticateResult(isUserRecord(answer.result) ? answer.result : {}, done);
       return;
     }
-    const message = typeof answer['message'] === 'string' ? answer['message'] : '';
+    const message = typeof answer.message === 'string' ? answer.message : '';
     try {
       await (await this.messages).onShow_ToastController_Top_Warning(message);
     } catch (e) {

@@ -1,8 +1,10 @@
 import { Injectable, Injector, inject } from '@angular/core';
-import { Observable, firstValueFrom } from 'rxjs';
+import { firstValueFrom } from 'rxjs';
 import { FailureRecord, failureRecord } from '../api/failure-record';
 import type { HydrelioServiceProxy } from '../api/hydrelio-service-proxy';
+import type { Answer } from '../api/proxy-frame';
 import { log } from '../core/log';
+import type { ActivityReply, CloudIdReply, LoginReply } from './sign-in-records';
 
 /** Sign-in request: "<orgCode>_<customer code>" and the password actually sent. */
 export interface LoginByUserCodeInput {
@@ -28,7 +30,7 @@ export interface DataSyncCloudIdInput {
 }
 
 /** The answer's JSON body as it comes, null, or the failure as a value. */
-export type StoreAnswer = unknown;
+export type StoreAnswer<R = unknown> = R | null | FailureRecord;
 
 /**
  * Carries the sign-in, the activity record and the push-token registration to the server. The
@@ -39,21 +41,19 @@ export type StoreAnswer = unknown;
 export class LoginStore {
   private readonly injector = inject(Injector);
 
-  loginByUserCode(input: LoginByUserCodeInput): Promise<StoreAnswer | FailureRecord> {
+  loginByUserCode(input: LoginByUserCodeInput): Promise<StoreAnswer<LoginReply>> {
     return this.send((proxy) => proxy.loginByUserCode(input));
   }
 
-  InsertActivity(input: ActivityInput): Promise<StoreAnswer | FailureRecord> {
+  InsertActivity(input: ActivityInput): Promise<StoreAnswer<ActivityReply>> {
     return this.send((proxy) => proxy.InsertActivity(input));
   }
 
-  DataSyncCloudID(input: DataSyncCloudIdInput): Promise<StoreAnswer | FailureRecord> {
+  DataSyncCloudID(input: DataSyncCloudIdInput): Promise<StoreAnswer<CloudIdReply>> {
     return this.send((proxy) => proxy.DataSyncCloudID(input));
   }
 
-  private async send(
-    call: (proxy: HydrelioServiceProxy) => Observable<unknown>,
-  ): Promise<StoreAnswer | FailureRecord> {
+  private async send<R>(call: (proxy: HydrelioServiceProxy) => Answer<R>): Promise<StoreAnswer<R>> {
     let proxy: HydrelioServiceProxy;
     try {
       const m = await import('../api/hydrelio-service-proxy');

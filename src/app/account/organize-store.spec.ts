@@ -59,6 +59,7 @@ describe('OrganizeStore.fetchAll', () => {
     ['no answer', null],
     ['an answer without result', { message: 'x' }],
     ['a result that is not a list', { result: null }],
+    ['a list of codes, not providers', { result: ['CN0001'] }],
   ])('after %s the last list stays and is returned', async (_, answer) => {
     const { store } = setup(() => of(answer));
     store.orange = FIRST;

@@ -1,9 +1,10 @@
 import { Injectable, Signal, inject } from '@angular/core';
 import { Observable, firstValueFrom } from 'rxjs';
-import { HydrelioServiceProxy, isAcceptedAnswer } from '../api/hydrelio-service-proxy';
+import { HydrelioServiceProxy } from '../api/hydrelio-service-proxy';
 import { AppConfig } from '../core/app-config';
 import { PublishedList } from '../core/published-list';
 import { ProviderRecord } from '../core/session-records';
+import { isProviderList } from './sign-in-records';
 
 export interface FetchAllParams {
   maxResultCount?: number | null;
@@ -39,9 +40,7 @@ export class OrganizeStore {
       },
     );
     // A `result` that is not a list would break every screen that walks it: keep the last list.
-    if (isAcceptedAnswer(answer) && Array.isArray(answer.result)) {
-      this.orange = answer.result as ProviderRecord[];
-    }
+    if (isProviderList(answer)) this.orange = answer.result;
     return this.orange;
   }
 }

@@ -5,11 +5,12 @@ import { Observable, from, of } from 'rxjs';
 import { ClientRuntime } from '../core/client-runtime';
 import { log } from '../core/log';
 import { MessageService } from '../core/message.service';
+import { memberOf } from './accepted-answer';
 
+/** The server's error object may carry more members; only these two are read. */
 export interface ErrorInfo {
   message: string;
   details?: string | null;
-  [member: string]: unknown;
 }
 
 /** The server's response envelope; any object without a true `__abp` is an ordinary body. */
@@ -19,7 +20,11 @@ export interface AbpAjaxResponse {
   result?: unknown;
   error?: ErrorInfo | null;
   targetUrl?: string | null;
-  [member: string]: unknown;
+}
+
+/** An object marked by a true `__abp`: the envelope, whatever else it holds. */
+function isAbpEnvelope(value: unknown): value is AbpAjaxResponse {
+  return memberOf(value, '__abp') === true;
 }
 
 /**
@@ -167,8 +172,8 @@ export class AbpHttpConfigurationService {
     }
     const body = response.body;
     if (typeof body !== 'object' || body === null) return null;
-    const copy = JSON.parse(JSON.stringify(body)) as Partial<AbpAjaxResponse>;
-    return copy.__abp === true ? (copy as AbpAjaxResponse) : null;
+    const copy: unknown = JSON.parse(JSON.stringify(body));
+    return isAbpEnvelope(copy) ? copy : null;
   }
 
   handleResponse(response: HttpResponse<unknown>): HttpResponse<unknown> {

@@ -12,6 +12,7 @@ import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, Routes, provideRouter } from '@angular/router';
 import { firstValueFrom } from 'rxjs';
+import type { Mock } from 'vitest';
 import { AppConfig } from '../core/app-config';
 import { AppSessionService } from '../core/app-session.service';
 import { ClientRuntime } from '../core/client-runtime';
@@ -46,7 +47,7 @@ interface Setup {
   controller: HttpTestingController;
   interceptor: AbpHttpInterceptor;
   tokens: TokenService;
-  toast: ReturnType<typeof vi.fn>;
+  toast: Mock<(text: string) => Promise<void>>;
   navigate: ReturnType<typeof vi.fn>;
   renew: ReturnType<typeof vi.fn>;
 }

@@ -61,9 +61,7 @@ export class AjaxClient {
     contentType: string | null,
   ): Promise<void> {
     const requestHeaders = new Headers();
-    for (const name of Object.keys(headers ?? {})) {
-      requestHeaders.set(name, String((headers as AjaxHeaders)[name]));
-    }
+    for (const [name, value] of Object.entries(headers ?? {})) requestHeaders.set(name, String(value));
     if (contentType) requestHeaders.set('Content-type', contentType);
 
     // Nobody waits for ever: past the time limit the request is abandoned as if no answer came.

@@ -11,10 +11,5 @@ export function failureRecord(status: number): FailureRecord {
 
 /** Server answers never carry `success`; a FailureRecord always does. */
 export function isFailureRecord(value: unknown): value is FailureRecord {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    'success' in value &&
-    (value as FailureRecord).success === false
-  );
+  return typeof value === 'object' && value !== null && 'success' in value && value.success === false;
 }

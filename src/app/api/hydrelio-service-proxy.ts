@@ -1,6 +1,33 @@
 import { API_HTTP } from './api-http';
 import { Injectable, inject } from '@angular/core';
 import { API_BASE_URL } from './api-base-url';
+// The replies are declared beside the features that read them; only their types come here.
+import type { ActivityReply, CloudIdReply, LoginReply, OrganizationsReply } from '../account/sign-in-records';
+import type {
+  InvoiceDetailReply,
+  InvoiceFileReply,
+  InvoiceListReply,
+  LatestInvoiceReply,
+  PaymentConfigReply,
+  PaymentPathReply,
+  PaymentPlaceReply,
+} from '../invoices/invoice-records';
+import type {
+  NotifyCountReply,
+  NotifyPageReply,
+  NotifyReadReply,
+  ReadAllReply,
+} from '../notifications/notify-records';
+import type {
+  AdvertiseReply,
+  FileListReply,
+  RequestChangeReply,
+  RequestCreateReply,
+  RequestDetailReply,
+  RequestPageReply,
+  RequestTypeReply,
+  VersionReply,
+} from '../requests/request-records';
 import {
   Answer,
   FrameRequest,
@@ -9,6 +36,7 @@ import {
   QueryParam,
   ResultKind,
   buildUrl,
+  declaredAs,
   jsonBody,
   jsonValue,
   nothing,
@@ -24,10 +52,12 @@ export type PathPart = string | number;
 
 export { type AcceptedAnswer, isAcceptedAnswer } from './accepted-answer';
 
-/** A notification record as received from `GetNotifyByKey`; its `_id` goes into the path. */
+/**
+ * A notification record as received from `GetNotifyByKey`; its `_id` goes into the path. The
+ * record is sent back whole, with whatever other members the server gave it.
+ */
 export interface NotifyRecord {
   _id: PathPart;
-  [member: string]: unknown;
 }
 
 const ACCEPT_TEXT = { Accept: 'text/plain' };
@@ -49,38 +79,38 @@ export class HydrelioServiceProxy {
   readonly baseUrl: string = inject(API_BASE_URL, { optional: true }) ?? '';
   readonly jsonParseReviver: JsonReviver | undefined = undefined;
 
-  getAllOrganizations(limit?: Arg): Answer<unknown> {
+  getAllOrganizations(limit?: Arg): Answer<OrganizationsReply> {
     return this.rawRead('/AllOrganizations', keys('limit'), [limit]);
   }
 
-  loginByUserCode(credentials: object): Answer<unknown> {
+  loginByUserCode(credentials: object): Answer<LoginReply> {
     return this.jsonCall('POST', '/Mobile/LoginByUserCode', [], [], credentials);
   }
 
-  InsertActivity(activity: object): Answer<unknown> {
+  InsertActivity(activity: object): Answer<ActivityReply> {
     return this.jsonCall('POST', '/InVoices/insertActivity', [], [], activity);
   }
 
-  DataSyncCloudID(registration: object): Answer<unknown> {
+  DataSyncCloudID(registration: object): Answer<CloudIdReply> {
     return this.jsonCall('POST', '/Mobile/DataSyncCloudID', [], [], registration);
   }
 
-  GetConfigPaymentOnline(orgCode?: Arg): Answer<unknown> {
+  GetConfigPaymentOnline(orgCode?: Arg): Answer<PaymentConfigReply> {
     return this.rawRead('/thanhToan/kichHoatThanhToan', keys('orgCode'), [orgCode]);
   }
 
-  GetPathPaymentOnline(invoiceKey: PathPart, orgCode?: Arg): Answer<unknown> {
+  GetPathPaymentOnline(invoiceKey: PathPart, orgCode?: Arg): Answer<PaymentPathReply> {
     return this.rawRead('/api/inVoices/ThanhToan/' + invoiceKey, keys('orgCode'), [orgCode]);
   }
 
-  GetCountNotifyByKey(maKhachHang?: Arg, orgCode?: Arg): Answer<unknown> {
+  GetCountNotifyByKey(maKhachHang?: Arg, orgCode?: Arg): Answer<NotifyCountReply> {
     return this.rawRead('/InVoices/getCountNotifyByKey', keys('maKhachHang', 'orgCode'), [
       maKhachHang,
       orgCode,
     ]);
   }
 
-  GetNotifyByKey(page?: Arg, limit?: Arg, maKhachHang?: Arg, orgCode?: Arg): Answer<unknown> {
+  GetNotifyByKey(page?: Arg, limit?: Arg, maKhachHang?: Arg, orgCode?: Arg): Answer<NotifyPageReply> {
     return this.rawRead('/api/v2/inVoices/getNotifyByKey', keys('page', 'limit', 'maKhachHang', 'orgCode'), [
       page,
       limit,
@@ -89,7 +119,7 @@ export class HydrelioServiceProxy {
     ]);
   }
 
-  UpdateNotifyById(notify: NotifyRecord, orgCode?: Arg): Answer<unknown> {
+  UpdateNotifyById(notify: NotifyRecord, orgCode?: Arg): Answer<NotifyReadReply> {
     return this.jsonCall(
       'PUT',
       '/InVoices/updateNotifyById/' + notify._id,
@@ -99,7 +129,7 @@ export class HydrelioServiceProxy {
     );
   }
 
-  UpsertReadAllNotify(maKhachHang?: Arg, orgCode?: Arg): Answer<unknown> {
+  UpsertReadAllNotify(maKhachHang?: Arg, orgCode?: Arg): Answer<ReadAllReply> {
     return this.jsonCall('PUT', '/inVoices/UpsertReadAllNotify', keys('maKhachHang', 'orgCode'), [
       maKhachHang,
       orgCode,
@@ -107,7 +137,7 @@ export class HydrelioServiceProxy {
   }
 
   /** Not the path of `FindOneInvoieds`, and the server reads these two keys in lower case. */
-  FindLastesInvoice(limit?: Arg, makhachhang?: Arg, orgcode?: Arg): Answer<unknown> {
+  FindLastesInvoice(limit?: Arg, makhachhang?: Arg, orgcode?: Arg): Answer<LatestInvoiceReply> {
     return this.rawRead('/inVoices/findOneInvoieds', keys('limit', 'makhachhang', 'orgcode'), [
       limit,
       makhachhang,
@@ -115,7 +145,12 @@ export class HydrelioServiceProxy {
     ]);
   }
 
-  FindInVoicesByLimit(limit?: Arg, maKhachHang?: Arg, orgCode?: Arg, dathanhToan?: Arg): Answer<unknown> {
+  FindInVoicesByLimit(
+    limit?: Arg,
+    maKhachHang?: Arg,
+    orgCode?: Arg,
+    dathanhToan?: Arg,
+  ): Answer<InvoiceListReply> {
     return this.rawRead(
       '/v2/InVoices/findInVoicesByLimit',
       keys('limit', 'maKhachHang', 'orgCode', 'dathanhToan'),
@@ -123,19 +158,19 @@ export class HydrelioServiceProxy {
     );
   }
 
-  FindOneInvoieds(invoiceKey: PathPart, orgCode?: Arg): Answer<unknown> {
+  FindOneInvoieds(invoiceKey: PathPart, orgCode?: Arg): Answer<InvoiceDetailReply> {
     return this.rawRead('/v2/inVoices/findOneInvoieds/' + invoiceKey, keys('orgCode'), [orgCode], {});
   }
 
-  ViewInvoiceFile(maLienKet?: Arg, orgCode?: Arg): Answer<unknown> {
+  ViewInvoiceFile(maLienKet?: Arg, orgCode?: Arg): Answer<InvoiceFileReply> {
     return this.rawRead('/inVoices/view', keys('maLienKet', 'orgCode'), [maLienKet, orgCode]);
   }
 
-  ViewInvoiceFileBase64(maLienKet?: Arg, orgCode?: Arg): Answer<unknown> {
+  ViewInvoiceFileBase64(maLienKet?: Arg, orgCode?: Arg): Answer<InvoiceFileReply> {
     return this.rawRead('/inVoices/viewbase64', keys('maLienKet', 'orgCode'), [maLienKet, orgCode]);
   }
 
-  GetTypeRequest(orgCode?: Arg): Answer<unknown> {
+  GetTypeRequest(orgCode?: Arg): Answer<RequestTypeReply> {
     return this.rawRead('/v2/RequestCategory/getRequestCategory', keys('orgCode'), [orgCode]);
   }
 
@@ -146,7 +181,7 @@ export class HydrelioServiceProxy {
     orgCode?: Arg,
     trangThaiXuLy?: Arg,
     noiDung?: Arg,
-  ): Answer<unknown> {
+  ): Answer<RequestPageReply> {
     return this.rawRead(
       '/api/yeucaucongdong',
       keys('page', 'limit', 'maKhachHang', 'orgCode', 'trangThaiXuLy', 'noiDung'),
@@ -154,38 +189,38 @@ export class HydrelioServiceProxy {
     );
   }
 
-  GetDetailRequest(requestKey: PathPart, orgCode?: Arg): Answer<unknown> {
+  GetDetailRequest(requestKey: PathPart, orgCode?: Arg): Answer<RequestDetailReply> {
     return this.rawRead('/api/yeucaucongdong/' + requestKey, keys('orgCode'), [orgCode], {});
   }
 
-  createRequest(request: object, orgCode?: Arg): Answer<unknown> {
+  createRequest(request: object, orgCode?: Arg): Answer<RequestCreateReply> {
     return this.raw('POST', '/api/yeucaucongdong', keys('orgCode'), [orgCode], {
       headers: { 'Content-Type': 'application/json-patch+json', Accept: 'application/json' },
       body: JSON.stringify(request),
     });
   }
 
-  updateRequest(request: object, orgCode?: Arg): Answer<unknown> {
+  updateRequest(request: object, orgCode?: Arg): Answer<RequestChangeReply> {
     return this.raw('PUT', '/api/yeucaucongdong', keys('orgCode'), [orgCode], {
       headers: { 'Content-Type': 'application/json-patch+json' },
       body: JSON.stringify(request),
     });
   }
 
-  deleteRequest(requestKey: PathPart, orgCode?: Arg): Answer<unknown> {
+  deleteRequest(requestKey: PathPart, orgCode?: Arg): Answer<RequestChangeReply> {
     return this.raw('DELETE', '/api/yeucaucongdong/' + requestKey, keys('orgCode'), [orgCode], {});
   }
 
-  GetPaymentPlace(page?: Arg, limit?: Arg, orgCode?: Arg): Answer<unknown> {
+  GetPaymentPlace(page?: Arg, limit?: Arg, orgCode?: Arg): Answer<PaymentPlaceReply> {
     return this.rawRead('/api/diemThanhToan', keys('page', 'limit', 'orgCode'), [page, limit, orgCode]);
   }
 
-  GetAdvertise(orgCode?: Arg): Answer<unknown> {
+  GetAdvertise(orgCode?: Arg): Answer<AdvertiseReply> {
     return this.rawRead('/advertise', keys('orgCode'), [orgCode]);
   }
 
   /** `path` comes from the server's own file addresses and is inserted as given. */
-  GetFileByUrl(path: string, orgCode?: Arg): Answer<unknown> {
+  GetFileByUrl(path: string, orgCode?: Arg): Answer<FileListReply> {
     return this.rawRead(path, keys('orgCode'), [orgCode]);
   }
 
@@ -201,38 +236,38 @@ export class HydrelioServiceProxy {
     );
   }
 
-  GetVersionApp(codeApp?: Arg): Answer<unknown> {
+  GetVersionApp(codeApp?: Arg): Answer<VersionReply> {
     return this.rawRead('/mobileVersion', keys('codeApp'), [codeApp], {});
   }
 
-  private rawRead(
+  private rawRead<R>(
     path: string,
     params: QueryParam[],
     values: Arg[],
     headers: Record<string, string> = ACCEPT_TEXT,
-  ): Answer<unknown> {
-    return this.raw('GET', path, params, values, { headers });
+  ): Answer<R> {
+    return this.raw<R>('GET', path, params, values, { headers });
   }
 
-  private raw(
+  private raw<R>(
     method: HttpMethod,
     path: string,
     params: QueryParam[],
     values: Arg[],
     request: Pick<FrameRequest, 'headers' | 'body'>,
-  ): Answer<unknown> {
-    return this.send(method, path, params, values, request, jsonValue);
+  ): Answer<R> {
+    return this.send(method, path, params, values, request, declaredAs<R>(jsonValue));
   }
 
-  private jsonCall(
+  private jsonCall<R>(
     method: HttpMethod,
     path: string,
     params: QueryParam[],
     values: Arg[],
     body?: object,
-  ): Answer<unknown> {
+  ): Answer<R> {
     const request = { headers: JSON_BODY_HEADERS, body: body === undefined ? null : JSON.stringify(body) };
-    return this.send(method, path, params, values, request, jsonBody);
+    return this.send(method, path, params, values, request, declaredAs<R>(jsonBody));
   }
 
   private send<R>(

@@ -31,7 +31,7 @@ const asRaw = (text?: string | null) => (typeof text === 'string' ? new Blob([te
 
 describe('platform service proxies', () => {
   let backend: HttpTestingController;
-  const client = <T>(type: new () => T): T => TestBed.inject(type);
+  const client = <T>(type: new () => T): T => TestBed.inject<T>(type);
 
   beforeEach(() => {
     TestBed.configureTestingModule({

@@ -163,6 +163,14 @@ export const jsonBody: ResultKind<unknown> = {
   convert: (parsed) => parsed ?? null,
 };
 
+/**
+ * A parsed JSON value typed as the reply its operation declares. Nothing is checked here: the
+ * utility server's answers are judged where they enter a store, by that reply's guard.
+ */
+export function declaredAs<R>(kind: ResultKind<unknown>): ResultKind<R> {
+  return kind as ResultKind<R>;
+}
+
 // ---------------------------------------------------------------------------------------------
 // Sending and answers
 
@@ -369,9 +377,10 @@ export abstract class PlatformServiceProxy implements OperationTarget {
   private operationRecord(): Record<string, DynamicOperation> {
     if (!this.ownOperations) {
       const operations: Record<string, DynamicOperation> = {};
-      for (let proto = Object.getPrototypeOf(this); proto && proto !== PlatformServiceProxy.prototype; ) {
+      let proto: unknown = Object.getPrototypeOf(this);
+      while (typeof proto === 'object' && proto !== null && proto !== PlatformServiceProxy.prototype) {
         for (const name of Object.getOwnPropertyNames(proto)) {
-          const member = Object.getOwnPropertyDescriptor(proto, name)?.value;
+          const member: unknown = Object.getOwnPropertyDescriptor(proto, name)?.value;
           if (name !== 'constructor' && typeof member === 'function' && !(name in operations)) {
             operations[name] = (member as DynamicOperation).bind(this);
           }

@@ -65,7 +65,8 @@ export class AppSessionService {
   setUserByObjFields(pairs: { key: string; value: unknown }[]): void {
     const user = this.user;
     for (const { key, value } of pairs) {
-      if (user && !isEmptyValue(user[key])) user[key] = value;
+      // Any member of the stored record, declared or not.
+      if (user && !isEmptyValue(Reflect.get(user, key))) Reflect.set(user, key, value);
     }
     this.store.setItem(AppConfig.keyLocalStoreUser, user ?? null);
   }

@@ -13,6 +13,11 @@ type WorkerEvent =
   | { type: 'VERSION_INSTALLATION_FAILED'; error?: string }
   | { type: 'UNRECOVERABLE_STATE'; reason?: string };
 
+/** A message of the worker that names its type; the cases this app does not know are ignored. */
+function isWorkerEvent(data: unknown): data is WorkerEvent {
+  return typeof data === 'object' && data !== null && 'type' in data && typeof data.type === 'string';
+}
+
 export type WorkerContainer = Pick<ServiceWorkerContainer, 'register' | 'addEventListener' | 'controller'>;
 
 /**
@@ -31,7 +36,10 @@ export class AppUpdateService {
     container.addEventListener('controllerchange', () =>
       container.controller?.postMessage({ action: 'INITIALIZE' }),
     );
-    container.addEventListener('message', (event) => this.onWorkerEvent((event as MessageEvent).data));
+    container.addEventListener('message', (event) => {
+      const data: unknown = (event as MessageEvent).data;
+      this.onWorkerEvent(isWorkerEvent(data) ? data : undefined);
+    });
     try {
       await container.register(SERVICE_WORKER_SCRIPT);
     } catch (e) {

@@ -31,7 +31,7 @@ describe('ClientRuntime', () => {
         ' "constructor": {"prototype": {"polluted": "constructor"}}}',
     ) as Record<string, unknown>;
     expect(Object.keys(stored)).toContain('__proto__');
-    const stateProto = Object.getPrototypeOf(runtime.state);
+    const stateProto: unknown = Object.getPrototypeOf(runtime.state);
     try {
       runtime.mergeUserConfiguration(stored);
       expect(({} as Record<string, unknown>)['polluted']).toBeUndefined();

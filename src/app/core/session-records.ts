@@ -4,7 +4,7 @@ export interface UserRecord {
   name?: string;
   email?: string;
   phone?: string;
-  token?: { service?: string; [member: string]: unknown };
+  token?: { service?: string };
   expireInSeconds?: number;
   orgCode?: string;
   emailAddress?: string;
@@ -12,7 +12,6 @@ export interface UserRecord {
   profilePicture?: string;
   id?: number;
   profilePictureId?: string;
-  [member: string]: unknown;
 }
 
 /** The supplying company the customer chose (the server's organization / tenant). */
@@ -31,7 +30,6 @@ export interface ProviderRecord {
   totalRecords: number;
   id?: number;
   tenancyName?: string;
-  [member: string]: unknown;
 }
 
 /** The provider's organization code, which almost every utility call carries. */

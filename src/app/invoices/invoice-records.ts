@@ -1,3 +1,12 @@
+import {
+  ResultReply,
+  isAbsentOr,
+  isAcceptedAnswer,
+  isJsonObject,
+  isObjectList,
+  memberOf,
+} from '../api/accepted-answer';
+
 /** One bill: an item of the bill lists and of the latest-bill list. */
 export interface InvoiceRecord {
   id?: number;
@@ -14,7 +23,6 @@ export interface InvoiceRecord {
   tieuThu?: number | string;
   tongTien?: number | string;
   daThanhToan?: boolean | null;
-  [field: string]: unknown;
 }
 
 /** A tariff line of a bill. */
@@ -25,7 +33,6 @@ export interface InvoiceDetailLine {
   laGiamTru?: boolean;
   tienThueVAT?: number | null;
   tienPhiBVMT?: number | null;
-  [field: string]: unknown;
 }
 
 /** One bill with its tariff lines; an empty record when none was found. */
@@ -48,14 +55,12 @@ export interface InvoiceDetailRecord {
   daThanhToan?: boolean;
   laHoaDonDienTu?: boolean;
   maLienKet?: string;
-  [field: string]: unknown;
 }
 
 /** The invoice file: `Error` set when the server has none, else the PDF as Base64 in `Message`. */
 export interface InvoiceFileRecord {
   Error?: unknown;
   Message?: string;
-  [field: string]: unknown;
 }
 
 export interface PaymentPlaceRecord {
@@ -64,7 +69,6 @@ export interface PaymentPlaceRecord {
   diachi?: string;
   ydaidien?: number;
   xdaidien?: number;
-  [field: string]: unknown;
 }
 
 /** Query of the latest bill. */
@@ -83,4 +87,98 @@ export interface PaymentPlaceQuery {
   page?: number | null;
   limit?: number | null;
   orgCode?: string;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Replies of the bill operations, and the tests that tell a usable one
+
+/** `FindLastesInvoice`: the customer's latest bills. */
+export type LatestInvoiceReply = ResultReply<InvoiceRecord[]>;
+
+/** `FindInVoicesByLimit`: a page of bills; a null `result` or no `listobject` is no bill at all. */
+export type InvoiceListReply = ResultReply<{
+  listobject?: InvoiceRecord[] | null;
+  totalCount?: number | string;
+} | null>;
+
+/** `FindOneInvoieds`: one bill with its tariff lines. */
+export type InvoiceDetailReply = ResultReply<InvoiceDetailRecord>;
+
+/** `ViewInvoiceFile`, `ViewInvoiceFileBase64`. */
+export type InvoiceFileReply = ResultReply<InvoiceFileRecord>;
+
+/** `GetConfigPaymentOnline`: any truthy `result` offers online payment, one carrying `Error` fails. */
+export type PaymentConfigReply = ResultReply<unknown>;
+
+/** `GetPathPaymentOnline`: the payment page address of one bill, or `{ Error }`. */
+export type PaymentPathReply = ResultReply<string | { Error?: unknown }>;
+
+/** `GetPaymentPlace`: the provider's payment places. */
+export type PaymentPlaceReply = ResultReply<{
+  searchResult?: PaymentPlaceRecord[] | null;
+  totalCount?: number | string;
+}>;
+
+/** An accepted reply whose `result` is present and not null. */
+export function isUsableReply(reply: unknown): reply is ResultReply<NonNullable<unknown>> {
+  return isAcceptedAnswer(reply) && reply.result !== null && reply.result !== undefined;
+}
+
+/** A `result` that says the server has nothing to give: a truthy `Error` inside it. */
+function carriesError(result: unknown): boolean {
+  return !!memberOf(result, 'Error');
+}
+
+/** The latest bills as a list of records. */
+export function isLatestInvoices(reply: unknown): reply is LatestInvoiceReply {
+  return isAcceptedAnswer(reply) && isObjectList(reply.result);
+}
+
+/** A page of bills: a null `result`, or an object whose `listobject`, if any, lists records. */
+export function isInvoiceList(reply: unknown): reply is InvoiceListReply {
+  return (
+    isAcceptedAnswer(reply) &&
+    isAbsentOr(
+      reply.result,
+      (result) => isJsonObject(result) && isAbsentOr(memberOf(result, 'listobject'), isObjectList),
+    )
+  );
+}
+
+/** One bill: an object whose tariff lines, if any, are records. */
+export function isInvoiceDetail(reply: unknown): reply is InvoiceDetailReply {
+  return (
+    isUsableReply(reply) &&
+    isJsonObject(reply.result) &&
+    isAbsentOr(memberOf(reply.result, 'dsChiTiet'), isObjectList)
+  );
+}
+
+/** An invoice file the server has: an object without `Error`, its PDF, if any, as text. */
+export function isInvoiceFile(reply: unknown): reply is InvoiceFileReply {
+  return (
+    isUsableReply(reply) &&
+    isJsonObject(reply.result) &&
+    !carriesError(reply.result) &&
+    isAbsentOr(memberOf(reply.result, 'Message'), (text) => typeof text === 'string')
+  );
+}
+
+/** The provider's activation answer without `Error` in it. */
+export function isPaymentConfig(reply: unknown): reply is PaymentConfigReply {
+  return isUsableReply(reply) && !carriesError(reply.result);
+}
+
+/** A payment page address, as text. */
+export function isPaymentPath(reply: unknown): reply is ResultReply<string> {
+  return isAcceptedAnswer(reply) && typeof reply.result === 'string';
+}
+
+/** The payment places: an object whose `searchResult`, if any, lists records. */
+export function isPaymentPlaces(reply: unknown): reply is PaymentPlaceReply {
+  return (
+    isUsableReply(reply) &&
+    isJsonObject(reply.result) &&
+    isAbsentOr(memberOf(reply.result, 'searchResult'), isObjectList)
+  );
 }

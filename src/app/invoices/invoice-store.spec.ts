@@ -100,6 +100,13 @@ describe('InvoiceStore cache-then-network', () => {
       ['a null result keeps the stored bill, failed', { result: null }, [1], 'failed', 'cache'],
       ['no answer at all keeps the stored bill, failed', null, [1], 'failed', 'cache'],
       ['a result that is not a list is an empty list', { result: { id: 3 } }, [], 'ready', 'server'],
+      [
+        'a list holding a non-record keeps the stored bill, failed',
+        { result: [bill(2), null] },
+        [1],
+        'failed',
+        'cache',
+      ],
     ])('%s', async (_name, reply, published, status, source) => {
       const { store, repository, proxy, times } = setup({ FindLastesInvoice: reply });
       await keep(store.latestInvoiceKey, [bill(1)]);
@@ -298,6 +305,12 @@ describe('InvoiceStore cache-then-network', () => {
       ['a reply without result keeps key and list', NO_RESULT, [1], 'failed'],
       ['a transport failure keeps key and list', FAILURE, [1], 'failed'],
       ['an error envelope keeps key and list', ENVELOPE, [1], 'failed'],
+      [
+        'a searchResult that is not a list keeps key and list',
+        { result: { searchResult: 'x' } },
+        [1],
+        'failed',
+      ],
     ])('%s', async (_name, reply, want, status) => {
       const { store, repository, proxy } = setup({ GetPaymentPlace: reply });
       await keep(store.paymentPlaceKey, [place(1)]);
@@ -338,6 +351,8 @@ describe('InvoiceStore bill lists', () => {
     ['a null result empties the list', { result: null }, [], 'ready'],
     ['a result without listobject empties the list', { result: {} }, [], 'ready'],
     ['a reply without result keeps the list', NO_RESULT, [1], 'failed'],
+    ['a result that is not a page of bills keeps the list', { result: 'x' }, [1], 'failed'],
+    ['a listobject holding non-records keeps the list', { result: { listobject: [1] } }, [1], 'failed'],
     ['a transport failure keeps the list', FAILURE, [1], 'failed'],
     ['an error envelope keeps the list', ENVELOPE, [1], 'failed'],
   ])('%s', async (_name, reply, want, status) => {
@@ -423,6 +438,8 @@ describe('InvoiceStore single-record queries', () => {
         ['usable', { result: detail }, detail],
         ['no result', NO_RESULT, {}],
         ['success', ENVELOPE, {}],
+        ['a list for a bill', { result: [detail] }, {}],
+        ['tariff lines that are not a list', { result: { ...detail, dsChiTiet: 'x' } }, {}],
         ['failure', FAILURE, {}],
         ['offline', { result: detail }, null],
       ],

@@ -1,7 +1,7 @@
 import { Injectable, Signal, inject, signal } from '@angular/core';
 import { Observable, firstValueFrom, skip } from 'rxjs';
-import { failureRecord } from '../api/failure-record';
-import { HydrelioServiceProxy, isAcceptedAnswer } from '../api/hydrelio-service-proxy';
+import { FailureRecord, failureRecord } from '../api/failure-record';
+import { HydrelioServiceProxy } from '../api/hydrelio-service-proxy';
 import { Answer } from '../api/proxy-frame';
 import { AppConfig } from '../core/app-config';
 import { AppSessionService } from '../core/app-session.service';
@@ -20,6 +20,14 @@ import {
   LatestInvoiceQuery,
   PaymentPlaceQuery,
   PaymentPlaceRecord,
+  isInvoiceDetail,
+  isInvoiceFile,
+  isInvoiceList,
+  isLatestInvoices,
+  isPaymentConfig,
+  isPaymentPath,
+  isPaymentPlaces,
+  isUsableReply,
 } from './invoice-records';
 
 export * from './invoice-records';
@@ -44,18 +52,6 @@ export type CompletionNotice = () => void;
 export interface CacheLoad {
   fromCache: boolean;
   pending: boolean;
-}
-
-/** A reply the store may use: `result` present and not null, and no `success` member. */
-export function isUsableReply(reply: unknown): reply is { result: NonNullable<unknown> } {
-  return isAcceptedAnswer(reply) && reply.result !== null && reply.result !== undefined;
-}
-
-/** A usable reply whose `result` carries no truthy `Error` (file, activation and path queries). */
-function isUsableWithoutError(reply: unknown): reply is { result: NonNullable<unknown> } {
-  if (!isUsableReply(reply)) return false;
-  const result = reply.result;
-  return !(typeof result === 'object' && !!(result as { Error?: unknown }).Error);
 }
 
 function callNotice(notice: CompletionNotice | undefined): void {
@@ -86,12 +82,13 @@ function billOf(owner: DataOwner): (record: InvoiceRecord) => boolean {
   return (record) => String(record?.maKhachHang ?? '') === owner.maKhachHang;
 }
 
-function listOf<T>(value: unknown): T[] {
-  return Array.isArray(value) ? (value as T[]) : [];
-}
-
-function memberOf(value: unknown, name: string): unknown {
-  return typeof value === 'object' && value !== null ? (value as Record<string, unknown>)[name] : undefined;
+/**
+ * The latest bills of a reply, or null when it cannot be used. A usable `result` that is not a
+ * list is the server's "no bill"; a list holding anything but records is no answer.
+ */
+function latestBillsOf(reply: unknown): InvoiceRecord[] | null {
+  if (isLatestInvoices(reply)) return reply.result;
+  return isUsableReply(reply) && !Array.isArray(reply.result) ? [] : null;
 }
 
 /** Bills, bill detail, invoice files, payment places and the online payment of the provider. */
@@ -263,12 +260,12 @@ export class InvoiceStore {
   private loadLatest(query: LatestInvoiceQuery, notice?: CompletionNotice): Promise<CacheLoad> {
     const limit = this.limitOf(query.limit);
     const owner = this.ownerOf(query.maKhachHang, query.orgCode);
-    return this.cacheThenNetwork<InvoiceRecord>(
+    return this.cacheThenNetwork(
       this.firstList,
       owner,
       this.latestInvoiceKey,
       () => this._hydrelioServiceProxy.FindLastesInvoice(limit, query.maKhachHang, query.orgCode),
-      (answer) => (isUsableReply(answer) ? listOf<InvoiceRecord>(answer.result) : null),
+      latestBillsOf,
       notice,
       billOf(owner),
     );
@@ -281,13 +278,12 @@ export class InvoiceStore {
   fetchAll_PaymentPlace(query: PaymentPlaceQuery, notice?: CompletionNotice): Promise<CacheLoad> {
     const page = query.page ? query.page : 1;
     const limit = this.limitOf(query.limit);
-    return this.cacheThenNetwork<PaymentPlaceRecord>(
+    return this.cacheThenNetwork(
       this.placeList,
       this.ownerOf(undefined, query.orgCode),
       this.paymentPlaceKey,
       () => this._hydrelioServiceProxy.GetPaymentPlace(page, limit, query.orgCode),
-      (answer) =>
-        isUsableReply(answer) ? listOf<PaymentPlaceRecord>(memberOf(answer.result, 'searchResult')) : null,
+      (answer) => (isPaymentPlaces(answer) ? (answer.result.searchResult ?? []) : null),
       notice,
     );
   }
@@ -298,12 +294,12 @@ export class InvoiceStore {
    * unless the reply already was; replies are applied in arrival order. A reply the judge
    * refuses leaves what is shown and marks the list failed.
    */
-  private async cacheThenNetwork<T extends object>(
+  private async cacheThenNetwork<T extends object, R>(
     list: StoreList<T>,
     owner: DataOwner,
     key: string,
-    call: () => Answer<unknown>,
-    judge: (answer: unknown) => T[] | null,
+    call: () => Answer<R>,
+    judge: (answer: R | null | FailureRecord) => T[] | null,
     notice: CompletionNotice | undefined,
     belongs?: (record: T) => boolean,
   ): Promise<CacheLoad> {
@@ -381,8 +377,8 @@ export class InvoiceStore {
         this._hydrelioServiceProxy.FindInVoicesByLimit(limit, query.maKhachHang, query.orgCode, filter),
       );
       // No `listobject` (or a null result) is a server saying "no bills".
-      if (isAcceptedAnswer(answer)) {
-        const list = listOf<InvoiceRecord>(memberOf(answer.result, 'listobject'));
+      if (isInvoiceList(answer)) {
+        const list = answer.result?.listobject ?? [];
         const at = new Date();
         if (target.publish(owner, list, 'server', at.toISOString()) && kept) {
           await this.cache.write(kept, owner, list, at);
@@ -399,10 +395,7 @@ export class InvoiceStore {
   async FindOneInvoieds(maDoiTuong: number, orgCode?: string): Promise<InvoiceDetailRecord | null> {
     if (!AppConfig.networkConnection) return null;
     const answer = await this.ask(() => this._hydrelioServiceProxy.FindOneInvoieds(maDoiTuong, orgCode));
-    if (isUsableReply(answer) && typeof answer.result === 'object') {
-      return answer.result as InvoiceDetailRecord;
-    }
-    return {};
+    return isInvoiceDetail(answer) ? answer.result : {};
   }
 
   ViewInvoiceFile(maLienKet?: string, orgCode?: string): Promise<InvoiceFileRecord | null> {
@@ -414,19 +407,17 @@ export class InvoiceStore {
     return this.fileQuery(() => this._hydrelioServiceProxy.ViewInvoiceFileBase64(maLienKet, orgCode));
   }
 
-  private async fileQuery(call: () => Answer<unknown>): Promise<InvoiceFileRecord | null> {
+  private async fileQuery<R>(call: () => Answer<R>): Promise<InvoiceFileRecord | null> {
     if (!AppConfig.networkConnection) return null;
     const answer = await this.ask(call);
-    return isUsableWithoutError(answer) && typeof answer.result === 'object'
-      ? (answer.result as InvoiceFileRecord)
-      : null;
+    return isInvoiceFile(answer) ? answer.result : null;
   }
 
   /** The provider's activation `result` (truthy: online payment offered), or false. */
   async GetConfigPaymentOnline(orgCode?: string): Promise<unknown> {
     if (!AppConfig.networkConnection) return false;
     const answer = await this.ask(() => this._hydrelioServiceProxy.GetConfigPaymentOnline(orgCode));
-    return isUsableWithoutError(answer) ? answer.result : false;
+    return isPaymentConfig(answer) ? answer.result : false;
   }
 
   /**
@@ -462,7 +453,7 @@ export class InvoiceStore {
   async GetPathPaymentOnline(maDoiTuong: number, orgCode?: string): Promise<string | null> {
     if (!AppConfig.networkConnection) return null;
     const answer = await this.ask(() => this._hydrelioServiceProxy.GetPathPaymentOnline(maDoiTuong, orgCode));
-    return isUsableWithoutError(answer) && typeof answer.result === 'string' ? answer.result : '';
+    return isPaymentPath(answer) ? answer.result : '';
   }
 
   // ---------------------------------------------------------------------------------------
@@ -481,7 +472,7 @@ export class InvoiceStore {
   }
 
   /** One value for every call: the answer, null, or a FailureRecord, also when something threw. */
-  private async ask(call: () => Answer<unknown>): Promise<unknown> {
+  private async ask<R>(call: () => Answer<R>): Promise<R | null | FailureRecord> {
     try {
       return await firstValueFrom(call(), { defaultValue: null });
     } catch (e) {
@@ -491,11 +482,11 @@ export class InvoiceStore {
   }
 
   /** Applies a background reply after the previous one on the same key, then calls the notice. */
-  private applyInTurn(
+  private applyInTurn<R>(
     key: string,
-    reply: Promise<unknown>,
+    reply: Promise<R>,
     notice: CompletionNotice | undefined,
-    apply: (answer: unknown) => Promise<void>,
+    apply: (answer: R) => Promise<void>,
   ): Promise<void> {
     return reply
       .then((answer) => this.replyTurns.run(key, () => apply(answer)))

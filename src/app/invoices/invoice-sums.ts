@@ -24,7 +24,10 @@ function counted(value: unknown): number {
 }
 
 /** A null part of the reduction counts as 0; an absent one makes the reduction not a number. */
-function reductionPart(record: InvoiceDetailRecord, field: string): number {
+function reductionPart(
+  record: InvoiceDetailRecord,
+  field: 'thanhTienGiam' | 'tienPhiVATGiam' | 'tienPhiBVMTGiam',
+): number {
   if (!(field in record) || record[field] === undefined) return NaN;
   const value = record[field];
   return value === null ? 0 : Number(value);

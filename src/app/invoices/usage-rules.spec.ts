@@ -56,7 +56,7 @@ describe('unusual use', () => {
 
   it('counts at most the 12 bills before the latest', () => {
     // Twelve months at 10 m³ decide, not fourteen quiet ones long before.
-    const m3 = [...Array(14).fill(2), ...Array(12).fill(10), 8];
+    const m3 = [...Array<number>(14).fill(2), ...Array<number>(12).fill(10), 8];
     expect(unusualUse(usageMonths(bills(m3), 30), RULE)).toBeNull();
     expect(unusualUse(usageMonths(bills([...m3.slice(0, -1), 16]), 30), RULE)?.usual).toBe(10);
   });
@@ -64,7 +64,7 @@ describe('unusual use', () => {
 
 describe('comparisons', () => {
   it('this month against last year and the 12 before', () => {
-    const m3 = [...Array(12).fill(10), 20];
+    const m3 = [...Array<number>(12).fill(10), 20];
     const { lastYear, average } = usageComparisons(usageMonths(bills(m3)));
     expect(lastYear).toEqual({ base: 10, diff: 10, percent: 100 });
     expect(average).toEqual({ base: 10, diff: 10, percent: 100 });
@@ -112,14 +112,14 @@ describe('what is owed', () => {
 describe('comparison lines', () => {
   it.each([
     [
-      [...Array(12).fill(10), 20],
+      [...Array<number>(12).fill(10), 20],
       [
         'Tháng 1/2026 dùng 20 m³, nhiều hơn 10 m³ (+100%) so với tháng 1/2025 (10 m³).',
         'Nhiều hơn 10 m³ (+100%) so với trung bình 12 tháng trước (10 m³).',
       ],
     ],
     [
-      [...Array(12).fill(10), 10],
+      [...Array<number>(12).fill(10), 10],
       ['Tháng 1/2026 dùng 10 m³, bằng tháng 1/2025 (10 m³).', 'Bằng trung bình 12 tháng trước (10 m³).'],
     ],
     [

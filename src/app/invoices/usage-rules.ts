@@ -134,12 +134,17 @@ export function usageComparisons(months: readonly UsageMonth[]): UsageComparison
   };
 }
 
+/** Array.isArray that keeps the element type of a read-only list. */
+function isList<T>(value: readonly T[] | undefined): value is readonly T[] {
+  return Array.isArray(value);
+}
+
 /**
  * The tariff step the month's last m³ fell in: the steps fill in their order, so it is the last
  * charged step with a quantity. Reduction lines are no step.
  */
 export function lastStepIndex(lines: readonly InvoiceDetailLine[] | undefined): number {
-  if (!Array.isArray(lines)) return -1;
+  if (!isList(lines)) return -1;
   for (let i = lines.length - 1; i >= 0; i--) {
     const line = lines[i];
     if (line && !line.laGiamTru && (numberOf(line.soLuong) ?? 0) > 0) return i;

@@ -85,6 +85,7 @@ describe('UsageStore', () => {
   it.each([
     ['the paid list', { paid: failureRecord(500) }],
     ['the unpaid list', { unpaid: { message: 'x' } }],
+    ['a list that is no page of bills', { paid: { result: { listobject: 'x' } } }],
   ])('a failure of %s keeps what was kept and says it failed', async (_name, replies) => {
     const first = setup();
     await first.store.load(QUERY);

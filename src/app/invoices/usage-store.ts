@@ -1,7 +1,7 @@
 import { Injectable, Signal, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
-import { failureRecord } from '../api/failure-record';
-import { HydrelioServiceProxy, isAcceptedAnswer } from '../api/hydrelio-service-proxy';
+import { FailureRecord, failureRecord } from '../api/failure-record';
+import { HydrelioServiceProxy } from '../api/hydrelio-service-proxy';
 import { Answer } from '../api/proxy-frame';
 import { AppConfig } from '../core/app-config';
 import { AppSessionService } from '../core/app-session.service';
@@ -10,8 +10,7 @@ import { LoadJoin } from '../core/load-join';
 import { log } from '../core/log';
 import { OwnedCache } from '../offline/owned-cache';
 import { Repository } from '../offline/repository';
-import { InvoiceDetailRecord, InvoiceRecord } from './invoice-records';
-import { isUsableReply } from './invoice-store';
+import { InvoiceDetailRecord, InvoiceRecord, isInvoiceDetail, isInvoiceList } from './invoice-records';
 import { monthKey, usageMonths } from './usage-rules';
 
 /** Base names of the consumption history and its latest bill's detail in the offline cache. */
@@ -25,16 +24,9 @@ export interface UsageQuery {
   orgCode?: string;
 }
 
-function listOf<T>(value: unknown): T[] {
-  return Array.isArray(value) ? (value as T[]) : [];
-}
-
+/** The bills of a reply (none for a null result or no `listobject`), or null when it cannot be used. */
 function billsOf(answer: unknown): InvoiceRecord[] | null {
-  if (!isAcceptedAnswer(answer)) return null;
-  const result = answer.result;
-  return listOf<InvoiceRecord>(
-    typeof result === 'object' && result !== null ? (result as { listobject?: unknown }).listobject : null,
-  );
+  return isInvoiceList(answer) ? (answer.result?.listobject ?? []) : null;
 }
 
 /**
@@ -130,18 +122,18 @@ export class UsageStore {
       return;
     }
     const answer = await this.ask(() => this._hydrelioServiceProxy.FindOneInvoieds(id, owner.orgCode));
-    if (!isUsableReply(answer) || typeof answer.result !== 'object') {
+    if (!isInvoiceDetail(answer)) {
       this.detailList.settle(owner, 'failed');
       return;
     }
-    const record = answer.result as InvoiceDetailRecord;
+    const record = answer.result;
     const at = new Date();
     if (this.detailList.publish(owner, [record], 'server', at.toISOString())) {
       await this.cache.write(this.detailKey, owner, [record], at);
     }
   }
 
-  private async ask(call: () => Answer<unknown>): Promise<unknown> {
+  private async ask<R>(call: () => Answer<R>): Promise<R | null | FailureRecord> {
     try {
       return await firstValueFrom(call(), { defaultValue: null });
     } catch (e) {

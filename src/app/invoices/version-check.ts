@@ -1,3 +1,4 @@
+import { memberOf } from '../api/accepted-answer';
 import type { AppConfigRecord } from '../core/app-config';
 
 /** What the update prompt shows and where its "Đồng ý" leads. */
@@ -22,7 +23,6 @@ export function updatePromptFor(
   config: Pick<AppConfigRecord, 'versionAndroid' | 'versionIos' | 'shareApp'>,
 ): UpdatePrompt | null {
   if (!record || typeof record !== 'object') return null;
-  const r = record as Record<string, unknown>;
   const side =
     platform === 'android'
       ? { code: 'code_version_android', about: 'descript_version_android', must: 'requite_up_android' }
@@ -30,15 +30,15 @@ export function updatePromptFor(
         ? { code: 'code_version_ios', about: 'descript_version_ios', must: 'requite_up_ios' }
         : null;
   if (!side) return null;
-  const published = r[side.code];
+  const published = memberOf(record, side.code);
   if (typeof published !== 'string' && typeof published !== 'number') return null;
   const version = String(published).trim();
   const installed = platform === 'android' ? config.versionAndroid : config.versionIos;
   if (version === installed) return null;
   return {
     version: String(published),
-    description: text(r[side.about]),
-    required: text(r[side.must]).toLowerCase() !== 'false',
+    description: text(memberOf(record, side.about)),
+    required: text(memberOf(record, side.must)).toLowerCase() !== 'false',
     storeUrl: platform === 'android' ? config.shareApp.androidStoreUrl : config.shareApp.iosGuideUrl,
   };
 }

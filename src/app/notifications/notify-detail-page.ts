@@ -176,7 +176,11 @@ export class NotifyDetailPage extends PageBase implements OnInit {
     return this.session.tenant;
   }
 
-  async ngOnInit(): Promise<void> {
+  ngOnInit(): void {
+    this.open().catch((e: unknown) => log.warn(e));
+  }
+
+  private async open(): Promise<void> {
     try {
       await this.messages.onShow_LoadingController();
     } catch (e) {

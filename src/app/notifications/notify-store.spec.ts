@@ -103,6 +103,7 @@ describe('NotifyStore paging', () => {
     ['no answer', null],
     ['an answer without result', { totalCount: 9 }],
     ['a result that is not a list', { result: 'x' }],
+    ['a list with a null in it', { result: [{ _id: 'n' }, null] }],
   ])('after %s the list and total stay, and the list says it failed', async (_, answer) => {
     const { store } = setup({ list: () => of(answer) });
     store.notify = PAGE1;
@@ -207,6 +208,8 @@ describe('NotifyStore count', () => {
     [failureRecord(502), 0],
     [null, 0],
     [{ result: 'abc' }, 0],
+    [{ result: '7' }, 7],
+    [{ result: true }, 0],
   ])('%j gives %d', async (answer, count) => {
     const { store } = setup({ count: () => of(answer) });
     expect(await store.GetCountNotifyByKey({ maKhachHang: '1', orgCode: 'X' })).toBe(count);
@@ -231,7 +234,8 @@ describe('NotifyStore marking read', () => {
 
   it("sends the whole record with the read mark set, and leaves the phone's copy as it was", async () => {
     const { store, proxy } = setup();
-    const record: NotifyItem = { _id: 'a', title: 'T', content: '<p>x</p>', isRead: false, extra: 'kept' };
+    const received = { _id: 'a', title: 'T', content: '<p>x</p>', isRead: false, extra: 'kept' };
+    const record: NotifyItem = received;
     await store.setAsRead(record, 'CN0001');
     expect(proxy.UpdateNotifyById).toHaveBeenCalledExactlyOnceWith(
       { _id: 'a', title: 'T', content: '<p>x</p>', isRead: true, extra: 'kept' },

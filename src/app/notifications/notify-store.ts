@@ -1,24 +1,23 @@
 import { Injectable, Signal, inject } from '@angular/core';
 import { Observable, firstValueFrom } from 'rxjs';
-import { Arg, HydrelioServiceProxy, NotifyRecord, isAcceptedAnswer } from '../api/hydrelio-service-proxy';
+import { FailureRecord } from '../api/failure-record';
+import { Arg, HydrelioServiceProxy } from '../api/hydrelio-service-proxy';
 import { AppConfig } from '../core/app-config';
 import { AppSessionService } from '../core/app-session.service';
 import { EventBus } from '../core/event-bus';
 import { DataOwner, ListState, StoreList } from '../core/list-state';
 import { LoadJoin } from '../core/load-join';
+import {
+  NotifyItem,
+  NotifyPageReply,
+  NotifyReadReply,
+  ReadAllReply,
+  isNotifyCount,
+  isNotifyPage,
+  isReadAccepted,
+} from './notify-records';
 
-/** A notification as the server sends it; every member is sent back unchanged when marked read. */
-export interface NotifyItem extends NotifyRecord {
-  title?: string;
-  /** HTML markup: only ever bound through Angular's sanitiser. */
-  content?: string;
-  createdDate?: number;
-  isRead?: boolean;
-  userId?: string | number | null;
-  imgAvatar?: string | null;
-  CMMSType?: string | null;
-  CMMSId?: string | number | null;
-}
+export { type NotifyItem, isReadAccepted } from './notify-records';
 
 export interface NotifyQuery {
   page?: number | null;
@@ -100,7 +99,7 @@ export class NotifyStore {
       this._hydrelioServiceProxy.GetCountNotifyByKey(query.maKhachHang, query.orgCode),
       { defaultValue: null },
     );
-    if (!isAcceptedAnswer(answer)) return 0;
+    if (!isNotifyCount(answer)) return 0;
     const count = Number(answer.result);
     return Number.isFinite(count) && count > 0 ? count : 0;
   }
@@ -119,17 +118,17 @@ export class NotifyStore {
    * Sends the record back with its read mark set, the phone's copy untouched; the badges are told
    * only when the server answered `code` 1.
    */
-  async setAsRead(record: NotifyItem, orgCode?: Arg): Promise<unknown> {
-    const answer = await firstValueFrom(
-      this._hydrelioServiceProxy.UpdateNotifyById({ ...record, isRead: true }, orgCode),
-      { defaultValue: null },
-    );
+  async setAsRead(record: NotifyItem, orgCode?: Arg): Promise<NotifyReadReply | FailureRecord | null> {
+    const read: NotifyItem = { ...record, isRead: true };
+    const answer = await firstValueFrom(this._hydrelioServiceProxy.UpdateNotifyById(read, orgCode), {
+      defaultValue: null,
+    });
     if (isReadAccepted(answer)) this.decreaseNotify();
     return answer;
   }
 
   /** The caller judges the answer and casts `readAll` itself. */
-  async setAllAsRead(maKhachHang?: Arg, orgCode?: Arg): Promise<unknown> {
+  async setAllAsRead(maKhachHang?: Arg, orgCode?: Arg): Promise<ReadAllReply | FailureRecord | null> {
     return firstValueFrom(this._hydrelioServiceProxy.UpsertReadAllNotify(maKhachHang, orgCode), {
       defaultValue: null,
     });
@@ -165,7 +164,7 @@ export class NotifyStore {
       if (page === 1) this.generation[name]++;
       const generation = this.generation[name];
       list.loading(owner);
-      let answer: unknown;
+      let answer: NotifyPageReply | FailureRecord | null;
       try {
         answer = await firstValueFrom(
           this._hydrelioServiceProxy.GetNotifyByKey(page, limit, query.maKhachHang, query.orgCode),
@@ -176,14 +175,14 @@ export class NotifyStore {
         throw e;
       }
       if (generation !== this.generation[name]) return list.current;
-      if (!isAcceptedAnswer(answer) || !Array.isArray(answer.result)) {
+      if (!isNotifyPage(answer)) {
         list.settle(owner, 'failed');
         return list.current;
       }
-      const records = answer.result as NotifyItem[];
+      const records = answer.result;
       const data = page === 1 ? records : [...list.current, ...records];
       if (list.publish(owner, data, 'server', new Date().toISOString()) && name === 'notify') {
-        this.total = Number((answer as { totalCount?: unknown }).totalCount) || 0;
+        this.total = Number(answer.totalCount) || 0;
       }
       return list.current;
     });
@@ -197,11 +196,4 @@ export class NotifyStore {
       orgCode: query.orgCode == null ? (signedIn?.orgCode ?? '') : String(query.orgCode),
     };
   }
-}
-
-/** `code` 1 as number or text, and no `success` member (which only a failure carries). */
-export function isReadAccepted(answer: unknown): boolean {
-  if (typeof answer !== 'object' || answer === null || 'success' in answer) return false;
-  const code = (answer as { code?: unknown }).code;
-  return code === 1 || code === '1';
 }

@@ -55,7 +55,9 @@ describe('Repository cache', () => {
       if (stored.length) await repository.fnSetCache('K_Read', stored, 'id');
       await repository.fnSetCache('K_Read', merged, 'id');
       // Whole records, identities included: a stored id of another type or a kept duplicate shows.
-      expect(await repository.fnGetCache('K_Read')).toEqual(want.map((r) => JSON.parse(JSON.stringify(r))));
+      expect(await repository.fnGetCache('K_Read')).toEqual(
+        want.map((r): unknown => JSON.parse(JSON.stringify(r))),
+      );
       expect(mergeRecords(stored, merged, 'id')).toEqual(want);
     });
 

@@ -181,6 +181,7 @@ describe('CategoryStore.sync', () => {
     ['an empty searchResult', { result: { searchResult: [] } }, '[]'],
     ['a failure record', failureRecord(0), '[]'],
     ['a reply without searchResult', { result: {} }, null],
+    ['a searchResult of codes, not types', { result: { searchResult: ['A'] } }, null],
   ])('%s gives [] and the next sync asks again', async (_, answer, stored) => {
     const { store, offline, GetTypeRequest } = setup(() => of(answer));
     expect(await store.sync(DanhMuc.dmLoaiYeuCau)).toEqual([]);

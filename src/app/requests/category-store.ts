@@ -1,6 +1,7 @@
 import { Injectable, Signal, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
-import { HydrelioServiceProxy, isAcceptedAnswer } from '../api/hydrelio-service-proxy';
+import { isAcceptedAnswer } from '../api/accepted-answer';
+import { HydrelioServiceProxy } from '../api/hydrelio-service-proxy';
 import { AppConfig } from '../core/app-config';
 import { AppSessionService } from '../core/app-session.service';
 import { DataOwner, DataSource, ListState, StoreList, ownerKey } from '../core/list-state';
@@ -9,17 +10,13 @@ import { log } from '../core/log';
 import { ProviderRecord, UserRecord } from '../core/session-records';
 import { OfflineManagerService } from '../offline/offline-manager.service';
 import { RefreshTimeService } from '../offline/refresh-time.service';
+import { RequestTypeRecord, isRequestTypes } from './request-records';
+
+export type { RequestTypeRecord } from './request-records';
 
 /** The catalogues kept on the phone; each value is also its storage key. */
 export enum DanhMuc {
   dmLoaiYeuCau = 'dmLoaiYeuCau',
-}
-
-/** A request type; other members the server sends are kept unread. */
-export interface RequestTypeRecord {
-  madanhmuc: string;
-  tendanhmuc: string;
-  [member: string]: unknown;
 }
 
 /** A server call that yields a list, or anything else when it has none. */
@@ -146,8 +143,8 @@ export class CategoryStore {
       },
     );
     if (!isAcceptedAnswer(answer)) return { list: [], accepted: false };
-    const result = answer.result as { searchResult?: unknown } | null;
-    return { list: result?.searchResult, accepted: true };
+    // An accepted reply without a list of types in it stores nothing.
+    return { list: isRequestTypes(answer) ? answer.result.searchResult : undefined, accepted: true };
   }
 
   /**

@@ -16,6 +16,7 @@ import { TokenService } from '../core/token-service';
 import { FileUploader } from '../offline/file-uploader';
 import { PhonePictures } from './phone-pictures';
 import {
+  CaptureStep,
   NOT_A_PICTURE_TEXT,
   PhotoPictureServices,
   REMOVE_OFFLINE_TEXT,
@@ -225,7 +226,7 @@ describe('PhotoPictureServices', () => {
   describe('capturing', () => {
     it('asks for quality 80 at 1024 x 768 without a setting, stores under a new name and hands its address on', async () => {
       const t = setUp();
-      const done = vi.fn();
+      const done = vi.fn<CaptureStep>();
       await t.service.onShow_TakePicture(done);
       expect(t.camera.calls).toEqual([['camera', { quality: 80, width: 1024, height: 768 }]]);
       expect(done).toHaveBeenCalledTimes(1);

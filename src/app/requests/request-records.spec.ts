@@ -1,4 +1,16 @@
-import { isDoneReply, requestTime, stateColour } from './request-records';
+import { failureRecord } from '../api/failure-record';
+import {
+  isAdvertiseList,
+  isCreatedRequest,
+  isDoneReply,
+  isFileList,
+  isRequestDetail,
+  isRequestPage,
+  isRequestTypes,
+  isVersionReply,
+  requestTime,
+  stateColour,
+} from './request-records';
 
 describe('request records', () => {
   it.each([
@@ -31,5 +43,66 @@ describe('request records', () => {
     expect(requestTime(`/Date(${ms})/`)).toBe('04/12/2025 07:05');
     expect(requestTime(`/Date(${ms}+0700)/`)).toBe('04/12/2025 07:05');
     for (const value of ['', '/Date(abc)/', null, undefined]) expect(requestTime(value)).toBe('');
+  });
+});
+
+describe('request reply guards', () => {
+  const FAILURE = failureRecord(500);
+  const request = { madoituong: 7, trangthaixuly: 'Chưa xử lý' };
+  const cases: [string, (reply: unknown) => boolean, unknown, boolean][] = [
+    ['page: requests and a count', isRequestPage, { result: { listobject: [request], totalCount: 1 } }, true],
+    ['page: the count as text', isRequestPage, { result: { listobject: [], totalCount: '0' } }, true],
+    ['page: no count', isRequestPage, { result: { listobject: [request] } }, true],
+    // An id that is no whole number is the screens' to refuse, not the list's.
+    ['page: an odd id', isRequestPage, { result: { listobject: [{ madoituong: '../x' }] } }, true],
+    ['page: no listobject', isRequestPage, { result: { totalCount: 1 } }, false],
+    ['page: listobject holding text', isRequestPage, { result: { listobject: ['x'] } }, false],
+    ['page: a count that is an object', isRequestPage, { result: { listobject: [], totalCount: {} } }, false],
+    ['page: no result', isRequestPage, { message: '' }, false],
+    ['page: a failure', isRequestPage, FAILURE, false],
+
+    ['detail: the request first', isRequestDetail, { result: { listobject: [request] } }, true],
+    ['detail: an empty listobject', isRequestDetail, { result: { listobject: [] } }, false],
+    ['detail: null first', isRequestDetail, { result: { listobject: [null] } }, false],
+    ['detail: no result', isRequestDetail, { listobject: [request] }, false],
+    ['detail: a failure', isRequestDetail, FAILURE, false],
+
+    ['created: the stored request', isCreatedRequest, { result: { ...request, madoituong: 8 } }, true],
+    ['created: a null result', isCreatedRequest, { result: null }, false],
+    ['created: no result', isCreatedRequest, { message: '' }, false],
+    ['created: a failure', isCreatedRequest, FAILURE, false],
+
+    ['files: nodes', isFileList, { result: { Nodes: [{ PathFileView: '/a.png' }] } }, true],
+    ['files: no node', isFileList, { result: { Nodes: [] } }, true],
+    ['files: Nodes that is no list', isFileList, { result: { Nodes: '/a.png' } }, false],
+    ['files: no result', isFileList, { Nodes: [] }, false],
+    ['files: a failure', isFileList, FAILURE, false],
+
+    ['banners: records', isAdvertiseList, { result: [{ id: 1, imageUrl: 'a.png' }] }, true],
+    ['banners: a record and a number', isAdvertiseList, { result: [{ id: 1 }, 2] }, false],
+    ['banners: no list', isAdvertiseList, { result: {} }, false],
+    ['banners: no result', isAdvertiseList, {}, false],
+    ['banners: a failure', isAdvertiseList, FAILURE, false],
+
+    ['version: a record', isVersionReply, { result: { code_version_android: '1.2.0' } }, true],
+    ['version: text', isVersionReply, { result: '1.2.0' }, false],
+    ['version: no result', isVersionReply, { code_version_android: '1.2.0' }, false],
+    ['version: a failure', isVersionReply, FAILURE, false],
+
+    [
+      'types: types',
+      isRequestTypes,
+      { result: { searchResult: [{ madanhmuc: 'A', tendanhmuc: 'B' }] } },
+      true,
+    ],
+    ['types: none listed', isRequestTypes, { result: {} }, true],
+    ['types: searchResult holding numbers', isRequestTypes, { result: { searchResult: [1] } }, false],
+    ['types: a null result', isRequestTypes, { result: null }, false],
+    ['types: no result', isRequestTypes, { searchResult: [] }, false],
+    ['types: a failure', isRequestTypes, FAILURE, false],
+  ];
+
+  it.each(cases)('%s', (_name, guard, reply, usable) => {
+    expect(guard(reply)).toBe(usable);
   });
 });

@@ -1,4 +1,14 @@
+import {
+  ResultReply,
+  isAbsentOr,
+  isAcceptedAnswer,
+  isJsonObject,
+  isObjectList,
+  isTextOrNumber,
+  memberOf,
+} from '../api/accepted-answer';
 import { timeFormatDate } from '../shared/formats';
+
 /** A service request as the server sends it; unknown members are kept. */
 export interface RequestRecord {
   /** 0 for a request not yet created. */
@@ -14,7 +24,6 @@ export interface RequestRecord {
   emailyeucau?: string;
   sodienthoaiyeucau?: string;
   diachiyeucau?: string;
-  [member: string]: unknown;
 }
 
 /**
@@ -32,7 +41,6 @@ export interface FileEntry {
   unsent?: boolean;
   /** A phone picture the server took while its list could not be read: it is not sent again. */
   uploaded?: boolean;
-  [member: string]: unknown;
 }
 
 /** A home banner; `imageUrl` is absolute once the store has published it. */
@@ -40,7 +48,101 @@ export interface AdvertiseRecord {
   id: string | number;
   imageUrl: string;
   postsUrl?: string;
-  [member: string]: unknown;
+}
+
+/** A request type; other members the server sends are kept unread. */
+export interface RequestTypeRecord {
+  madanhmuc: string;
+  tendanhmuc: string;
+}
+
+/** The published app version, one set of fields per platform. */
+export interface VersionRecord {
+  code_version_android?: string | number;
+  descript_version_android?: string;
+  requite_up_android?: string | boolean;
+  code_version_ios?: string | number;
+  descript_version_ios?: string;
+  requite_up_ios?: string | boolean;
+}
+
+/** A file node of a request's file list. */
+export interface FileNode {
+  PathFileView?: string;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Replies of the request operations, and the tests that tell a usable one
+
+/** `GetRequest`: one page of requests and how many there are in all. */
+export type RequestPageReply = ResultReply<{ listobject: RequestRecord[]; totalCount?: number | string }>;
+
+/** `GetDetailRequest`: the request is the first element of `listobject`. */
+export type RequestDetailReply = ResultReply<{ listobject: [RequestRecord, ...RequestRecord[]] }>;
+
+/** `createRequest`: the stored request with its new `madoituong`. */
+export type RequestCreateReply = ResultReply<RequestRecord>;
+
+/** `updateRequest`, `deleteRequest`: the empty `message` (or no answer at all) means done. */
+export interface RequestChangeReply {
+  message?: string;
+}
+
+/** `GetFileByUrl`: the files under a server path. */
+export type FileListReply = ResultReply<{ Nodes: FileNode[] }>;
+
+/** `GetAdvertise`: the home banners, `imageUrl` relative to the server's address. */
+export type AdvertiseReply = ResultReply<AdvertiseRecord[]>;
+
+/** `GetVersionApp`: the version record of the app key. */
+export type VersionReply = ResultReply<VersionRecord>;
+
+/** `GetTypeRequest`: the provider's request types. */
+export type RequestTypeReply = ResultReply<{ searchResult?: RequestTypeRecord[] | null }>;
+
+/** A page of requests: records under `listobject`, a count, if any, as a number or its text. */
+export function isRequestPage(reply: unknown): reply is RequestPageReply {
+  if (!isAcceptedAnswer(reply) || !isJsonObject(reply.result)) return false;
+  return (
+    isObjectList(memberOf(reply.result, 'listobject')) &&
+    isAbsentOr(memberOf(reply.result, 'totalCount'), isTextOrNumber)
+  );
+}
+
+/** One request: a record first in `listobject`. */
+export function isRequestDetail(reply: unknown): reply is RequestDetailReply {
+  if (!isAcceptedAnswer(reply)) return false;
+  const list = memberOf(reply.result, 'listobject');
+  return Array.isArray(list) && isJsonObject(list[0]);
+}
+
+/** A created request: the stored record. */
+export function isCreatedRequest(reply: unknown): reply is RequestCreateReply {
+  return isAcceptedAnswer(reply) && isJsonObject(reply.result);
+}
+
+/** A request's file list: records under `Nodes`. */
+export function isFileList(reply: unknown): reply is FileListReply {
+  return isAcceptedAnswer(reply) && isObjectList(memberOf(reply.result, 'Nodes'));
+}
+
+/** The home banners: a list of records. */
+export function isAdvertiseList(reply: unknown): reply is AdvertiseReply {
+  return isAcceptedAnswer(reply) && isObjectList(reply.result);
+}
+
+/** The version record of the app key. */
+export function isVersionReply(reply: unknown): reply is VersionReply {
+  return isAcceptedAnswer(reply) && isJsonObject(reply.result);
+}
+
+/** The request types: an object whose `searchResult`, if any, lists records. */
+export function isRequestTypes(reply: unknown): reply is RequestTypeReply {
+  return (
+    isAcceptedAnswer(reply) &&
+    isJsonObject(reply.result) &&
+    isAbsentOr(memberOf(reply.result, 'searchResult'), isObjectList)
+  );
 }
 
 export const STATE_NEW = 'Chưa xử lý';
@@ -66,7 +168,7 @@ export function stateColour(state: unknown): string | undefined {
 /** A change or deletion is done when there was no reply at all, or its `message` is the empty text. */
 export function isDoneReply(reply: unknown): boolean {
   if (reply === null || reply === undefined) return true;
-  return typeof reply === 'object' && (reply as { message?: unknown }).message === '';
+  return memberOf(reply, 'message') === '';
 }
 
 /** "dd/MM/yyyy HH:mm" in the phone's time zone for a server date "/Date(<ms>)/"; empty when unreadable. */

@@ -100,7 +100,7 @@ describe('RequestStore list', () => {
     const { store, proxy } = setup();
     await store.fetchAll({ ...Q, page: 1, trangThaiXuLy: null, noiDung: '' });
     await store.fetchAll({ ...Q, page: 1, trangThaiXuLy: 'Hủy bỏ', noiDung: 'ong' });
-    expect(proxy['GetRequest'].mock.calls.map((c) => c.slice(4))).toEqual([
+    expect(proxy['GetRequest'].mock.calls.map((c): unknown[] => c.slice(4))).toEqual([
       [undefined, ''],
       ['Hủy bỏ', 'ong'],
     ]);
@@ -165,6 +165,7 @@ describe('RequestStore list', () => {
     ['a failure', () => of(failureRecord(500))],
     ['no reply', () => of(null)],
     ['a reply without listobject', () => of({ result: {} })],
+    ['a listobject with a null in it', () => of({ result: { listobject: [req(2), null], totalCount: 2 } })],
     [
       'an answer that is not JSON',
       () => new Observable((s) => s.error(new SyntaxError('Unexpected token <'))),
@@ -361,6 +362,7 @@ describe('RequestStore detail, files, uploads, navigation, version', () => {
   it.each([
     [{ result: { android: '2.0.0' } }, { android: '2.0.0' }],
     [failureRecord(500), undefined],
+    [{ result: '2.0.0' }, undefined],
   ])('getVersionApp of %j gives %j', async (answer, want) => {
     const { store, proxy } = setup({ GetVersionApp: () => of(answer) });
     expect(await store.getVersionApp('hydrelioapp')).toEqual(want);
@@ -430,6 +432,7 @@ describe('RequestStore banners', () => {
   it.each([
     ['a failure record', failureRecord(500)],
     ['an answer without result', { message: 'x' }],
+    ['a list with a number in it', { result: [{ id: 3, imageUrl: 'c.png' }, 4] }],
     ['a parse error', new SyntaxError('Unexpected token <')],
   ])('after %s the cached banners stay, are published, and survive an offline restart', async (_, answer) => {
     const database = `banners-${++databaseNumber}`;

@@ -1,8 +1,9 @@
 import { Injectable, Signal, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { Observable, firstValueFrom } from 'rxjs';
-import { failureRecord } from '../api/failure-record';
-import { AcceptedAnswer, HydrelioServiceProxy, isAcceptedAnswer } from '../api/hydrelio-service-proxy';
+import { FailureRecord, failureRecord } from '../api/failure-record';
+import { HydrelioServiceProxy } from '../api/hydrelio-service-proxy';
+import { Answer } from '../api/proxy-frame';
 import { AppConfig } from '../core/app-config';
 import { AppSessionService } from '../core/app-session.service';
 import { DataOwner, ListState, StoreList } from '../core/list-state';
@@ -13,7 +14,22 @@ import { FileUploader, UploadAnswerStep } from '../offline/file-uploader';
 import { OwnedCache } from '../offline/owned-cache';
 import { Repository } from '../offline/repository';
 import { PhonePictures } from './phone-pictures';
-import { AdvertiseRecord, FileEntry, RequestRecord, isDoneReply, requestId } from './request-records';
+import {
+  AdvertiseRecord,
+  FileEntry,
+  RequestChangeReply,
+  RequestCreateReply,
+  RequestRecord,
+  VersionRecord,
+  isAdvertiseList,
+  isCreatedRequest,
+  isDoneReply,
+  isFileList,
+  isRequestDetail,
+  isRequestPage,
+  isVersionReply,
+  requestId,
+} from './request-records';
 
 export interface RequestQuery {
   page?: number | null;
@@ -30,9 +46,6 @@ export interface AdvertiseQuery {
 }
 
 export const ADVERTISE_CACHE_PREFIX = 'HydrelioServiceProxy-Advertise';
-
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /**
  * The customer's service requests, plus the two home-screen calls that live with them: the
@@ -124,16 +137,14 @@ export class RequestStore {
         this._hydrelioServiceProxy.GetRequest(page, limit, query.maKhachHang, query.orgCode, state, text),
       );
       if (load !== this.listLoad) return this.requests;
-      const result = isAcceptedAnswer(answer) && isObject(answer.result) ? answer.result : undefined;
-      const list = result?.['listobject'];
-      if (!result || !Array.isArray(list)) {
+      if (!isRequestPage(answer)) {
         this.requestList.settle(owner, 'failed');
         return this.requests;
       }
-      const records = list.filter(isObject) as RequestRecord[];
+      const records = answer.result.listobject;
       const data = page === 1 ? records : [...this.requestList.state().data, ...records];
       if (this.requestList.publish(owner, data, 'server', new Date().toISOString())) {
-        const total = Number(result['totalCount']);
+        const total = Number(answer.result.totalCount);
         if (Number.isFinite(total)) this.total = total;
       }
       return this.requests;
@@ -144,20 +155,19 @@ export class RequestStore {
   async detail(madoituong: number, orgCode?: string): Promise<RequestRecord | undefined> {
     if (!AppConfig.networkConnection) return undefined;
     const answer = await this.answer(this._hydrelioServiceProxy.GetDetailRequest(madoituong, orgCode));
-    if (isAcceptedAnswer(answer) && isObject(answer.result)) {
-      const list = answer.result['listobject'];
-      if (Array.isArray(list) && isObject(list[0])) return list[0] as RequestRecord;
-    }
-    return {};
+    return isRequestDetail(answer) ? answer.result.listobject[0] : {};
   }
 
   /** Creates the request; an accepted reply goes to the front of `requests`. */
-  async add(record: RequestRecord, orgCode?: string): Promise<unknown> {
+  async add(
+    record: RequestRecord,
+    orgCode?: string,
+  ): Promise<RequestCreateReply | FailureRecord | null | undefined> {
     if (!AppConfig.networkConnection) return undefined;
     try {
       const answer = await this.answer(this._hydrelioServiceProxy.createRequest(record, orgCode));
-      if (isAcceptedAnswer(answer) && isObject(answer.result)) {
-        this.requests = [answer.result as RequestRecord, ...this.requests];
+      if (isCreatedRequest(answer)) {
+        this.requests = [answer.result, ...this.requests];
         this.total = this.total + 1;
       }
       return answer;
@@ -167,7 +177,10 @@ export class RequestStore {
   }
 
   /** Changes the request; when the server took it, the listed copy becomes the given record. */
-  async update(record: RequestRecord, orgCode?: string): Promise<unknown> {
+  async update(
+    record: RequestRecord,
+    orgCode?: string,
+  ): Promise<RequestChangeReply | FailureRecord | null | undefined> {
     if (!AppConfig.networkConnection) return undefined;
     try {
       const answer = await this.answer(this._hydrelioServiceProxy.updateRequest(record, orgCode));
@@ -182,7 +195,10 @@ export class RequestStore {
   }
 
   /** Deletes the request; when the server did, it leaves `requests` and `total` (never below 0). */
-  async delete(madoituong: number, orgCode?: string): Promise<unknown> {
+  async delete(
+    madoituong: number,
+    orgCode?: string,
+  ): Promise<RequestChangeReply | FailureRecord | null | undefined> {
     if (!AppConfig.networkConnection) return undefined;
     try {
       const answer = await this.answer(this._hydrelioServiceProxy.deleteRequest(madoituong, orgCode));
@@ -224,12 +240,10 @@ export class RequestStore {
   /** The server's files under a path, in reply order; empty when the reply is not accepted. */
   async GetFileByUrl(path: string, orgCode?: string): Promise<FileEntry[]> {
     const answer = await this.answer(this._hydrelioServiceProxy.GetFileByUrl(path, orgCode));
-    if (!isAcceptedAnswer(answer) || !isObject(answer.result)) return [];
-    const nodes = answer.result['Nodes'];
-    if (!Array.isArray(nodes)) return [];
-    return nodes
-      .filter((node) => isObject(node) && typeof node['PathFileView'] === 'string')
-      .map((node) => ({ path: (node as { PathFileView: string }).PathFileView, origin: 'server' as const }));
+    if (!isFileList(answer)) return [];
+    return answer.result.Nodes.flatMap(({ PathFileView }) =>
+      typeof PathFileView === 'string' ? [{ path: PathFileView, origin: 'server' as const }] : [],
+    );
   }
 
   /** Sends the phone's files to the request, one after the other; each answer goes to `answerStep`. */
@@ -276,10 +290,10 @@ export class RequestStore {
   }
 
   /** The version record of the app key, or nothing. */
-  async getVersionApp(codeApp: string): Promise<unknown> {
+  async getVersionApp(codeApp: string): Promise<VersionRecord | undefined> {
     if (!AppConfig.networkConnection) return undefined;
     const answer = await this.answer(this._hydrelioServiceProxy.GetVersionApp(codeApp));
-    return isAcceptedAnswer(answer) ? answer.result : undefined;
+    return isVersionReply(answer) ? answer.result : undefined;
   }
 
   private async refreshBanners(
@@ -318,12 +332,12 @@ export class RequestStore {
     };
   }
 
-  private answer(call: Observable<unknown>): Promise<unknown> {
+  private answer<R>(call: Answer<R>): Promise<R | null | FailureRecord> {
     return firstValueFrom(call, { defaultValue: null });
   }
 
   /** One value for every call: the answer, null, or a FailureRecord, also when something threw. */
-  private async ask(call: () => Observable<unknown>): Promise<unknown> {
+  private async ask<R>(call: () => Answer<R>): Promise<R | null | FailureRecord> {
     try {
       return await this.answer(call());
     } catch (e) {
@@ -335,9 +349,9 @@ export class RequestStore {
 
 /** The accepted reply's banners with absolute picture addresses, or null when it was not accepted. */
 function freshBanners(answer: unknown): AdvertiseRecord[] | null {
-  if (!isAcceptedAnswer(answer) || !Array.isArray((answer as AcceptedAnswer).result)) return null;
-  return ((answer as AcceptedAnswer).result as unknown[]).filter(isObject).map((banner) => ({
-    ...(banner as AdvertiseRecord),
-    imageUrl: AppConfig.remoteServiceBaseUrl + '/' + String(banner['imageUrl'] ?? ''),
+  if (!isAdvertiseList(answer)) return null;
+  return answer.result.map((banner) => ({
+    ...banner,
+    imageUrl: AppConfig.remoteServiceBaseUrl + '/' + String(banner.imageUrl ?? ''),
   }));
 }

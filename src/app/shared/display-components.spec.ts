@@ -44,13 +44,13 @@ describe('app-over-skeleton', () => {
     const fixture = TestBed.createComponent(OverSkeletonComponent);
     fixture.componentRef.setInput('typeUse', 'list');
     fixture.detectChanges();
-    expect(fixture.nativeElement.querySelector('ion-skeleton-text')).toBeNull();
+    expect((fixture.nativeElement as HTMLElement).querySelector('ion-skeleton-text')).toBeNull();
     fixture.componentRef.setInput('show', true);
     fixture.detectChanges();
-    expect(fixture.nativeElement.querySelector('ion-skeleton-text')).not.toBeNull();
+    expect((fixture.nativeElement as HTMLElement).querySelector('ion-skeleton-text')).not.toBeNull();
     fixture.componentRef.setInput('show', false);
     fixture.detectChanges();
-    expect(fixture.nativeElement.querySelector('ion-skeleton-text')).toBeNull();
+    expect((fixture.nativeElement as HTMLElement).querySelector('ion-skeleton-text')).toBeNull();
   });
 });
 

@@ -153,7 +153,7 @@ async function host(images: FileEntry[], online = true) {
   fixture.detectChanges();
   await flush();
   fixture.detectChanges();
-  const el: HTMLElement = fixture.nativeElement;
+  const el = fixture.nativeElement as HTMLElement;
   return {
     fixture,
     el,
@@ -245,7 +245,12 @@ describe('app-view-full-image', () => {
     Object.assign(fixture.componentInstance, { arr_pathFile, indexActive, videoTypes: LISTS.VideoTypes });
     fixture.detectChanges();
     const swiper = { slideToLoop: vi.fn(), slideTo: vi.fn(), slidePrev: vi.fn(), slideNext: vi.fn() };
-    const container = fixture.nativeElement.querySelector('swiper-container');
+    const container = (fixture.nativeElement as HTMLElement).querySelector(
+      'swiper-container',
+    ) as HTMLElement & {
+      swiper?: unknown;
+      initialize?: () => void;
+    };
     const initialize = vi.fn(() => (container.swiper = swiper));
     container.initialize = initialize;
     return {

@@ -10,7 +10,6 @@ export interface FileEntry {
   origin?: 'phone' | 'server';
   /** A phone picture the server has not taken yet: its upload failed, it goes with the next save. */
   unsent?: boolean;
-  [field: string]: unknown;
 }
 
 /** A capture's result: the stored file's address, and for videos their type. */

@@ -94,7 +94,7 @@ describe('app-select-extends', () => {
     expect(data[2].isChecked).toBe(true);
     expect(page.selecting()).toBe('Lắp đặt mới');
     expect(page.radioValue()).toBe('3');
-    expect(fixture.nativeElement.textContent).toContain('Lắp đặt mới');
+    expect((fixture.nativeElement as HTMLElement).textContent).toContain('Lắp đặt mới');
     await page.close_choose();
     expect(dismiss).toHaveBeenLastCalledWith(undefined, 'singleChoice');
 
@@ -181,7 +181,7 @@ describe('app-tagfield-extends', () => {
   it('shows one chip per key, removes a tapped one and emits the rest, down to the empty text', () => {
     const fixture = TestBed.createComponent(TagHost);
     fixture.detectChanges();
-    const el: HTMLElement = fixture.nativeElement;
+    const el = fixture.nativeElement as HTMLElement;
     const chips = () => [...el.querySelectorAll('ion-chip')].map((c) => c.textContent?.trim());
     expect(chips()).toEqual(['Sửa đồng hồ', 'Khác']);
     expect(el.querySelector('.required')?.textContent).toBe('*');
@@ -203,7 +203,7 @@ describe('app-tagfield-extends', () => {
     fixture.componentInstance.isEdit.set(false);
     fixture.componentInstance.selected.set(['B']);
     fixture.detectChanges();
-    const el: HTMLElement = fixture.nativeElement;
+    const el = fixture.nativeElement as HTMLElement;
     expect(el.querySelector('ion-button')).toBeNull();
     el.querySelector<HTMLElement>('ion-chip')!.click();
     fixture.detectChanges();

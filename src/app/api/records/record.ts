@@ -160,10 +160,15 @@ function fromWire(field: Field<never, unknown>, data: unknown): unknown {
     case 'recordList':
       return Array.isArray(data) ? data.map((item) => field.type!.fromJS(item)) : undefined;
     case 'valueList':
-      return Array.isArray(data) ? [...data] : undefined;
+      return listCopy(data);
     case 'map':
       return isPlainMap(data) ? copyOwn(data) : undefined;
   }
+}
+
+/** A new list with the elements of a list value, or undefined for anything else. */
+function listCopy(value: unknown): unknown[] | undefined {
+  return Array.isArray(value) ? value.map((item: unknown) => item) : undefined;
 }
 
 function recordJson(item: unknown): unknown {
@@ -181,7 +186,7 @@ function toWire(field: Field<never, unknown>, member: unknown): unknown {
     case 'recordList':
       return Array.isArray(member) ? member.map(recordJson) : undefined;
     case 'valueList':
-      return Array.isArray(member) ? [...member] : undefined;
+      return listCopy(member);
     case 'map':
       return isPlainMap(member) ? copyOwn(member) : undefined;
   }

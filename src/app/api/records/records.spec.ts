@@ -161,7 +161,7 @@ describe('list members', () => {
   });
 
   it('keeps a "__proto__" key of a map as a member', () => {
-    const data = JSON.parse('{"type":"t","properties":{"__proto__":{"polluted":true},"a":1}}');
+    const data: unknown = JSON.parse('{"type":"t","properties":{"__proto__":{"polluted":true},"a":1}}');
     const record = NotificationDataDto.fromJS(data);
     const properties = record.properties!;
     expect(Object.getPrototypeOf(properties)).toBe(Object.prototype);

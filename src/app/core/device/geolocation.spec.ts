@@ -30,7 +30,8 @@ describe('web geolocation', () => {
     );
     const adapter = setup({ getCurrentPosition });
     expect(await adapter.getCurrentPosition()).toEqual(HANOI);
-    expect(getCurrentPosition.mock.calls[0][2]).toMatchObject({ maximumAge: 0, timeout: expect.any(Number) });
+    const aNumber: unknown = expect.any(Number);
+    expect(getCurrentPosition.mock.calls[0][2]).toMatchObject({ maximumAge: 0, timeout: aNumber });
   });
 
   it.each([
