@@ -47,7 +47,10 @@ test.describe('transport against the demo server', () => {
     expect(bills.length).toBeGreaterThan(0);
     expect(answer.success).toBeUndefined();
 
-    const read = (await demo.requests()).find((r) => r.path === '/v2/InVoices/findInVoicesByLimit')!;
+    // The harness's read is the last one: the home, before it, asks for the unpaid bills too.
+    const read = (await demo.requests())
+      .filter((r) => r.method === 'GET' && r.path === '/v2/InVoices/findInVoicesByLimit')
+      .at(-1)!;
     expect(read.query).toMatchObject({
       limit: '12',
       maKhachHang: 'HK 0012',
