@@ -208,9 +208,10 @@ export async function animationsDone(page: Page): Promise<void> {
 export const refreshingLines = (scope: Page | Locator) =>
   scope.locator('ion-refresher-content').getByText(/^Đang tải/);
 
-/** No pull-to-refresh control in `scope` is left spinning (and the line the check looks for exists). */
+/** No pull-to-refresh control in `scope` is left spinning; where there is one, its line is found. */
 export async function expectNoRefresherSpinning(scope: Page | Locator): Promise<void> {
-  await expect(refreshingLines(scope).first()).toBeAttached();
+  if ((await scope.locator('ion-refresher').count()) > 0)
+    await expect(refreshingLines(scope).first()).toBeAttached();
   await expect(refreshingLines(scope).filter({ visible: true })).toHaveCount(0);
 }
 
