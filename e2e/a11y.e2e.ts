@@ -20,7 +20,7 @@ test.describe('every account screen reads well for everyone', () => {
     await openLogin(page);
     await expectNoSeriousA11yViolations(page);
     await openPicker(page);
-    await expect(page.locator('app-organize .provider-card').first()).toBeVisible();
+    await expect(page.locator('app-organize [data-test="provider-card"]').first()).toBeVisible();
     await expectNoSeriousA11yViolations(page, { dialog: true });
   });
 
@@ -28,7 +28,7 @@ test.describe('every account screen reads well for everyone', () => {
     await signIn(page, 'PH01234');
     await openAccountTab(page);
     await expectNoSeriousA11yViolations(page);
-    await expectTapTarget(page.locator('app-info-app .detail-chip'));
+    await expectTapTarget(page.locator('app-info-app ion-chip', { hasText: 'Chi tiết' }));
     await page.screenshot({ path: `${SCREENS}/a11y-info-app.png` });
     await page.locator('app-info-app ion-item', { hasText: 'Thông tin khách hàng' }).click();
     await expect(page.locator('app-my-setting')).toBeVisible();
@@ -53,7 +53,7 @@ test.describe('every account screen reads well for everyone', () => {
     await page.goto('/intro-app');
     await expect(page.locator('app-intro-app')).toBeVisible();
     await expectNoSeriousA11yViolations(page);
-    const dots = page.locator('app-intro-app .dot');
+    const dots = page.locator('app-intro-app').getByRole('button', { name: /^Trang \d+$/ });
     await expect(dots.first()).toBeVisible();
     for (const dot of await dots.all()) await expectTapTarget(dot);
     await page.screenshot({ path: `${SCREENS}/a11y-intro.png` });

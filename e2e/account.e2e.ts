@@ -5,11 +5,15 @@ import {
   DemoServer,
   KEYS,
   SCREENS,
+  codeInput,
   expect,
   expectNoSeriousA11yViolations,
+  loginButton,
+  passwordInput,
   seedStorage,
   storage,
   test,
+  toastWith,
 } from './fixtures';
 
 const FCM_TOKEN = 'fcm-e2e-device-token-7f3a';
@@ -17,9 +21,9 @@ const FCM_TOKEN = 'fcm-e2e-device-token-7f3a';
 /** Signs in for real on the login screen; the password field is left empty unless one is given. */
 async function signIn(page: Page, code: string, password = ''): Promise<string> {
   await page.goto('/login');
-  await page.locator('app-login input.code-input').fill(code);
-  if (password) await page.locator('app-login input.password-input').fill(password);
-  await page.getByRole('button', { name: 'Đăng nhập', exact: true }).click();
+  await codeInput(page).fill(code);
+  if (password) await passwordInput(page).fill(password);
+  await loginButton(page).click();
   await expect(page).toHaveURL(/\/main\/home/);
   const token = JSON.parse((await storage(page, KEYS.token)) ?? '{}').value as string;
   expect(token).toBeTruthy();
@@ -40,10 +44,16 @@ async function registrations(demo: DemoServer): Promise<Record<string, unknown>[
 }
 
 function toast(page: Page, color: 'success' | 'warning' | 'danger', text: string) {
-  return page
-    .locator(`ion-toast[color="${color}"]`)
-    .filter({ has: page.locator('.toast-message', { hasText: text }) });
+  return toastWith(page, text, color);
 }
+
+/** The customer block at the top of the account tab. */
+const profile = (page: Page) => page.locator('app-info-app').getByRole('region', { name: 'Khách hàng' });
+
+/** The value beside a label of the customer information screen. */
+const infoRow = (page: Page, label: string) =>
+  page.locator('app-my-setting [data-test="info-row"]', { hasText: label });
+const infoValue = (page: Page, label: string) => infoRow(page, label).locator('[data-test="info-value"]');
 
 /** Waits until the app has created its offline database: opening it earlier would create an empty one. */
 async function offlineDatabaseReady(page: Page): Promise<void> {
@@ -115,9 +125,9 @@ test.describe('account tab', () => {
     await expect.poll(() => storage(page, KEYS.acceptNotify)).toBe('"1"');
     await openAccountTab(page);
 
-    await expect(page.locator('app-info-app .name')).toHaveText('Nguyễn Văn An');
-    await expect(page.locator('app-info-app .email')).toHaveText('an.nguyen@example.com');
-    await expect(page.locator('app-info-app .version')).toHaveText(/^Phiên bản: \S+ \S+/);
+    await expect(profile(page).getByRole('heading')).toHaveText('Nguyễn Văn An');
+    await expect(profile(page).locator('[data-test="email"]')).toHaveText('an.nguyen@example.com');
+    await expect(page.locator('app-info-app').getByText(/^Phiên bản:/)).toHaveText(/^Phiên bản: \S+ \S+/);
     const toggle = page.locator('app-info-app ion-toggle');
     await expect(toggle).toHaveJSProperty('checked', true);
     await page.screenshot({ path: `${SCREENS}/account-tab.png` });
@@ -173,7 +183,7 @@ test.describe('account tab', () => {
     watch.secrets.add(await signIn(page, 'PH01234'));
     await openAccountTab(page);
     const info = page.locator('app-info-app ion-item', { hasText: 'Thông tin khách hàng' });
-    const addressRow = page.locator('app-my-setting .row', { hasText: 'Địa chỉ:' }).locator('.value');
+    const addressRow = infoValue(page, 'Địa chỉ:');
 
     // Reading the cache makes the app create its offline database; a bill cached there shows next time.
     await info.click();
@@ -273,11 +283,11 @@ test.describe('customer information', () => {
 
       const screen = page.locator('app-my-setting');
       await expect(screen.locator('ion-title')).toHaveText('Thông tin khách hàng');
-      const row = (label: string) => screen.locator('.row', { hasText: label }).locator('.value');
-      await expect(row('Mã khách hàng:')).toHaveText(c.code);
-      await expect(row('Tên khách hàng:')).not.toBeEmpty();
-      await expect(row('Email:')).toHaveText(/@example\.com$/);
-      await expect(screen.locator('.row', { hasText: 'Số hợp đồng:' })).toHaveCount(0);
+      await expect(infoValue(page, 'Mã khách hàng:')).toHaveText(c.code);
+      await expect(infoValue(page, 'Tên khách hàng:')).not.toBeEmpty();
+      await expect(infoValue(page, 'Email:')).toHaveText(/@example\.com$/);
+      // The rows above are found the same way: this one is absent, not unfindable.
+      await expect(infoRow(page, 'Số hợp đồng:')).toHaveCount(0);
 
       const qr = screen.locator('[data-test="qr"] img');
       await expect(qr).toBeVisible();
@@ -306,7 +316,7 @@ test.describe('change password', () => {
     const title = screen.locator('ion-title');
     await expect(title).toHaveText('Đổi mật khẩu');
     expect(await storage(page, 'hydrelio.userConfiguration')).toBeNull();
-    await expect(screen.locator('.field-label')).toHaveText([
+    await expect(screen.locator('[data-test="field-label"]')).toHaveText([
       'Mật khẩu hiện tại',
       'Mật khẩu mới',
       'Nhập lại mật khẩu mới',
@@ -353,12 +363,12 @@ test.describe('change password', () => {
     await page.goto('/reset-pass');
     const screen = page.locator('app-reset-pass');
     await expect(screen.locator('ion-title')).toHaveText('Đổi mật khẩu');
-    await expect(screen.locator('.field-label')).toHaveText([
+    await expect(screen.locator('[data-test="field-label"]')).toHaveText([
       'Mật khẩu hiện tại',
       'Mật khẩu mới',
       'Nhập lại mật khẩu mới',
     ]);
-    await expect(screen.locator('.name')).toHaveText('Trần Thị Bích Ngọc');
+    await expect(screen.locator('[data-test="profile-name"]')).toHaveText('Trần Thị Bích Ngọc');
     const save = screen.getByRole('button', { name: 'Lưu' });
     await expect(save).toBeDisabled();
 
@@ -419,7 +429,7 @@ test.describe('help and introduction', () => {
     const frame = screen.locator('iframe');
     await expect(frame).toHaveAttribute('src', /\/gioi-thieu\/CN0001$/);
     await expect(page.frameLocator('app-help iframe').locator('body')).toContainText('Giới thiệu');
-    await expect(screen.locator('img.preloader')).toHaveCount(0);
+    await expect(screen.getByRole('img', { name: 'Đang tải' })).toHaveCount(0);
     await page.screenshot({ path: `${SCREENS}/help-provider-page.png` });
   });
 
@@ -429,7 +439,8 @@ test.describe('help and introduction', () => {
   }) => {
     await page.goto('/intro-app');
     const screen = page.locator('app-intro-app');
-    const heading = screen.locator('.texts h1');
+    const heading = screen.getByRole('heading', { level: 1 });
+    const text = screen.locator('[data-test="intro-text"]');
     const settled = () =>
       expect
         .poll(() =>
@@ -444,8 +455,9 @@ test.describe('help and introduction', () => {
         )
         .toBe(false);
     await expect(heading).toHaveText('Discover Latest Trends');
-    await expect(screen.locator('.texts p')).toHaveText('Over Thousands of Latest Products Online.');
+    await expect(text).toHaveText('Over Thousands of Latest Products Online.');
     await expect(screen.getByRole('button', { name: 'Skip' })).toBeVisible();
+    await expect(screen.getByRole('button', { name: 'Next' })).toBeVisible();
     await settled();
     await page.screenshot({ path: `${SCREENS}/intro-first.png` });
 
@@ -453,10 +465,10 @@ test.describe('help and introduction', () => {
     await expect(heading).toHaveText('Add To My Wishlist', { timeout: 8_000 });
     await screen.getByRole('button', { name: 'Trang 3' }).click();
     await expect(heading).toHaveText('A Smart Shopping Experience');
-    await expect(screen.locator('.texts p')).toHaveText('Browse Clothing Products Which Are Simply for You.');
+    await expect(text).toHaveText('Browse Clothing Products Which Are Simply for You.');
     await expect(screen.getByRole('button', { name: 'Next' })).toHaveCount(0);
     await expect(screen.getByRole('button', { name: 'Skip' })).toHaveCount(0);
-    await expect(screen.locator('ion-button.skip')).toHaveText('');
+    await expect(screen.locator('[data-test="skip"]')).toHaveText('');
     await settled();
     await page.screenshot({ path: `${SCREENS}/intro-last.png` });
 

@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { mkdirSync } from 'node:fs';
 import { Page } from '@playwright/test';
-import { expect, openLogin, openPicker, signIn, test } from './fixtures';
+import { animationsDone, expect, openLogin, openPicker, signIn, test } from './fixtures';
 
 /** Kept in the repository and shown in the README. */
 const DOCS = 'docs/screenshots';
@@ -27,8 +27,23 @@ const settled = async (page: Page) => {
   // Ionic's placeholders, and the home's own shimmer boxes.
   await expect(page.locator('ion-skeleton-text:visible, app-home [aria-busy="true"]:visible')).toHaveCount(0);
   // Ionic's page transition: axe must judge the final colours, not a half-faded page.
-  await page.waitForTimeout(400);
+  await animationsDone(page);
 };
+
+/** The map has drawn its places over tiles that have come. */
+const mapDrawn = async (page: Page) => {
+  const map = page.getByRole('region', { name: 'Bản đồ điểm thanh toán' });
+  await expect(map).toHaveAttribute('data-places', /^[1-9]/);
+  const tiles = map.locator('img[src*="/tile/"]');
+  await expect(tiles.first()).toBeVisible();
+  await expect
+    .poll(() => tiles.evaluateAll((all) => all.every((t) => (t as HTMLImageElement).complete)))
+    .toBe(true);
+};
+
+const requestCards = (page: Page) => page.locator('app-request [data-test="request-card"]');
+const billCards = (page: Page, list: 'debts' | 'invoices') =>
+  page.locator(`app-payment [data-test="${list}"] [data-test="bill-card"]`);
 
 const SCREENS_IN_ORDER: Screen[] = [
   {
@@ -62,7 +77,7 @@ const SCREENS_IN_ORDER: Screen[] = [
     open: async (page) => {
       await page.goto('/main/home');
       await tab(page, 'Yêu cầu', /\/main\/request$/);
-      await expect(page.locator('app-request [data-test="request-card"]').first()).toBeVisible();
+      await expect(requestCards(page).first()).toBeVisible();
     },
   },
   {
@@ -79,7 +94,7 @@ const SCREENS_IN_ORDER: Screen[] = [
     open: async (page) => {
       await page.goBack();
       await expect(page).toHaveURL(/\/main\/request$/);
-      await page.locator('app-request [data-test="request-card"] .card-open').first().click();
+      await requestCards(page).first().locator('[data-test="request-open"]').click();
       await expect(page).toHaveURL(/\/request-detail\/[1-9]\d*$/);
       await expect(page.locator('app-request-detail [data-test="state-card"]')).toBeVisible();
     },
@@ -90,7 +105,7 @@ const SCREENS_IN_ORDER: Screen[] = [
     open: async (page) => {
       await page.goto('/main/home');
       await tab(page, 'Thanh toán', /\/main\/payment$/);
-      await expect(page.locator('app-payment [data-test="debts"] .bill-card').first()).toBeVisible();
+      await expect(billCards(page, 'debts').first()).toBeVisible();
     },
   },
   {
@@ -98,7 +113,7 @@ const SCREENS_IN_ORDER: Screen[] = [
     shot: 'payment-history',
     open: async (page) => {
       await page.locator('app-payment ion-segment-button', { hasText: 'Lịch sử thanh toán' }).click();
-      await expect(page.locator('app-payment [data-test="invoices"] .bill-card').first()).toBeVisible();
+      await expect(billCards(page, 'invoices').first()).toBeVisible();
     },
   },
   {
@@ -106,7 +121,7 @@ const SCREENS_IN_ORDER: Screen[] = [
     shot: 'payment-detail',
     open: async (page) => {
       await page.locator('app-payment ion-segment-button', { hasText: /^\s*Thanh toán\s*$/ }).click();
-      await page.locator('app-payment [data-test="debts"] .bill-card').last().click();
+      await billCards(page, 'debts').last().click();
       await expect(page).toHaveURL(/\/payment-detail\//);
       await expect(page.locator('app-payment-detail [data-test="state"]')).toBeVisible();
     },
@@ -117,14 +132,13 @@ const SCREENS_IN_ORDER: Screen[] = [
     open: async (page) => {
       await page.goBack();
       await page.locator('app-payment ion-segment-button', { hasText: 'Lịch sử thanh toán' }).click();
-      const paid = page.locator('app-payment [data-test="invoices"] .bill-card');
-      await paid.first().click();
+      await billCards(page, 'invoices').first().click();
       await expect(page).toHaveURL(/\/payment-detail\//);
       await page.locator('app-payment-detail ion-button', { hasText: 'Xem hóa đơn' }).click();
       await expect(page).toHaveURL(/\/invoice-viewer\//);
-      await expect(page.locator('app-invoice-viewer .viewer')).toHaveAttribute('data-rendered', 'yes', {
-        timeout: 15_000,
-      });
+      await expect(
+        page.locator('app-invoice-viewer').getByRole('document', { name: 'Hóa đơn điện tử' }),
+      ).toHaveAttribute('data-rendered', 'yes', { timeout: 15_000 });
     },
   },
   {
@@ -134,7 +148,7 @@ const SCREENS_IN_ORDER: Screen[] = [
       await page.goto('/main/home');
       await tab(page, 'Điểm thu', /\/main\/payment-place$/);
       await expect(page.locator('app-payment-place ion-title')).toHaveText('Điểm thanh toán');
-      await page.waitForTimeout(800);
+      await mapDrawn(page);
     },
   },
   {
@@ -142,7 +156,9 @@ const SCREENS_IN_ORDER: Screen[] = [
     shot: 'account',
     open: async (page) => {
       await tab(page, 'Tài khoản', /\/main\/info-app$/);
-      await expect(page.locator('app-info-app .name')).not.toBeEmpty();
+      await expect(
+        page.locator('app-info-app').getByRole('region', { name: 'Khách hàng' }).getByRole('heading'),
+      ).not.toBeEmpty();
     },
   },
   {
@@ -265,16 +281,27 @@ test('every icon-only button has a Vietnamese accessible name', async ({ page })
       }
     }
   };
-  for (const url of [
-    '/main/home',
-    '/main/request',
-    '/main/notify',
-    '/main/payment',
-    '/main/payment-place',
-    '/main/info-app',
-  ]) {
+  // Each screen is checked once it shows what it loaded: its buttons are then all there.
+  const loaded: [string, () => Promise<void>][] = [
+    ['/main/home', () => expect(page.locator('app-home [data-test="amount"]')).toBeVisible()],
+    ['/main/request', () => expect(requestCards(page).first()).toBeVisible()],
+    [
+      '/main/notify',
+      () => expect(page.locator('app-notify [data-test="notify-item"]').first()).toBeVisible(),
+    ],
+    ['/main/payment', () => expect(billCards(page, 'debts').first()).toBeVisible()],
+    ['/main/payment-place', () => mapDrawn(page)],
+    [
+      '/main/info-app',
+      () =>
+        expect(
+          page.locator('app-info-app').getByRole('region', { name: 'Khách hàng' }).getByRole('heading'),
+        ).not.toBeEmpty(),
+    ],
+  ];
+  for (const [url, shown] of loaded) {
     await page.goto(url);
-    await page.waitForTimeout(800);
+    await shown();
     await check(url);
   }
   await page.goto('/main/request');

@@ -1,4 +1,4 @@
-import { Fault, codeInput, expect, loginButton, openLogin, openPicker, test } from './fixtures';
+import { Fault, codeInput, expect, loginButton, openLogin, openPicker, test, toastWith } from './fixtures';
 
 /** The transport's own texts, shipped with the app (no user configuration before a sign-in). */
 const TRANSPORT_TEXTS = {
@@ -39,21 +39,27 @@ test.describe('a failing provider list never leaves the picker stuck', () => {
       await openLogin(page);
       await demo.fault({ path: '/AllOrganizations', times: 1, ...fault });
       await openPicker(page);
+      const placeholder = page.locator('app-organize app-over-skeleton [data-layout]');
       if (toast) {
-        const message = page.locator('ion-toast .toast-message', { hasText: toast });
+        const message = toastWith(page, toast).getByRole('status');
         await expect(message).toBeVisible();
         await expect(page.locator('ion-toast[color="danger"]')).toBeVisible();
         expect(await message.innerText()).not.toMatch(ENGLISH);
       } else {
+        // The call has failed once the placeholder has gone: only then can no toast mean none came.
+        await expect
+          .poll(async () => (await demo.requests()).some((r) => r.path === '/AllOrganizations'))
+          .toBe(true);
+        await expect(placeholder).toHaveCount(0);
         await expect(page.locator('ion-toast')).toHaveCount(0);
       }
       // The placeholder goes away and the screen answers again: pull-to-refresh brings the list.
-      await expect(page.locator('app-organize app-over-skeleton [data-layout]')).toHaveCount(0);
+      await expect(placeholder).toHaveCount(0);
       await expect(page.locator('ion-loading')).toHaveCount(0);
       await page.locator('app-organize ion-refresher').evaluate((r) => {
         r.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => undefined } }));
       });
-      await expect(page.locator('app-organize .provider-card')).toHaveCount(3);
+      await expect(page.locator('app-organize [data-test="provider-card"]')).toHaveCount(3);
     });
   }
 
@@ -62,7 +68,9 @@ test.describe('a failing provider list never leaves the picker stuck', () => {
     await demo.fault({ path: '/AllOrganizations', delayMs: 4000, times: 1 });
     await openPicker(page);
     await expect(page.locator('app-organize app-over-skeleton [data-layout="list-news"]')).toBeVisible();
-    await expect(page.locator('app-organize .provider-card')).toHaveCount(3, { timeout: 10_000 });
+    await expect(page.locator('app-organize [data-test="provider-card"]')).toHaveCount(3, {
+      timeout: 10_000,
+    });
   });
 });
 

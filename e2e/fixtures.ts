@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { APIRequestContext, Locator, Page, test as base, expect, request } from '@playwright/test';
+import { APIRequestContext, Locator, Page, Request, test as base, expect, request } from '@playwright/test';
 import { CONTROL_HEADER, E2E_API_URL, controlSecret } from './env';
 
 /** Storage keys of the app, as the journeys seed or inspect them. */
@@ -136,22 +136,156 @@ export async function signIn(page: Page, code: string, password = ''): Promise<v
 export const SCREENS = 'test-screens';
 
 /** The login screen's parts, for journeys that sign in or open the provider picker. */
-export const codeInput = (page: Page) => page.locator('app-login input.code-input');
-export const passwordInput = (page: Page) => page.locator('app-login input.password-input');
+export const codeInput = (page: Page) =>
+  page.locator('app-login').getByLabel('Mã khách hàng', { exact: true });
+export const passwordInput = (page: Page) =>
+  page.locator('app-login').getByLabel('Mật khẩu', { exact: true });
 export const loginButton = (page: Page) => page.getByRole('button', { name: 'Đăng nhập', exact: true });
 
 export async function openLogin(page: Page): Promise<void> {
   await page.goto('/login');
-  await expect(page.locator('app-login .login-card')).toBeVisible();
+  await expect(codeInput(page)).toBeVisible();
   await expect(page.locator('app-root')).toHaveAttribute('data-device-ready', 'yes');
 }
 
 /** The picker is reached through the provider row, which the screen keeps but does not display. */
 export async function openPicker(page: Page): Promise<void> {
-  const row = page.locator('app-login .provider-row');
+  const row = page
+    .locator('app-login')
+    .getByRole('button', { name: /^Đơn vị cung cấp:/, includeHidden: true });
+  await expect(row).toHaveCount(1);
   await expect(row).toBeHidden();
   await row.dispatchEvent('click');
   await expect(page.locator('app-organize ion-title')).toHaveText('Đơn vị cung cấp');
+}
+
+/** A toast of this colour whose message holds the text. */
+export function toastWith(
+  page: Page,
+  text: string | RegExp,
+  color?: 'success' | 'warning' | 'danger',
+): Locator {
+  return page.locator(color ? `ion-toast[color="${color}"]` : 'ion-toast').filter({ hasText: text });
+}
+
+/** The network toast the shell shows while the phone is offline. */
+export const networkToast = (page: Page) => toastWith(page, 'Vui lòng kiểm tra kết nối mạng !');
+
+/** An open confirmation, found by its title. */
+export const alertDialog = (page: Page, title: string) => page.getByRole('alertdialog', { name: title });
+
+/**
+ * Resolves once nothing moves: no transition or entrance runs for a few frames in a row (the
+ * endless shimmer and spinner loops aside). Screenshots and colour checks read the screen at rest.
+ */
+export async function animationsDone(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        // The document lists only its own tree's animations: Ionic's overlays move inside shadow roots.
+        const moving = () => {
+          const roots: (Document | ShadowRoot)[] = [document];
+          for (let i = 0; i < roots.length; i++) {
+            for (const el of roots[i].querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot);
+          }
+          return roots.some((root) =>
+            root
+              .getAnimations()
+              .some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity),
+          );
+        };
+        for (let frame = 0; frame < 3; frame++) {
+          if (moving()) return false;
+          await new Promise((resolve) => requestAnimationFrame(resolve));
+        }
+        return true;
+      }),
+    )
+    .toBe(true);
+}
+
+/** The "refreshing" line of each pull-to-refresh control in `scope`: it shows only while one spins. */
+export const refreshingLines = (scope: Page | Locator) =>
+  scope.locator('ion-refresher-content').getByText(/^Đang tải/);
+
+/** No pull-to-refresh control in `scope` is left spinning; where there is one, its line is found. */
+export async function expectNoRefresherSpinning(scope: Page | Locator): Promise<void> {
+  if ((await scope.locator('ion-refresher').count()) > 0)
+    await expect(refreshingLines(scope).first()).toBeAttached();
+  await expect(refreshingLines(scope).filter({ visible: true })).toHaveCount(0);
+}
+
+/**
+ * Counts the calls of `complete()` on a pull-to-refresh or end-of-list control from now on, so a
+ * journey can wait until the screen has told the control its load has ended.
+ */
+export async function watchCompletion(control: Locator): Promise<() => Promise<number>> {
+  await control.evaluate((c) => {
+    const el = c as HTMLElement & { complete(): Promise<void>; completions?: number };
+    if (el.completions !== undefined) return;
+    const complete = el.complete.bind(el);
+    el.completions = 0;
+    el.complete = () => {
+      el.completions! += 1;
+      return complete();
+    };
+  });
+  return () => control.evaluate((c) => (c as HTMLElement & { completions: number }).completions);
+}
+
+/** Resolves when the next request the page sends to `pathname` from now on has ended, answered or failed. */
+export function requestEnded(page: Page, pathname: string): Promise<void> {
+  return new Promise((resolve) => {
+    const sent = new Set<Request>();
+    const started = (r: Request) => {
+      if (new URL(r.url()).pathname === pathname) sent.add(r);
+    };
+    const ended = (r: Request) => {
+      if (!sent.has(r)) return;
+      page.off('request', started);
+      page.off('requestfinished', ended);
+      page.off('requestfailed', ended);
+      resolve();
+    };
+    page.on('request', started);
+    page.on('requestfinished', ended);
+    page.on('requestfailed', ended);
+  });
+}
+
+/** Resolves once the page has drawn two frames: what the last answer changed is then on screen. */
+export async function framesDrawn(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+}
+
+/** The picture a slider shows now, by its text: Swiper marks the slide on show only in its own state. */
+export function shownPicture(slider: Locator): Promise<string | null> {
+  return slider.locator('swiper-container').evaluate((el) => {
+    const swiper = (el as unknown as { swiper?: { activeIndex: number; slides: HTMLElement[] } }).swiper;
+    return swiper?.slides[swiper.activeIndex]?.querySelector('img')?.getAttribute('alt') ?? null;
+  });
+}
+
+/** Waits until a Swiper slider has ended its move. */
+export async function sliderAtRest(slider: Locator): Promise<void> {
+  await expect
+    .poll(() =>
+      slider
+        .locator('swiper-container')
+        .evaluate((el) => (el as unknown as { swiper?: { animating: boolean } }).swiper?.animating),
+    )
+    .toBe(false);
+}
+
+/** Waits until the full-screen viewer shows `alt`, watched every frame: a passing state is not missed. */
+export async function viewerShows(page: Page, alt: string): Promise<void> {
+  await page.waitForFunction((wanted) => {
+    const el = document.querySelector('app-view-full-image swiper-container') as unknown as {
+      swiper?: { activeIndex: number; slides: HTMLElement[] };
+    } | null;
+    const swiper = el?.swiper;
+    return swiper?.slides[swiper.activeIndex]?.querySelector('img')?.alt === wanted;
+  }, alt);
 }
 
 export interface A11yCheck {
@@ -168,7 +302,7 @@ export interface A11yCheck {
  */
 export async function expectNoSeriousA11yViolations(page: Page, check: A11yCheck = {}): Promise<void> {
   // Overlays and screens animate in; axe reads colours as they are at that moment.
-  await page.waitForTimeout(350);
+  await animationsDone(page);
   let builder = new AxeBuilder({ page });
   if (check.include) builder = builder.include(check.include);
   const { violations } = await builder.analyze();

@@ -2,7 +2,19 @@ import AxeBuilder from '@axe-core/playwright';
 import { Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 import { E2E_API_URL } from './env';
-import { codeInput, expect, loginButton, openLogin, openPicker, SCREENS, signIn, test, workerKeepsTheApp } from './fixtures';
+import {
+  SCREENS,
+  animationsDone,
+  codeInput,
+  expect,
+  loginButton,
+  networkToast,
+  openLogin,
+  openPicker,
+  signIn,
+  test,
+  workerKeepsTheApp,
+} from './fixtures';
 
 interface Manifest {
   name: string;
@@ -24,6 +36,13 @@ async function controlledByWorker(page: Page): Promise<void> {
   await workerKeepsTheApp(page);
 }
 
+/** The customer's name at the top of the account tab. */
+const customerName = (page: Page) =>
+  page.locator('app-info-app').getByRole('region', { name: 'Khách hàng' }).getByRole('heading');
+
+/** The tab bar's button of the tab on show. */
+const selectedTab = (page: Page) =>
+  page.locator('ion-tab-button').filter({ has: page.getByRole('tab', { selected: true }) });
 
 async function openAccountTab(page: Page): Promise<void> {
   await page.locator('ion-tab-button', { hasText: 'Tài khoản' }).click();
@@ -153,7 +172,7 @@ test.describe('a new version', () => {
     await toast.getByRole('button', { name: 'Tải lại' }).click();
     await reloaded;
     await expect(page).toHaveURL(/\/main\/info-app$/);
-    await expect(page.locator('app-info-app .name')).not.toBeEmpty();
+    await expect(customerName(page)).not.toBeEmpty();
   });
 });
 
@@ -164,7 +183,7 @@ test.describe('offline after one visit', () => {
   }) => {
     await signIn(page, 'PH01234');
     await openAccountTab(page);
-    const name = (await page.locator('app-info-app .name').textContent())?.trim();
+    const name = (await customerName(page).textContent())?.trim();
     expect(name).toBeTruthy();
     await controlledByWorker(page);
 
@@ -183,10 +202,10 @@ test.describe('offline after one visit', () => {
 
     await page.reload();
     await expect(page).toHaveURL(/\/main\/info-app$/);
-    await expect(page.locator('app-info-app .name')).toHaveText(name!);
+    await expect(customerName(page)).toHaveText(name!);
     await expect(page.locator('app-root')).toHaveAttribute('data-device-ready', 'yes');
     // The tab buttons come a frame after the screen, already marking the tab on show.
-    await expect(page.locator('ion-tab-button.tab-selected')).toHaveText('Tài khoản');
+    await expect(selectedTab(page)).toHaveText('Tài khoản');
     await page.screenshot({ path: `${SCREENS}/offline-reload-account.png` });
 
     const tabs = ['Trang chủ', 'Yêu cầu', 'Thanh toán', 'Điểm thu', 'Tài khoản'];
@@ -194,14 +213,14 @@ test.describe('offline after one visit', () => {
     for (const [i, label] of tabs.entries()) {
       await page.locator('ion-tab-button', { hasText: label }).click();
       await expect(page).toHaveURL(new RegExp(`/main/${paths[i]}$`));
-      await expect(page.locator('ion-tab-button.tab-selected')).toHaveText(label);
+      await expect(selectedTab(page)).toHaveText(label);
     }
 
     // The account tab's items open their screens from the kept code.
     await page.locator('app-info-app ion-item', { hasText: 'Thông tin khách hàng' }).click();
     await expect(page).toHaveURL(/\/my-setting$/);
     await expect(page.locator('app-my-setting')).toBeVisible();
-    await page.waitForTimeout(500); // the page transition
+    await animationsDone(page);
     await page.screenshot({ path: `${SCREENS}/offline-my-setting.png` });
     await page.goBack();
     await expect(page).toHaveURL(/\/main\/info-app$/);
@@ -239,8 +258,7 @@ test.describe('without the service worker', () => {
     await toastCodeLoaded(page);
     blocked = true;
     await page.locator('app-info-app ion-item', { hasText: 'Thông tin khách hàng' }).click();
-    const toast = page.locator('ion-toast.hy-network-toast');
-    await expect(toast.locator('.toast-message')).toHaveText('Vui lòng kiểm tra kết nối mạng !');
+    await expect(networkToast(page).getByRole('status')).toHaveText('Vui lòng kiểm tra kết nối mạng !');
     await expect(page).toHaveURL(/\/main\/info-app$/);
     blocked = false;
     await page.locator('app-info-app ion-item', { hasText: 'Thông tin khách hàng' }).click();
@@ -273,8 +291,7 @@ test.describe('without the service worker', () => {
     cut = 'those';
 
     await loginButton(page).click();
-    const toast = page.locator('ion-toast.hy-network-toast');
-    await expect(toast.locator('.toast-message')).toHaveText('Vui lòng kiểm tra kết nối mạng !');
+    await expect(networkToast(page).getByRole('status')).toHaveText('Vui lòng kiểm tra kết nối mạng !');
     await expect(page).toHaveURL(/\/login$/);
     cut = 'no';
     await loginButton(page).click();
@@ -305,13 +322,16 @@ test.describe('dark mode', () => {
       getComputedStyle(document.documentElement).getPropertyValue('--ion-color-primary').trim().toLowerCase(),
     );
     expect(brand).toBe('#59b99e');
-    await expect(page.locator('app-login .login-card')).toHaveCSS('background-color', 'rgb(30, 30, 30)');
+    await expect(page.locator('app-login [data-test="login-card"]')).toHaveCSS(
+      'background-color',
+      'rgb(30, 30, 30)',
+    );
     await page.screenshot({ path: `${SCREENS}/dark-login.png` });
     await expectAccessible(page, 'the login screen');
 
     await openPicker(page);
     await expect(page.locator('app-organize ion-item').first()).toBeVisible();
-    await page.waitForTimeout(500); // the modal's opening animation
+    await animationsDone(page);
     await page.screenshot({ path: `${SCREENS}/dark-organize.png` });
 
     for (const [path, selector, shot] of [
@@ -320,7 +340,7 @@ test.describe('dark mode', () => {
     ]) {
       await page.goto(path);
       await expect(page.locator(selector)).toBeVisible();
-      await page.waitForTimeout(400);
+      await animationsDone(page);
       await page.screenshot({ path: `${SCREENS}/${shot}.png` });
       await expectAccessible(page, path);
     }
@@ -330,7 +350,7 @@ test.describe('dark mode', () => {
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await page.screenshot({ path: `${SCREENS}/dark-home.png` });
     await openAccountTab(page);
-    await expect(page.locator('app-info-app .name')).not.toBeEmpty();
+    await expect(customerName(page)).not.toBeEmpty();
     const toolbar = await colours(page, 'app-info-app ion-toolbar');
     expect(toolbar.color).toBe('rgb(255, 255, 255)');
     await page.screenshot({ path: `${SCREENS}/dark-account.png` });
@@ -345,7 +365,7 @@ test.describe('dark mode', () => {
         .filter({ hasText: new RegExp(`^\\s*${item}\\s*$`) })
         .click();
       await expect(page.locator(selector)).toBeVisible();
-      await page.waitForTimeout(400);
+      await animationsDone(page);
       await page.screenshot({ path: `${SCREENS}/${shot}.png` });
       // The help screen frames the provider's own web page, which is not the app's to style.
       await expectAccessible(page, selector, 'app-help iframe');
@@ -355,7 +375,7 @@ test.describe('dark mode', () => {
 
     await page.goto('/reset-pass');
     await expect(page.locator('app-reset-pass')).toBeVisible();
-    await page.waitForTimeout(400);
+    await animationsDone(page);
     await page.screenshot({ path: `${SCREENS}/dark-reset-pass.png` });
     await expectAccessible(page, 'the change password screen');
   });

@@ -4,22 +4,26 @@ import {
   DemoServer,
   Fault,
   SCREENS,
+  animationsDone,
   authHeader,
   codeInput,
   expect,
+  expectNoRefresherSpinning,
   loginButton,
   openLogin,
   openPicker,
+  requestEnded,
   signIn,
   test,
   listKept,
+  toastWith,
 } from './fixtures';
 
 const payment = (page: Page) => page.locator('app-payment');
 const detail = (page: Page) => page.locator('app-payment-detail');
 const home = (page: Page) => page.locator('app-home');
-const billCards = (page: Page) => payment(page).locator('[data-test="debts"] .bill-card');
-const historyCards = (page: Page) => payment(page).locator('[data-test="invoices"] .bill-card');
+const billCards = (page: Page) => payment(page).locator('[data-test="debts"] [data-test="bill-card"]');
+const historyCards = (page: Page) => payment(page).locator('[data-test="invoices"] [data-test="bill-card"]');
 
 // Every journey starts from the demo server's fresh data: no fault of an earlier one lingers.
 test.beforeEach(({ demo }) => demo.clearFaults());
@@ -43,7 +47,7 @@ async function openHistory(page: Page): Promise<void> {
 /** No loading indicator, placeholder or spinner is left on screen. */
 async function expectSettled(page: Page): Promise<void> {
   await expect(page.locator('ion-loading')).toHaveCount(0);
-  await expect(page.locator('ion-refresher.refresher-refreshing')).toHaveCount(0);
+  await expectNoRefresherSpinning(page);
 }
 
 async function serverBills(demo: DemoServer, code: string) {
@@ -84,7 +88,7 @@ test.describe('payment screen', () => {
     await openPaymentTab(page);
     await openHistory(page);
     await expect(historyCards(page).first()).toContainText('Đã thanh toán');
-    const shown = await historyCards(page).locator('.bill-title').allTextContents();
+    const shown = await historyCards(page).locator('[data-test="bill-title"]').allTextContents();
     const canvas = payment(page).locator('canvas#chart_infoInvoices');
     await expect(canvas).toBeVisible();
     await expect(canvas).toHaveAttribute('data-drawn', 'yes');
@@ -127,7 +131,7 @@ test.describe('payment screen', () => {
       (r) => r.method === 'GET' && r.path.startsWith('/api/inVoices/ThanhToan/'),
     );
     expect(pathCalls).toHaveLength(1);
-    await page.locator('#btn-thanh-toan').click();
+    await page.getByRole('button', { name: /^Thanh toán [\d.]+ đ$/ }).click();
     await expect(page.locator('body')).toContainText('Thanh toán thành công');
     expect((await serverBills(demo, 'PH01234')).find((b) => b.maDoiTuong === maDoiTuong)?.daThanhToan).toBe(
       true,
@@ -153,9 +157,7 @@ test.describe('payment screen', () => {
     await demo.fault({ path: '/api/inVoices/ThanhToan/*', status: 500, envelopeError: { message: 'x' } });
     await detail(page).getByRole('button', { name: 'Xác nhận thanh toán' }).click();
     await page.locator('ion-alert').getByRole('button', { name: 'Đồng ý' }).click();
-    await expect(
-      page.locator('ion-toast').filter({ hasText: 'Bạn không thể thanh toán được !' }),
-    ).toHaveCount(1);
+    await expect(toastWith(page, 'Bạn không thể thanh toán được !')).toHaveCount(1);
     await expectSettled(page);
     await expect(page).toHaveURL(/\/0\/1$/);
     await expect(detail(page).getByRole('button', { name: 'Xác nhận thanh toán' })).toBeEnabled();
@@ -211,7 +213,7 @@ test.describe('payment screen', () => {
     });
     const elsewhere = await context.newPage();
     await elsewhere.goto((await res.json()).result as string);
-    await elsewhere.locator('#btn-thanh-toan').click();
+    await elsewhere.getByRole('button', { name: /^Thanh toán [\d.]+ đ$/ }).click();
     await expect(elsewhere.locator('body')).toContainText('Thanh toán thành công');
     await elsewhere.close();
 
@@ -350,8 +352,11 @@ test.describe('home', () => {
     await expect(screen.locator('[data-test="notify-heading"]')).toHaveText('Thông báo');
     await expect(screen.locator('app-notify-count')).toBeVisible();
     await expect.poll(() => storageFlag(page)).toBe('"1"');
-    // Let the images and the slider settle for the picture.
-    await page.waitForTimeout(600);
+    // The picture shows the banners drawn and the slider at rest.
+    for (const img of await screen.locator('[data-test="banner-slide"] img').all()) {
+      await expect(img).toHaveJSProperty('complete', true);
+    }
+    await animationsDone(page);
     await page.screenshot({ path: `${SCREENS}/invoices-home.png`, fullPage: true });
     await expectNoSeriousViolation(page);
     const versions = (await demo.requests()).filter((r) => r.method === 'GET' && r.path === '/mobileVersion');
@@ -414,7 +419,7 @@ test.describe('home customer block', () => {
   }) => {
     await openLogin(page);
     await openPicker(page);
-    await page.locator('app-organize .provider-card', { hasText: 'Thăng Long' }).click();
+    await page.locator('app-organize [data-test="provider-card"]', { hasText: 'Thăng Long' }).click();
     await expect(page.locator('app-organize')).toHaveCount(0);
     await codeInput(page).fill('TL0587');
     await loginButton(page).click();
@@ -544,6 +549,7 @@ test('the latest bill is asked for once per entry: after sign-in, on a cold star
   await page.locator('ion-tab-button', { hasText: 'Trang chủ' }).click();
   await expect.poll(latestCalls).toBe(3);
   await expectHomeShows(page, known);
+  // A second request would follow the first at once: 300 ms without one shows there is none.
   await page.waitForTimeout(300);
   expect(await latestCalls()).toBe(3);
 });
@@ -582,8 +588,10 @@ test.describe('home loads against server faults', () => {
       test.setTimeout(60_000);
       const known = await signInAndShowHome(page);
       for (const path of paths) await demo.fault({ path, ...fault });
+      // Delayed answers are judged once they have come, not while the cache stands in for them.
+      const late = fault.delayMs ? paths.map((path) => requestEnded(page, path)) : [];
       await page.reload();
-      if (fault.delayMs) await page.waitForTimeout(fault.delayMs);
+      await Promise.all(late);
       await expectHomeShows(page, known);
       await openPaymentTab(page);
       await expect(billCards(page)).toHaveCount(3);
@@ -626,7 +634,9 @@ test('the tab parameter selects the history and is dropped; pull to refresh relo
 async function bandContrast(page: Page, band: { x: number; y: number; width: number; height: number }) {
   const canvas = payment(page).locator('canvas#chart_infoInvoices');
   return canvas.evaluate((c: HTMLCanvasElement, b) => {
-    const card = getComputedStyle(c.closest('.chart-card')!).backgroundColor.match(/\d+/g)!.map(Number);
+    const card = getComputedStyle(c.closest('[data-test="chart-card"]')!)
+      .backgroundColor.match(/\d+/g)!
+      .map(Number);
     const scale = c.width / c.clientWidth;
     const data = c
       .getContext('2d')!

@@ -3,6 +3,7 @@ import {
   DemoServer,
   KEYS,
   SCREENS,
+  animationsDone,
   codeInput,
   expect,
   loginButton,
@@ -12,6 +13,8 @@ import {
   seedStorage,
   storage,
   test,
+  toastWith,
+  watchCompletion,
 } from './fixtures';
 
 const FCM_TOKEN = 'fcm-e2e-login-token-41c9';
@@ -32,21 +35,12 @@ async function bodiesOf(demo: DemoServer, path: string): Promise<unknown[]> {
 
 /** A toast with this colour and text, checked to sit at the top of the screen. */
 async function expectTopToast(page: Page, color: 'warning' | 'danger', text: string): Promise<void> {
-  const toast = page
-    .locator(`ion-toast[color="${color}"]`)
-    .filter({ has: page.locator('.toast-message', { hasText: text }) });
+  const toast = toastWith(page, text, color);
   await expect(toast).toBeVisible();
   expect(await toast.evaluate((t) => (t as HTMLElement & { position?: string }).position)).toBe('top');
 }
 
-/** Waits until no transition runs (shimmer loops aside), so a screenshot shows the screen as it rests. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
-}
+const providerCards = (page: Page) => page.locator('app-organize [data-test="provider-card"]');
 
 test.describe('sign-in', () => {
   test('an empty password signs in with the customer code and lands on the home tab', async ({
@@ -198,16 +192,10 @@ test.describe('provider picker', () => {
     await demo.fault({ path: '/AllOrganizations', delayMs: 1500, times: 1 });
     await openPicker(page);
     await expect(page.locator('app-organize app-over-skeleton [data-layout="list-news"]')).toBeVisible();
-    await page.waitForFunction(() => {
-      const wrapper = document.querySelector('ion-modal')?.shadowRoot?.querySelector('.modal-wrapper');
-      return (
-        !!wrapper &&
-        getComputedStyle(wrapper).opacity === '1' &&
-        !/translate/.test(getComputedStyle(wrapper).transform.replace('none', ''))
-      );
-    });
+    // The picker has slid in: the shimmer keeps running, its entrance has ended.
+    await animationsDone(page);
     await page.screenshot({ path: `${SCREENS}/organize-loading.png` });
-    const cards = page.locator('app-organize .provider-card');
+    const cards = providerCards(page);
     await expect(cards).toHaveCount(3);
     await expect(page.locator('app-organize app-over-skeleton [data-layout]')).toHaveCount(0);
     await expect(cards.locator('h2')).toHaveText([
@@ -219,7 +207,7 @@ test.describe('provider picker', () => {
     expect((await demo.requests()).find((r) => r.path === '/AllOrganizations')?.query).toEqual({
       limit: '1000',
     });
-    await settled(page);
+    await animationsDone(page);
     await page.screenshot({ path: `${SCREENS}/organize.png` });
 
     const search = page.locator('app-organize ion-searchbar input');
@@ -254,8 +242,8 @@ test.describe('provider picker', () => {
   }) => {
     await openLogin(page);
     await openPicker(page);
-    await expect(page.locator('app-organize .provider-card')).toHaveCount(3);
-    await page.locator('app-organize .back-button').click();
+    await expect(providerCards(page)).toHaveCount(3);
+    await page.locator('app-organize').getByRole('button', { name: 'Quay lại' }).click();
     await expect(page.locator('app-organize')).toHaveCount(0);
     expect(await storage(page, KEYS.tenant)).toBe('null');
     await codeInput(page).fill('PH01234');
@@ -266,7 +254,7 @@ test.describe('provider picker', () => {
 
     // Showing the screen again brings the built-in provider back.
     await page.reload();
-    await expect(page.locator('app-login .login-card')).toBeVisible();
+    await expect(codeInput(page)).toBeVisible();
     await expect
       .poll(async () => JSON.parse((await storage(page, KEYS.tenant)) ?? 'null')?.orgCode)
       .toBe('CN0001');
@@ -275,7 +263,7 @@ test.describe('provider picker', () => {
   test('swiping it down by its header leaves no provider record at all', async ({ page }) => {
     await openLogin(page);
     await openPicker(page);
-    await expect(page.locator('app-organize .provider-card')).toHaveCount(3);
+    await expect(providerCards(page)).toHaveCount(3);
     const header = (await page.locator('app-organize ion-toolbar').first().boundingBox())!;
     await page.mouse.move(header.x + header.width / 2, header.y + header.height / 2);
     await page.mouse.down();
@@ -291,7 +279,8 @@ test.describe('provider picker', () => {
   test('pull-to-refresh fetches the list again', async ({ page, demo }) => {
     await openLogin(page);
     await openPicker(page);
-    await expect(page.locator('app-organize .provider-card')).toHaveCount(3);
+    await expect(providerCards(page)).toHaveCount(3);
+    const completions = await watchCompletion(page.locator('app-organize ion-refresher'));
     const content = page.locator('app-organize ion-content');
     const box = (await content.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + 20);
@@ -301,8 +290,9 @@ test.describe('provider picker', () => {
     await expect
       .poll(async () => (await demo.requests()).filter((r) => r.path === '/AllOrganizations').length)
       .toBe(2);
-    await expect(page.locator('app-organize ion-refresher')).not.toHaveClass(/refresher-refreshing/);
-    await expect(page.locator('app-organize .provider-card')).toHaveCount(3);
+    // The screen closes the refresher once the list has come.
+    await expect.poll(completions).toBe(1);
+    await expect(providerCards(page)).toHaveCount(3);
   });
 });
 

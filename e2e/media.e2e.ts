@@ -4,7 +4,18 @@ import { existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize } from 'node:path';
 import { APIRequestContext, Page, request } from '@playwright/test';
 import { E2E_API_URL, chromiumPath } from './env';
-import { KEYS, SCREENS, expect, signIn, storage, test } from './fixtures';
+import {
+  KEYS,
+  SCREENS,
+  animationsDone,
+  expect,
+  shownPicture,
+  signIn,
+  sliderAtRest,
+  storage,
+  test,
+  viewerShows,
+} from './fixtures';
 
 // The shared picture and choice components with the app's real photo service, camera and file
 // system, hosted on a page of their own (e2e/harness/media) on the app's origin.
@@ -77,8 +88,10 @@ async function openMediaHarness(page: Page): Promise<void> {
   });
   await page.goto('/__media/');
   await page.waitForFunction(() => 'mediaHarness' in window);
-  await expect(page.locator('app-images-edit .add')).toBeVisible();
+  await expect(addButton(page)).toBeVisible();
 }
+
+const addButton = (page: Page) => page.locator('app-images-edit').getByRole('button', { name: 'Thêm ảnh' });
 
 /** The signed-in customer's Basic header, as the app builds it. */
 async function basicHeader(page: Page, userName: string): Promise<string> {
@@ -117,8 +130,8 @@ async function requestPhotoPaths(
 
 /** Waits until the open modal has finished its entrance. */
 async function presented(page: Page): Promise<void> {
-  await expect(page.locator('ion-modal.show-modal')).toHaveCount(1);
-  await page.waitForTimeout(500);
+  await expect(page.getByRole('dialog')).toHaveCount(1);
+  await animationsDone(page);
 }
 
 async function seriousViolations(page: Page, include?: string) {
@@ -150,10 +163,10 @@ test.describe('pictures and choices', () => {
     const png = await (await api.get(`${E2E_API_URL}/staticfile?partFile=${seeded}&orgCode=CN0001`)).body();
 
     await openMediaHarness(page);
-    await page.locator('app-images-edit .add').click();
+    await addButton(page).click();
     const sheet = page.locator('ion-action-sheet');
     await expect(sheet.locator('button')).toHaveText(['Chụp ảnh', 'Thư viện ảnh', 'Hủy bỏ']);
-    await page.waitForTimeout(400);
+    await animationsDone(page);
     await page.screenshot({ path: `${SCREENS}/media-source-sheet.png` });
     expect(await seriousViolations(page, 'ion-action-sheet')).toEqual([]);
 
@@ -163,7 +176,7 @@ test.describe('pictures and choices', () => {
     let picker = await chooser;
     expect(await picker.element().getAttribute('capture')).toBeNull();
     await picker.setFiles({ name: 'ong-vo.png', mimeType: 'image/png', buffer: png });
-    const cells = page.locator('app-images-edit .media img');
+    const cells = page.locator('app-images-edit').getByRole('img');
     await expect(cells).toHaveCount(1);
     await expect(cells.first()).toHaveAttribute('src', /^blob:/);
     await expect
@@ -172,7 +185,7 @@ test.describe('pictures and choices', () => {
 
     // The camera: the chooser asks for a capture.
     await expect(sheet).toHaveCount(0);
-    await page.locator('app-images-edit .add').click();
+    await addButton(page).click();
     chooser = page.waitForEvent('filechooser');
     await sheet.getByRole('button', { name: 'Chụp ảnh' }).click();
     picker = await chooser;
@@ -215,7 +228,11 @@ test.describe('pictures and choices', () => {
     expect(stored.filter((p) => p.endsWith('.jpg') || p.endsWith('.jpeg'))).toHaveLength(2);
 
     // Removing a phone picture asks first and deletes the file from the phone.
-    await page.locator('app-images-edit .remove').first().click();
+    await page
+      .locator('app-images-edit')
+      .getByRole('button', { name: /^Xóa ảnh \d+$/ })
+      .first()
+      .click();
     const alert = page.locator('ion-alert');
     await expect(alert).toContainText('Xóa ảnh hình ảnh này ?');
     await alert.getByRole('button', { name: 'Đồng ý' }).click();
@@ -260,24 +277,26 @@ test.describe('pictures and choices', () => {
           .evaluate((img: HTMLImageElement) => img.naturalWidth),
       )
       .toBeGreaterThan(0);
-    const third = slider.locator('swiper-slide.swiper-slide-active img');
+    await sliderAtRest(slider);
     await slider.getByRole('button', { name: 'Ảnh sau' }).click();
-    await expect(third).toHaveAttribute('alt', 'Hình ảnh 2');
+    await expect.poll(() => shownPicture(slider)).toBe('Hình ảnh 2');
     // A looping slider ignores a move asked for while it is still moving.
-    await page.waitForTimeout(500);
+    await sliderAtRest(slider);
     await slider.getByRole('button', { name: 'Ảnh sau' }).click();
-    await expect(third).toHaveAttribute('alt', 'Hình ảnh 3');
-    await page.waitForTimeout(400);
+    await expect.poll(() => shownPicture(slider)).toBe('Hình ảnh 3');
+    await sliderAtRest(slider);
+    await animationsDone(page);
     await page.screenshot({ path: `${SCREENS}/media-slider.png` });
 
     const opened = Date.now();
-    await third.click();
+    await slider.getByRole('button', { name: 'Hình ảnh 3', exact: true }).click();
     const viewer = page.locator('app-view-full-image');
     await expect(viewer).toBeVisible();
-    const active = viewer.locator('swiper-slide.swiper-slide-active img');
-    await expect(active).toHaveAttribute('alt', 'Hình ảnh 1/3');
-    await expect(active).toHaveAttribute('alt', 'Hình ảnh 3/3', { timeout: 2000 });
+    // It opens on the first picture, and stays there only half a second.
+    await viewerShows(page, 'Hình ảnh 1/3');
+    await expect.poll(() => shownPicture(viewer), { timeout: 2000 }).toBe('Hình ảnh 3/3');
     expect(Date.now() - opened).toBeGreaterThanOrEqual(450);
+    const active = viewer.getByRole('img', { name: 'Hình ảnh 3/3' });
     await expect.poll(() => active.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
     expect(await active.getAttribute('src')).toBe(
       `${E2E_API_URL}/staticfile?partFile=${paths[2]}&orgCode=CN0001`,
@@ -306,7 +325,8 @@ test.describe('pictures and choices', () => {
     await field.getByRole('button', { name: 'Chọn', exact: true }).click();
 
     const choice = page.locator('app-select-extends');
-    await expect(choice.locator('.selecting')).toHaveText('Chưa có thông tin nào được chọn');
+    const selecting = choice.locator('[data-test="selecting"]');
+    await expect(selecting).toHaveText('Chưa có thông tin nào được chọn');
     await expect(choice.locator('ion-radio')).toHaveCount(3);
     await presented(page);
     await page.screenshot({ path: `${SCREENS}/media-choice-page.png` });
@@ -315,7 +335,7 @@ test.describe('pictures and choices', () => {
     await choice.locator('ion-searchbar input').fill('sua dong ho');
     await expect(choice.locator('ion-radio')).toHaveCount(1);
     await choice.locator('ion-radio').click();
-    await expect(choice.locator('.selecting')).toHaveText('Sửa đồng hồ');
+    await expect(selecting).toHaveText('Sửa đồng hồ');
     await page.screenshot({ path: `${SCREENS}/media-choice-picked.png` });
     await choice.getByRole('button', { name: 'Chọn', exact: true }).click();
     await expect(choice).toHaveCount(0);
@@ -328,7 +348,7 @@ test.describe('pictures and choices', () => {
 
     // Opening again marks the chosen type; "Hủy bỏ" changes nothing.
     await field.getByRole('button', { name: 'Chọn', exact: true }).click();
-    await expect(choice.locator('.selecting')).toHaveText('Sửa đồng hồ');
+    await expect(selecting).toHaveText('Sửa đồng hồ');
     await choice.getByRole('button', { name: 'Hủy bỏ' }).click();
     await expect(choice).toHaveCount(0);
     await expect(field.locator('ion-chip')).toHaveText(['Sửa đồng hồ']);

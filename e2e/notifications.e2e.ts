@@ -4,12 +4,18 @@ import {
   DemoServer,
   Fault,
   SCREENS,
+  alertDialog,
   codeInput,
   expect,
   expectNoSeriousA11yViolations,
+  framesDrawn,
   loginButton,
+  networkToast,
+  requestEnded,
   signIn,
   test,
+  toastWith,
+  watchCompletion,
 } from './fixtures';
 
 const CUSTOMER = 'PH01234';
@@ -21,6 +27,9 @@ const READ_ALL_PATH = '/inVoices/UpsertReadAllNotify';
 const PAGE_SIZE = '20';
 
 const items = (page: Page) => page.locator('app-notify [data-test="notify-item"]');
+const unreadItems = (page: Page) => page.locator('app-notify [data-test="notify-item"][data-state="unread"]');
+const titles = (page: Page) => items(page).locator('[data-test="notify-title"]');
+const refresher = (page: Page) => page.locator('app-notify ion-refresher');
 const badge = (page: Page) => page.locator('app-notify app-notify-count [data-test="notify-count"]');
 
 /** The badge's text as a number, "+99" counting as 100. */
@@ -76,21 +85,20 @@ async function scrollToEnd(page: Page): Promise<void> {
   });
 }
 
-async function pullToRefresh(page: Page): Promise<void> {
-  await page
-    .locator('app-notify ion-refresher')
-    .evaluate((r) => r.dispatchEvent(new CustomEvent('ionRefresh')));
+/** Pulls the list down; answers how often the screen has closed the refresher since. */
+async function pullToRefresh(page: Page): Promise<() => Promise<number>> {
+  const completions = await watchCompletion(refresher(page));
+  const before = await completions();
+  await refresher(page).evaluate((r) => r.dispatchEvent(new CustomEvent('ionRefresh')));
+  return async () => (await completions()) - before;
 }
 
 async function readAll(page: Page): Promise<void> {
   await page.locator('app-notify ion-fab-button').click();
   await page.locator('ion-action-sheet button', { hasText: 'Đánh dấu đã đọc' }).click();
-  const alert = page.locator('ion-alert');
-  await expect(alert.locator('.alert-title')).toHaveText('Đã đọc');
-  await expect(alert.locator('.alert-message')).toHaveText(
-    'Bạn có muốn đánh dấu đã đọc tất cả các thông báo ?',
-  );
-  await alert.locator('button', { hasText: 'Đồng ý' }).click();
+  const alert = alertDialog(page, 'Đã đọc');
+  await expect(alert).toHaveAccessibleDescription('Bạn có muốn đánh dấu đã đọc tất cả các thông báo ?');
+  await alert.getByRole('button', { name: 'Đồng ý' }).click();
 }
 
 async function noSeriousAxeViolation(page: Page): Promise<void> {
@@ -118,6 +126,7 @@ test.describe('notification list', () => {
     await noSeriousAxeViolation(page);
 
     const lastPage = Math.ceil(total / 20);
+    const ended = await watchCompletion(page.locator('app-notify ion-infinite-scroll'));
     for (let p = 2; p <= lastPage; p++) {
       await scrollToEnd(page);
       await expect(items(page)).toHaveCount(Math.min(p * 20, total));
@@ -125,7 +134,8 @@ test.describe('notification list', () => {
     // Past the end: an empty page, and the next end of the list asks again.
     await scrollToEnd(page);
     await expect.poll(() => pagesAsked(demo)).toContain(lastPage + 1);
-    await page.waitForTimeout(300);
+    // The end of the list takes the next approach once the empty page has been handled.
+    await expect.poll(ended).toBe(lastPage);
     await scrollToEnd(page);
     await expect.poll(() => pagesAsked(demo)).toContain(lastPage + 2);
     expect(await pagesAsked(demo)).toEqual(Array.from({ length: lastPage + 2 }, (_, i) => i + 1));
@@ -142,13 +152,14 @@ test.describe('notification list', () => {
     const before = badgeNumber(await badge(page).textContent());
     const target = result.find((n) => !n.isRead && n.CMMSType === '')!;
     const item = page.locator(`app-notify [data-id="${target._id}"]`);
-    await expect(item).toHaveClass(/unread/);
-    await expect(item.locator('.title-button')).toHaveCSS('font-weight', '700');
+    const title = item.locator('[data-test="notify-title"]');
+    await expect(item).toHaveAttribute('data-state', 'unread');
+    await expect(title).toHaveCSS('font-weight', '700');
     await demo.fault({ path: READ_PATH + target._id, method: 'PUT', delayMs: 1500, times: 1 });
 
-    await item.locator('.title-button').click();
-    await expect(item).not.toHaveClass(/unread/);
-    await expect(item.locator('.title-button')).toHaveCSS('font-weight', '400');
+    await title.click();
+    await expect(item).toHaveAttribute('data-state', 'read');
+    await expect(title).toHaveCSS('font-weight', '400');
     expect(badgeNumber(await badge(page).textContent())).toBe(before);
     await expect
       .poll(async () => badgeNumber(await badge(page).textContent()), { timeout: 6000 })
@@ -158,7 +169,10 @@ test.describe('notification list', () => {
     expect(JSON.parse(sent[0].body)).toMatchObject({ _id: target._id, title: target.title, isRead: true });
 
     const read = result.find((n) => n.isRead && n.CMMSType === '')!;
-    await page.locator(`app-notify [data-id="${read._id}"] .title-button`).click();
+    const readTitle = page.locator(`app-notify [data-id="${read._id}"] [data-test="notify-title"]`);
+    await readTitle.click();
+    await expect(readTitle).toHaveAttribute('aria-expanded', 'true');
+    // A read call would leave with the tap: none has come 800 ms after it was taken.
     await page.waitForTimeout(800);
     expect(await requestsTo(demo, 'PUT', READ_PATH)).toHaveLength(1);
     await expect(page).toHaveURL(/\/main\/notify$/);
@@ -179,7 +193,7 @@ test.describe('notification list', () => {
   }) => {
     await openList(page);
     await expect(badge(page)).toBeVisible();
-    await expect(page.locator('app-notify [data-test="notify-item"].unread').first()).toBeVisible();
+    await expect(unreadItems(page).first()).toBeVisible();
 
     await page.locator('app-notify ion-fab-button').click();
     await expect(page.locator('ion-action-sheet button', { hasText: 'Hủy bỏ' })).toBeVisible();
@@ -195,11 +209,12 @@ test.describe('notification list', () => {
 
     const listCallsBefore = (await pagesAsked(demo)).length;
     await readAll(page);
-    await expect(page.locator('ion-toast .toast-message', { hasText: 'Thành công' })).toBeVisible();
+    await expect(toastWith(page, 'Thành công')).toBeVisible();
     await expect(badge(page)).toHaveCount(0);
     await expect.poll(async () => (await pagesAsked(demo)).slice(listCallsBefore)).toEqual([1]);
-    await expect(page.locator('app-notify [data-test="notify-item"].unread')).toHaveCount(0);
     await expect(items(page)).toHaveCount(20);
+    await expect(items(page).first()).toHaveAttribute('data-state', 'read');
+    await expect(unreadItems(page)).toHaveCount(0);
     await expect(page.locator('ion-loading')).toHaveCount(0);
     expect(await requestsTo(demo, 'PUT', READ_ALL_PATH)).toHaveLength(1);
   });
@@ -220,21 +235,25 @@ test('offline the list shows what it had, and neither reloads nor marks read', a
     )
     .toBe(false);
   await page.waitForLoadState('networkidle');
-  const shown = await items(page).locator('.title-button').allTextContents();
+  const shown = await titles(page).allTextContents();
   await context.setOffline(true);
-  await expect(page.locator('ion-toast.hy-network-toast')).toBeVisible();
+  await expect(networkToast(page)).toBeVisible();
   const before = (await demo.requests()).length;
 
-  await pullToRefresh(page);
+  const closed = await pullToRefresh(page);
   const unread = result.find((n) => !n.isRead && n.CMMSType === '')!;
-  await page.locator(`app-notify [data-id="${unread._id}"] .title-button`).click();
+  const unreadTitle = page.locator(`app-notify [data-id="${unread._id}"] [data-test="notify-title"]`);
+  await unreadTitle.click();
+  await expect(unreadTitle).toHaveAttribute('aria-expanded', 'true');
   await page.locator('app-notify ion-fab-button').click();
   await page.locator('ion-action-sheet button', { hasText: 'Đánh dấu đã đọc' }).click();
+  await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+  // The confirmation would open with the tap: none has 500 ms after the sheet closed.
   await page.waitForTimeout(500);
   await expect(page.locator('ion-alert')).toHaveCount(0);
-  await expect(page.locator(`app-notify [data-id="${unread._id}"]`)).toHaveClass(/unread/);
-  expect(await items(page).locator('.title-button').allTextContents()).toEqual(shown);
-  await expect(page.locator('app-notify ion-refresher')).not.toHaveClass(/refresher-refreshing/);
+  await expect(page.locator(`app-notify [data-id="${unread._id}"]`)).toHaveAttribute('data-state', 'unread');
+  expect(await titles(page).allTextContents()).toEqual(shown);
+  await expect.poll(closed).toBe(1);
   expect((await demo.requests()).length).toBe(before);
   await context.setOffline(false);
 });
@@ -311,6 +330,7 @@ test('notification HTML is shown as text and markup but runs nothing', async ({ 
     page.locator('app-notify [data-test="notify-item"]').filter({ hasText: 'Ảnh hỏng' }),
   ).toBeVisible();
   await page.screenshot({ path: `${SCREENS}/notify-payloads.png` });
+  // Handlers fire as the markup loads (a broken picture errors at once): a second without any.
   await page.waitForTimeout(1000);
   expect(fired).toEqual([]);
   expect(dialogs).toEqual([]);
@@ -343,9 +363,9 @@ test.describe('notification detail', () => {
     await page.locator('app-home').getByText(newest.title, { exact: true }).first().click();
     await expect(page).toHaveURL(new RegExp(`/notify-detail/${newest._id}$`));
     const card = page.locator('app-notify-detail [data-test="notify-detail"]');
-    await expect(card.locator('.title')).toHaveText(newest.title);
-    await expect(card.locator('.time')).toHaveText(/^\d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/);
-    await expect(card.locator('.content')).not.toBeEmpty();
+    await expect(card.getByRole('heading', { level: 1 })).toHaveText(newest.title);
+    await expect(card.getByText(/^\d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/)).toBeVisible();
+    await expect(card.locator('[data-test="notify-content"]')).not.toBeEmpty();
     await expect.poll(async () => (await requestsTo(demo, 'PUT', READ_PATH + newest._id)).length).toBe(1);
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await page.screenshot({ path: `${SCREENS}/notify-detail.png` });
@@ -394,14 +414,15 @@ test.describe('a failing server never leaves the notification screens stuck', ()
   for (const { name, fault } of FAULTS) {
     test(`list refresh: ${name}`, async ({ page, demo }) => {
       await openList(page);
-      const shown = await items(page).locator('.title-button').allTextContents();
+      const shown = await titles(page).allTextContents();
       await demo.fault({ path: LIST_PATH, times: 1, ...fault });
-      await pullToRefresh(page);
+      const closed = await pullToRefresh(page);
       await expect.poll(async () => (await pagesAsked(demo)).length).toBeGreaterThanOrEqual(2);
-      await page.waitForTimeout(300);
-      expect(await items(page).locator('.title-button').allTextContents()).toEqual(shown);
+      // The failed load has ended when the screen closes the refresher.
+      await expect.poll(closed).toBe(1);
+      await framesDrawn(page);
+      expect(await titles(page).allTextContents()).toEqual(shown);
       await expect(page.locator('ion-loading')).toHaveCount(0);
-      await expect(page.locator('app-notify ion-refresher')).not.toHaveClass(/refresher-refreshing/);
       // The next end of the list asks for page 2, and the screen still answers.
       await demo.clearFaults();
       await scrollToEnd(page);
@@ -412,12 +433,18 @@ test.describe('a failing server never leaves the notification screens stuck', ()
       await signIn(page, CUSTOMER);
       const before = await homeAskedForCount(demo);
       await demo.fault({ path: COUNT_PATH, times: 1, ...fault });
+      const counted = requestEnded(page, COUNT_PATH);
       await page.goto('/main/notify');
       await expect(items(page).first()).toBeVisible();
       await expect
         .poll(async () => (await requestsTo(demo, 'GET', COUNT_PATH)).length)
         .toBeGreaterThan(before);
-      await page.waitForTimeout(500);
+      // The bell is judged once its failed answer is in and drawn; the bell itself is there.
+      await counted;
+      await framesDrawn(page);
+      await expect(
+        page.locator('app-notify').getByRole('button', { name: 'Thông báo', exact: true }),
+      ).toBeVisible();
       await expect(badge(page)).toHaveCount(0);
     });
 
@@ -429,10 +456,11 @@ test.describe('a failing server never leaves the notification screens stuck', ()
       await readAll(page);
       await expect.poll(async () => (await requestsTo(demo, 'PUT', READ_ALL_PATH)).length).toBeGreaterThan(0);
       await expect(page.locator('ion-loading')).toHaveCount(0);
+      // "Thành công" would follow the indicator's close at once: none has 300 ms later.
       await page.waitForTimeout(300);
-      await expect(page.locator('ion-toast .toast-message', { hasText: 'Thành công' })).toHaveCount(0);
+      await expect(toastWith(page, 'Thành công')).toHaveCount(0);
       await expect(badge(page)).toHaveText(count!);
-      await expect(page.locator('app-notify [data-test="notify-item"].unread').first()).toBeVisible();
+      await expect(unreadItems(page).first()).toBeVisible();
       expect(await pagesAsked(demo)).toEqual([1]);
     });
   }
@@ -454,9 +482,7 @@ test.describe('a failing server never leaves the notification screens stuck', ()
     await demo.fault({ path: READ_ALL_PATH, method: 'PUT', delayMs: 3000, times: 1 });
     await readAll(page);
     await expect(page.locator('ion-loading')).toBeVisible();
-    await expect(page.locator('ion-toast .toast-message', { hasText: 'Thành công' })).toBeVisible({
-      timeout: 10_000,
-    });
+    await expect(toastWith(page, 'Thành công')).toBeVisible({ timeout: 10_000 });
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(badge(page)).toHaveCount(0);
   });
@@ -592,7 +618,7 @@ test.describe('the list says why it shows nothing', () => {
     await signInAtHome(page, demo);
     await context.setOffline(true);
     // The network toast sits over the header until the customer closes it.
-    const toast = page.locator('ion-toast.hy-network-toast');
+    const toast = networkToast(page);
     await toast.getByRole('button').click();
     await expect(toast).toHaveCount(0);
     await bell(page).click();

@@ -1,7 +1,10 @@
 import { Page } from '@playwright/test';
-import { SCREENS, expect, signIn, test, workerKeepsTheApp } from './fixtures';
+import { SCREENS, expect, offlineValue, signIn, test, workerKeepsTheApp } from './fixtures';
 
-const line = (page: Page, screen: string) => page.locator(`${screen} app-refresh-time .refresh-time`);
+const LATEST_BILL = 'HydrelioServiceProxy-Fist-Invoice_Read';
+
+const line = (page: Page, screen: string) =>
+  page.locator(`${screen} app-refresh-time`).getByText(/^Cập nhật lúc /);
 
 /** "Cập nhật lúc dd/MM/yyyy HH:mm" for every minute from `from` to `to`, in the phone's time zone. */
 function linesBetween(from: number, to: number): string[] {
@@ -43,16 +46,23 @@ test('offline, the home, the map and the request editor tell when what they show
   await signIn(page, 'PH01234');
   await expect(page.locator('app-home [data-test="amount"]')).toBeVisible();
   await page.locator('ion-tab-button', { hasText: 'Điểm thu' }).click();
-  await expect(page.locator('app-payment-place .place-map')).toHaveAttribute('data-places', /^[1-9]/);
+  await expect(
+    page.locator('app-payment-place').getByRole('region', { name: 'Bản đồ điểm thanh toán' }),
+  ).toHaveAttribute('data-places', /^[1-9]/);
   await page.locator('ion-tab-button', { hasText: 'Yêu cầu' }).click();
   await page.locator('app-request ion-fab-button').click();
   await expect(page).toHaveURL(/\/request-detail\/0$/);
   await expect(page.locator('app-request-detail ion-footer ion-button')).toBeVisible();
-  // Online the line stays away.
-  await expect(page.locator('app-refresh-time .refresh-time')).toHaveCount(0);
+  // Online the line stays away (the same lines show below once offline).
+  await expect(page.locator('app-refresh-time').getByText(/^Cập nhật lúc /)).toHaveCount(0);
+  // The home loads its bill again on this start and keeps it anew: offline it shows what it kept.
+  const kept = async () =>
+    ((await offlineValue(page, 'HydrelioRefreshTimes')) as Record<string, string> | null)?.[LATEST_BILL];
+  const keptBefore = await kept();
   await page.goto('/main/home');
   await expect(page.locator('app-home [data-test="amount"]')).toBeVisible();
   await expect(line(page, 'app-home')).toHaveCount(0);
+  await expect.poll(kept).not.toBe(keptBefore);
   await expect
     .poll(() => page.evaluate(() => navigator.serviceWorker.controller?.state ?? 'none'), { timeout: 45_000 })
     .toBe('activated');

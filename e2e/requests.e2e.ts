@@ -7,12 +7,21 @@ import {
   Fault,
   KEYS,
   SCREENS,
+  alertDialog,
+  animationsDone,
   codeInput,
   expect,
+  framesDrawn,
   loginButton,
+  networkToast,
+  requestEnded,
+  shownPicture,
   signIn,
+  sliderAtRest,
   storage,
   test,
+  toastWith,
+  viewerShows,
 } from './fixtures';
 
 const UNSENT_ONE = 'Chưa gửi được 1 ảnh (đánh dấu "Chưa gửi"). Ảnh sẽ được gửi lại khi lưu yêu cầu.';
@@ -24,11 +33,14 @@ const saveButton = (page: Page) => editor(page).locator('ion-footer ion-button')
 const textArea = (page: Page) => editor(page).locator('ion-textarea textarea');
 const cards = (page: Page) => list(page).locator('[data-test="request-card"]');
 const card = (page: Page, text: string | RegExp) => cards(page).filter({ hasText: text });
+const opener = (card: Locator) => card.locator('[data-test="request-open"]');
+const menuButton = (card: Locator) => card.getByRole('button', { name: 'Tùy chọn yêu cầu' });
+const stateOf = (scope: Locator) => scope.locator('[data-test="request-state"]');
+const chooseButton = (page: Page) =>
+  editor(page).locator('app-tagfield-extends').getByRole('button', { name: 'Chọn', exact: true });
 
 function toast(page: Page, color: 'success' | 'warning' | 'danger', text: string): Locator {
-  return page
-    .locator(`ion-toast[color="${color}"]`)
-    .filter({ has: page.locator('.toast-message', { hasText: text }) });
+  return toastWith(page, text, color);
 }
 
 /** The request list calls the server received, oldest first. */
@@ -58,10 +70,7 @@ test.describe('request list', () => {
   test('shows the customer requests, filters by tab, searches blanks as empty', async ({ page, demo }) => {
     await openRequests(page);
     await expect(cards(page)).toHaveCount(6);
-    await expect(card(page, 'Đang xử lý').locator('.state')).toHaveCSS(
-      'background-color',
-      'rgb(254, 193, 7)',
-    );
+    await expect(stateOf(card(page, 'Đang xử lý'))).toHaveCSS('background-color', 'rgb(254, 193, 7)');
     await page.screenshot({ path: `${SCREENS}/requests-list.png` });
     await expectNoSeriousViolations(page, 'app-request');
 
@@ -70,7 +79,7 @@ test.describe('request list', () => {
     await expect(cards(page)).toHaveCount(1);
     const calls = await listCalls(demo);
     expect(calls.at(-1)?.query['trangThaiXuLy']).toBe('Hủy bỏ');
-    await expect(card(page, 'Hủy bỏ').locator('.state')).toHaveCSS('background-color', 'rgb(255, 0, 0)');
+    await expect(stateOf(card(page, 'Hủy bỏ'))).toHaveCSS('background-color', 'rgb(255, 0, 0)');
 
     await list(page).locator('ion-segment-button', { hasText: 'Tất cả' }).click();
     await expect(cards(page)).toHaveCount(6);
@@ -112,18 +121,21 @@ test.describe('request list actions', () => {
     page,
   }) => {
     await openRequests(page);
-    await expect(card(page, 'Đang xử lý').locator('.card-menu')).toHaveCount(0);
-    await expect(card(page, 'Đã xử lý').first().locator('.card-menu')).toHaveCount(0);
-
     const doomed = card(page, 'Báo rò rỉ, vỡ đường ống');
-    await doomed.locator('.card-menu').click();
+    // A new request has the menu; the cards without one are there, with their own state.
+    await expect(menuButton(doomed)).toBeVisible();
+    await expect(stateOf(card(page, 'Đang xử lý'))).toHaveText('Đang xử lý');
+    await expect(menuButton(card(page, 'Đang xử lý'))).toHaveCount(0);
+    await expect(stateOf(card(page, 'Đã xử lý').first())).toHaveText('Đã xử lý');
+    await expect(menuButton(card(page, 'Đã xử lý').first())).toHaveCount(0);
+
+    await menuButton(doomed).click();
     const sheet = page.locator('ion-action-sheet');
     await expect(sheet.locator('button')).toHaveText(['Thông tin yêu cầu', 'Xóa yêu cầu', 'Hủy bỏ']);
     await page.screenshot({ path: `${SCREENS}/requests-actions.png` });
     await sheet.getByRole('button', { name: 'Xóa yêu cầu' }).click();
-    const alert = page.locator('ion-alert');
-    await expect(alert.locator('.alert-title')).toHaveText('Xóa');
-    await expect(alert.locator('.alert-message')).toHaveText('Bạn có muốn xóa yêu cầu này ?');
+    const alert = alertDialog(page, 'Xóa');
+    await expect(alert).toHaveAccessibleDescription('Bạn có muốn xóa yêu cầu này ?');
     await alert.getByRole('button', { name: 'Đồng ý' }).click();
     await expect(toast(page, 'success', 'Xóa thành công !')).toBeVisible();
     await expect(doomed).toHaveCount(0);
@@ -134,13 +146,13 @@ test.describe('request list actions', () => {
 
 /** Opens the chooser from the type field, finds the type by `search` and picks `name`. */
 async function chooseType(page: Page, search: string, name: string): Promise<void> {
-  await editor(page).locator('app-tagfield-extends ion-button.choose').click();
+  await chooseButton(page).click();
   const choice = page.locator('app-select-extends');
   await expect(choice).toBeVisible();
   await choice.locator('ion-searchbar input').fill(search);
   await expect(choice.locator('ion-radio')).toHaveText([name]);
   await choice.locator('ion-radio', { hasText: name }).click();
-  await expect(choice.locator('.selecting')).toHaveText(name);
+  await expect(choice.locator('[data-test="selecting"]')).toHaveText(name);
   await choice.locator('ion-footer ion-button', { hasText: 'Chọn' }).click();
   await expect(choice).toHaveCount(0);
   await expect(editor(page).locator('app-tagfield-extends ion-chip')).toHaveText([name]);
@@ -204,7 +216,7 @@ test.describe('request editor', () => {
     await saveButton(page).click();
     await expect(toast(page, 'success', 'Thành công !')).toBeVisible();
     await expect(saveButton(page)).toHaveText('Lưu yêu cầu');
-    await expect(editor(page).locator('[data-test="state-card"] .state')).toHaveText('Chưa xử lý');
+    await expect(stateOf(editor(page).locator('[data-test="state-card"]'))).toHaveText('Chưa xử lý');
     const created = (await demo.requests()).filter(
       (r) => r.method === 'POST' && r.path === '/api/yeucaucongdong',
     );
@@ -236,17 +248,19 @@ test.describe('request editor', () => {
     page,
   }) => {
     await openRequests(page);
-    await card(page, 'Đã xử lý').first().locator('.card-open').click();
+    await opener(card(page, 'Đã xử lý').first()).click();
     await expect(page).toHaveURL(/\/request-detail\/\d+$/);
-    await expect(editor(page).locator('[data-test="state-card"] .state')).toHaveText('Đã xử lý');
+    await expect(stateOf(editor(page).locator('[data-test="state-card"]'))).toHaveText('Đã xử lý');
     await expect(editor(page).locator('ion-footer')).toHaveCount(0);
     await expect(editor(page).locator('ion-textarea')).toHaveAttribute('readonly', /.*/);
-    await expect(editor(page).locator('app-tagfield-extends ion-button.choose')).toHaveCount(0);
+    // The type field is there, showing the type, without the button that changes it.
+    await expect(editor(page).locator('app-tagfield-extends ion-chip')).not.toHaveCount(0);
+    await expect(chooseButton(page)).toHaveCount(0);
     await page.screenshot({ path: `${SCREENS}/request-readonly.png` });
     await page.goBack();
 
-    await card(page, 'Hủy bỏ').locator('.card-open').click();
-    const state = editor(page).locator('[data-test="state-card"] .state');
+    await opener(card(page, 'Hủy bỏ')).click();
+    const state = stateOf(editor(page).locator('[data-test="state-card"]'));
     await expect(state).toHaveText('Hủy bỏ');
     await expect(state).toHaveCSS('background-color', 'rgb(255, 0, 0)');
     await expect(editor(page).locator('[data-test="state-card"] ion-icon')).toHaveCSS(
@@ -304,7 +318,11 @@ test.describe('request faults', () => {
 
       // List: a failed tab load keeps the cards, and the next load works.
       await demo.fault({ path: '/api/yeucaucongdong', method: 'GET', ...fault });
+      const tabLoad = requestEnded(page, '/api/yeucaucongdong');
       await list(page).locator('ion-segment-button', { hasText: 'Hủy bỏ' }).click();
+      // Judged once the failed load has ended and been drawn.
+      await tabLoad;
+      await framesDrawn(page);
       await noIndicatorLeft(page);
       await expect(cards(page)).toHaveCount(6);
       await demo.clearFaults();
@@ -314,7 +332,7 @@ test.describe('request faults', () => {
       // Delete: "Thất bại !" and the card stays.
       await demo.fault({ path: '/api/yeucaucongdong/*', method: 'DELETE', ...fault });
       const doomed = card(page, 'Báo rò rỉ, vỡ đường ống');
-      await doomed.locator('.card-menu').click();
+      await menuButton(doomed).click();
       await page.locator('ion-action-sheet').getByRole('button', { name: 'Xóa yêu cầu' }).click();
       await page.locator('ion-alert').getByRole('button', { name: 'Đồng ý' }).click();
       await expect(toast(page, 'danger', 'Thất bại !')).toBeVisible();
@@ -354,7 +372,7 @@ test.describe('request faults', () => {
     await demo.fault({ path: '/api/yeucaucongdong/*', method: 'DELETE', delayMs: 2500, times: 1 });
     await list(page).locator('ion-segment-button', { hasText: 'Tất cả' }).click();
     const doomed = card(page, 'Báo rò rỉ, vỡ đường ống');
-    await doomed.locator('.card-menu').click();
+    await menuButton(doomed).click();
     await page.locator('ion-action-sheet').getByRole('button', { name: 'Xóa yêu cầu' }).click();
     await page.locator('ion-alert').getByRole('button', { name: 'Đồng ý' }).click();
     await expect(page.locator('ion-loading')).toBeVisible();
@@ -388,10 +406,14 @@ test.describe('request texts', () => {
     await saveButton(page).click();
     await expect(saveButton(page)).toHaveText('Lưu yêu cầu');
     await page.goBack();
-    const shown = cards(page).filter({ has: page.locator('.content', { hasText: 'đậm' }) });
-    await expect(shown.locator('.content')).toHaveText(text);
-    await expect(shown.locator('.content img, .content b, .content script')).toHaveCount(0);
-    await shown.locator('.card-open').click();
+    const content = (scope: Locator) => scope.locator('[data-test="request-content"]');
+    const shown = cards(page).filter({
+      has: page.locator('[data-test="request-content"]', { hasText: 'đậm' }),
+    });
+    await expect(content(shown)).toHaveText(text);
+    // The text is there as text: no element was made of it.
+    await expect(content(shown).locator('img, b, script')).toHaveCount(0);
+    await opener(shown).click();
     await expect(textArea(page)).toHaveValue(text);
     expect(await page.evaluate(() => (window as unknown as { __xss?: number }).__xss)).toBeUndefined();
   });
@@ -412,7 +434,7 @@ test.describe('request editor offline', () => {
     await page.waitForLoadState('networkidle');
 
     await context.setOffline(true);
-    await expect(page.locator('ion-toast.hy-network-toast')).toBeVisible();
+    await expect(networkToast(page)).toBeVisible();
     await openNewRequest(page);
     await chooseType(page, 'bao mat', 'Báo mất nước');
     await textArea(page).fill('Mất nước cả khu từ sáng.');
@@ -431,15 +453,15 @@ test.describe('request editor offline', () => {
 test.describe('request accessibility', () => {
   test('the editor and the choice page have no serious violation', async ({ page }) => {
     await openRequests(page);
-    await card(page, 'Đang xử lý').locator('.card-open').click();
-    await expect(editor(page).locator('[data-test="state-card"] .state')).toHaveText('Đang xử lý');
+    await opener(card(page, 'Đang xử lý')).click();
+    await expect(stateOf(editor(page).locator('[data-test="state-card"]'))).toHaveText('Đang xử lý');
     await expectNoSeriousViolations(page, 'app-request-detail');
     await page.goBack();
     await openNewRequest(page);
     await expectNoSeriousViolations(page, 'app-request-detail');
-    await editor(page).locator('app-tagfield-extends ion-button.choose').click();
+    await chooseButton(page).click();
     await expect(page.locator('app-select-extends ion-radio').first()).toBeVisible();
-    await expect(page.locator('ion-modal .modal-wrapper')).toHaveCSS('opacity', '1');
+    await animationsDone(page);
     await page.screenshot({ path: `${SCREENS}/request-choice.png` });
     await expectNoSeriousViolations(page, 'app-select-extends');
   });
@@ -502,7 +524,7 @@ test.describe('request photos', () => {
       demo,
     }) => {
       await openRequests(page);
-      await card(page, 'Đồng hồ nước hỏng, chạy sai').locator('.card-open').click();
+      await opener(card(page, 'Đồng hồ nước hỏng, chạy sai')).click();
       await editor(page).getByRole('button', { name: 'Sửa yêu cầu' }).click();
       await expect(grid(page).getByRole('img')).toHaveCount(1);
       await addPhoto(page);
@@ -534,7 +556,7 @@ test.describe('request photos', () => {
     demo,
   }) => {
     await openRequests(page);
-    await card(page, 'Đồng hồ nước hỏng, chạy sai').locator('.card-open').click();
+    await opener(card(page, 'Đồng hồ nước hỏng, chạy sai')).click();
     await editor(page).locator('ion-footer ion-button', { hasText: 'Sửa yêu cầu' }).click();
     const pictures = grid(page).getByRole('img');
     await expect(pictures).toHaveCount(1);
@@ -544,12 +566,14 @@ test.describe('request photos', () => {
     const confirm = page.locator('ion-alert');
     const remove = (n: number) => grid(page).getByRole('button', { name: 'Xóa ảnh ' + n });
     await remove(2).click();
-    await expect(confirm.locator('.alert-message')).toHaveText('Xóa ảnh hình ảnh này ?');
+    await expect(page.getByRole('alertdialog')).toHaveAccessibleDescription('Xóa ảnh hình ảnh này ?');
     await confirm.getByRole('button', { name: 'Hủy bỏ' }).click();
+    await expect(confirm).toHaveCount(0);
     await expect(pictures).toHaveCount(2);
 
     await remove(2).click();
     await confirm.getByRole('button', { name: 'Đồng ý' }).click();
+    await expect(confirm).toHaveCount(0);
     await expect(pictures).toHaveCount(1);
     expect((await demo.requests()).filter((r) => r.method === 'DELETE')).toEqual([]);
 
@@ -565,33 +589,32 @@ test.describe('request photos', () => {
     page,
   }) => {
     await openRequests(page);
-    await card(page, 'Chất lượng nước').locator('.card-open').click();
+    await opener(card(page, 'Chất lượng nước')).click();
     const slider = editor(page).locator('app-images-slide-view');
-    await expect(slider.locator('swiper-slide img.picture')).not.toHaveCount(0);
-    const shown = slider.locator('swiper-slide.swiper-slide-active img.picture');
-    await expect(shown).toHaveAttribute('alt', 'Hình ảnh 1');
+    await expect(slider.getByRole('img')).not.toHaveCount(0);
+    await expect.poll(() => shownPicture(slider)).toBe('Hình ảnh 1');
     // Each move waits for the slide before: a tap during the transition is not taken.
-    await page.waitForTimeout(400);
-    await slider.locator('button.next').click();
-    await expect(shown).toHaveAttribute('alt', 'Hình ảnh 2');
-    await page.waitForTimeout(400);
-    await slider.locator('button.next').click();
-    await expect(shown).toHaveAttribute('alt', 'Hình ảnh 3');
+    await sliderAtRest(slider);
+    await slider.getByRole('button', { name: 'Ảnh sau' }).click();
+    await expect.poll(() => shownPicture(slider)).toBe('Hình ảnh 2');
+    await sliderAtRest(slider);
+    await slider.getByRole('button', { name: 'Ảnh sau' }).click();
+    await expect.poll(() => shownPicture(slider)).toBe('Hình ảnh 3');
     await page.screenshot({ path: `${SCREENS}/request-slider.png` });
-    await slider.locator('swiper-slide.swiper-slide-active button.picture-button').click();
+    await slider.getByRole('button', { name: 'Hình ảnh 3', exact: true }).click();
     const viewer = page.locator('app-view-full-image');
     await expect(viewer).toBeVisible();
     const opened = Date.now();
-    const active = viewer.locator('swiper-slide.swiper-slide-active img');
-    await expect(active).toHaveAttribute('alt', 'Hình ảnh 1/3');
-    await expect(active).toHaveAttribute('alt', 'Hình ảnh 3/3', { timeout: 3000 });
     // It opens on the first picture and moves on its own about half a second later.
+    await viewerShows(page, 'Hình ảnh 1/3');
+    await expect.poll(() => shownPicture(viewer), { timeout: 3000 }).toBe('Hình ảnh 3/3');
     expect(Date.now() - opened).toBeGreaterThanOrEqual(300);
-    await expect(active).toHaveJSProperty('complete', true);
-    await page.waitForTimeout(600);
+    await expect(viewer.getByRole('img', { name: 'Hình ảnh 3/3' })).toHaveJSProperty('complete', true);
+    await sliderAtRest(viewer);
+    await animationsDone(page);
     await page.screenshot({ path: `${SCREENS}/request-viewer.png` });
     await expectNoSeriousViolations(page, 'app-view-full-image');
-    await viewer.locator('.close-bar').click();
+    await viewer.getByRole('button', { name: 'Đóng' }).click();
     await expect(viewer).toHaveCount(0);
   });
 });
@@ -754,7 +777,7 @@ test.describe('request pictures, by what they are', () => {
     demo,
   }) => {
     await openRequests(page);
-    await card(page, 'Đồng hồ nước hỏng, chạy sai').locator('.card-open').click();
+    await opener(card(page, 'Đồng hồ nước hỏng, chạy sai')).click();
     await editor(page).getByRole('button', { name: 'Sửa yêu cầu' }).click();
     await expect(grid(page).getByRole('img')).toHaveCount(1);
     await context.setOffline(true);
@@ -821,7 +844,12 @@ test.describe('request editor and the customer', () => {
     // Another customer on the same phone is offered nothing.
     await signInHere(page, 'PH09999');
     await tabButton(page, 'Yêu cầu').click();
+    // The editor offers a kept request once it has its request types.
+    const types = requestEnded(page, '/v2/RequestCategory/getRequestCategory');
     await openNewRequest(page);
+    await types;
+    // None for this customer: no offer 500 ms after the types came.
+    await page.waitForTimeout(500);
     await expect(page.locator('ion-alert')).toHaveCount(0);
     await expect(textArea(page)).toHaveValue('');
     await expect(grid(page).getByRole('img')).toHaveCount(0);
@@ -831,8 +859,8 @@ test.describe('request editor and the customer', () => {
     await signInHere(page, 'PH01234');
     await tabButton(page, 'Yêu cầu').click();
     await openNewRequest(page);
-    const offer = page.locator('ion-alert');
-    await expect(offer.locator('.alert-title')).toHaveText('Yêu cầu chưa gửi');
+    const offer = alertDialog(page, 'Yêu cầu chưa gửi');
+    await expect(offer).toBeVisible();
     await offer.getByRole('button', { name: 'Đồng ý' }).click();
     await expect(editor(page).locator('app-tagfield-extends ion-chip')).toHaveText(['Sửa đồng hồ']);
     await expect(textArea(page)).toHaveValue('Đồng hồ nước chạy khi đã khóa vòi.');
@@ -878,7 +906,7 @@ test.describe('request data the server should not have sent', () => {
     await expect(cards(page)).toHaveCount(6);
     // One request per entry and per tab, none held up behind the long text.
     expect(await listCalls(demo)).toHaveLength(3);
-    await cards(page).first().locator('.card-open').click();
+    await opener(cards(page).first()).click();
     await expect(textArea(page)).toHaveValue(/^Nước chảy yếu/);
     expect((await textArea(page).inputValue()).length).toBeLessThanOrEqual(2000);
   });
@@ -962,7 +990,7 @@ test.describe('request screens in dark mode', () => {
     await editor(page).locator('app-tagfield-extends').getByRole('button', { name: 'Chọn' }).click();
     const chosen = page.locator('app-select-extends').getByRole('region', { name: 'Đã chọn' });
     await expect(chosen).toHaveCSS('background-color', 'rgb(30, 30, 30)');
-    await expect(page.locator('ion-modal .modal-wrapper')).toHaveCSS('opacity', '1');
+    await animationsDone(page);
     await page.screenshot({ path: `${SCREENS}/request-choice-dark.png` });
     await expectNoSeriousViolations(page, 'app-select-extends');
   });

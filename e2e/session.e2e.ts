@@ -10,6 +10,7 @@ import {
   signIn,
   storage,
   test,
+  toastWith,
 } from './fixtures';
 
 /** Words of the transport's English built-in texts, which must never reach the customer. */
@@ -51,7 +52,7 @@ test.describe('a session that cannot be renewed ends', () => {
     await screen.locator('ion-button[type="submit"]').click();
 
     await expect(page).toHaveURL(/\/login$/);
-    await expect(page.locator('app-login .login-card')).toBeVisible();
+    await expect(codeInput(page)).toBeVisible();
     await expect(page.locator('ion-loading')).toHaveCount(0);
     expect(await storage(page, KEYS.user)).toBeNull();
     expect(await storage(page, KEYS.token)).toBeNull();
@@ -59,7 +60,7 @@ test.describe('a session that cannot be renewed ends', () => {
 
     await page.reload();
     await expect(page).toHaveURL(/\/login$/);
-    await expect(page.locator('app-login .login-card')).toBeVisible();
+    await expect(codeInput(page)).toBeVisible();
   });
 
   for (const c of [
@@ -84,7 +85,7 @@ test.describe('a session that cannot be renewed ends', () => {
       await demo.fault({ path: '/api/services/app/Profile/ChangePassword', method: 'POST', status: 401 });
       await screen.locator('ion-button[type="submit"]').click();
 
-      const toast = page.locator('ion-toast[color="danger"] .toast-message', { hasText: c.toast });
+      const toast = toastWith(page, c.toast, 'danger').getByRole('status');
       await expect(toast).toBeVisible();
       expect(await toast.innerText()).not.toMatch(ENGLISH);
       await expect(page).toHaveURL(/\/login$/);
@@ -124,7 +125,7 @@ test.describe('a provider record that cannot be read', () => {
     await openLogin(page);
     await openPicker(page);
     await page.locator('app-organize ion-searchbar input').fill('Thăng Long');
-    await page.locator('app-organize .provider-card').first().click();
+    await page.locator('app-organize [data-test="provider-card"]').first().click();
     await expect(page.locator('app-organize')).toHaveCount(0);
     await codeInput(page).fill('TL0587');
     await loginButton(page).click();
@@ -154,7 +155,7 @@ test.describe('a provider record that cannot be read', () => {
     await demo.fault({ path: '/AllOrganizations', status: 500 });
     await page.reload();
     await expect(page).toHaveURL(/\/login$/);
-    await expect(page.locator('app-login .login-card')).toBeVisible();
+    await expect(codeInput(page)).toBeVisible();
     expect(await storage(page, KEYS.user)).toBeNull();
     expect(await storage(page, KEYS.token)).toBeNull();
     await expect(page.locator('ion-loading')).toHaveCount(0);
@@ -203,7 +204,7 @@ test.describe('nobody waits for ever', () => {
     expect(waited).toBeLessThan(36_000);
     await expect(loginButton(page)).toBeEnabled();
 
-    // The late answer changes nothing.
+    // The late answer changes nothing: judged once it is due (40 s after the tap), and a second on.
     await page.waitForTimeout(Math.max(0, 41_000 - (Date.now() - started)));
     await expect(page).toHaveURL(/\/login$/);
     expect(await storage(page, KEYS.user)).toBeNull();
@@ -250,9 +251,7 @@ test.describe('a full storage', () => {
     await openLogin(page);
     await codeInput(page).fill('PH01234');
     await loginButton(page).click();
-    await expect(
-      page.locator('ion-toast[color="danger"] .toast-message', { hasText: 'bộ nhớ của máy đã đầy' }),
-    ).toBeVisible();
+    await expect(toastWith(page, 'bộ nhớ của máy đã đầy', 'danger')).toBeVisible();
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(page).toHaveURL(/\/login$/);
     expect(await storage(page, KEYS.user)).toBeNull();

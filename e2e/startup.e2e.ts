@@ -1,4 +1,4 @@
-import { KEYS, SCREENS, expect, seedStorage, signIn, test } from './fixtures';
+import { KEYS, SCREENS, expect, networkToast, seedStorage, signIn, test } from './fixtures';
 
 const TENANT = JSON.stringify({ orgCode: 'CN0000', name: 'Công ty Nước sạch' });
 
@@ -62,13 +62,14 @@ test.describe('network status', () => {
     // Ionic fetches a few helpers of its own once the page is idle; on a phone they are local files.
     await page.waitForLoadState('networkidle');
     await context.setOffline(true);
-    const toast = page.locator('ion-toast.hy-network-toast');
+    const toast = networkToast(page);
     await expect(toast).toBeVisible();
-    await expect(toast).toHaveClass(/ion-color-danger/);
+    await expect(toast).toHaveAttribute('color', 'danger');
     expect(await toast.evaluate((el) => (el as HTMLElement & { position: string }).position)).toBe('top');
-    const box = await toast.locator('.toast-wrapper').boundingBox();
+    const message = toast.getByRole('status');
+    const box = await message.boundingBox();
     expect(box!.y).toBeLessThan(120);
-    await expect(toast.locator('.toast-message')).toHaveText('Vui lòng kiểm tra kết nối mạng !');
+    await expect(message).toHaveText('Vui lòng kiểm tra kết nối mạng !');
     await page.screenshot({ path: `${SCREENS}/network-toast.png` });
     await context.setOffline(false);
     await expect(toast).toHaveCount(0);

@@ -47,7 +47,7 @@ test.describe('transport against the demo server', () => {
     expect(bills.length).toBeGreaterThan(0);
     expect(answer.success).toBeUndefined();
 
-    // The harness's read is the last of them: the home asks for the unpaid bills too.
+    // The harness's read is the last one: the home, before it, asks for the unpaid bills too.
     const read = (await demo.requests())
       .filter((r) => r.method === 'GET' && r.path === '/v2/InVoices/findInVoicesByLimit')
       .at(-1)!;

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { Page } from '@playwright/test';
-import { DemoServer, SCREENS, expect, listKept, signIn, test } from './fixtures';
+import { DemoServer, SCREENS, animationsDone, expect, listKept, signIn, test } from './fixtures';
 
 const home = (page: Page) => page.locator('app-home');
 const usage = (page: Page) => page.locator('app-usage');
@@ -136,7 +136,7 @@ test.describe('"Tiêu thụ nước"', () => {
     );
     await expect(screen).toContainText(/so với trung bình 12 tháng trước \(\d+(,\d)? m³\)/);
     // The page has slid in over the home: the picture is taken once no animation runs.
-    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    await animationsDone(page);
     await page.screenshot({ path: `${SCREENS}/usage.png` });
     await expectNoSeriousViolation(page);
   });

@@ -1,9 +1,9 @@
 import AxeBuilder from '@axe-core/playwright';
 import { readFileSync } from 'node:fs';
-import { Page } from '@playwright/test';
+import { Locator, Page } from '@playwright/test';
 import { E2E_API_URL } from './env';
 import { FIFTY_PAGE_BILL_BASE64, FIFTY_PAGE_BILL_PAGES } from '../bench/fixtures/fifty-page-bill';
-import { Fault, SCREENS, authHeader, expect, signIn, test } from './fixtures';
+import { Fault, SCREENS, authHeader, expect, signIn, test, toastWith } from './fixtures';
 
 interface Place {
   id: number;
@@ -14,10 +14,13 @@ interface Place {
 }
 
 function toast(page: Page, color: 'success' | 'warning' | 'danger', text: string) {
-  return page
-    .locator(`ion-toast[color="${color}"]`)
-    .filter({ has: page.locator('.toast-message', { hasText: text }) });
+  return toastWith(page, text, color);
 }
+
+/** The e-invoice's pages, each in its place (`data-page`), a canvas in those drawn. */
+const viewerOf = (page: Page) =>
+  page.locator('app-invoice-viewer').getByRole('document', { name: 'Hóa đơn điện tử' });
+const pageOf = (page: Page, n: number) => viewerOf(page).locator(`[data-page="${n}"]`);
 
 async function expectNoSeriousViolation(page: Page): Promise<void> {
   const { violations } = await new AxeBuilder({ page }).analyze();
@@ -43,7 +46,52 @@ async function places(page: Page): Promise<Place[]> {
   return (await res.json()).result.searchResult as Place[];
 }
 
-const mapBox = (page: Page) => page.locator('app-payment-place .place-map');
+const mapBox = (page: Page) =>
+  page.locator('app-payment-place').getByRole('region', { name: 'Bản đồ điểm thanh toán' });
+/** Groups of places, named by how many they hold. */
+const clusters = (page: Page) => mapBox(page).getByRole('button', { name: /^\d+\b/ });
+/** The customer's own position, the blue dot. */
+const blueDot = (page: Page) => mapBox(page).locator('img[src$="/bluedot.png"]');
+
+/** At least one map tile has come and is drawn. */
+async function expectTileDrawn(page: Page): Promise<void> {
+  const tiles = mapBox(page).locator('img[src*="/tile/"]');
+  await expect(tiles.first()).toBeVisible();
+  await expect
+    .poll(() =>
+      tiles.evaluateAll((all) =>
+        all.some((t) => (t as HTMLImageElement).complete && (t as HTMLImageElement).naturalWidth > 0),
+      ),
+    )
+    .toBe(true);
+}
+
+/** Waits until the map has stopped moving: no zoom, fade or pan runs, and nothing on it has moved for a few frames. */
+async function mapAtRest(map: Locator): Promise<void> {
+  await expect
+    .poll(() =>
+      map.evaluate(async (el) => {
+        const where = () =>
+          Array.from(el.querySelectorAll('[role="button"], a'))
+            .map((b) => {
+              const r = b.getBoundingClientRect();
+              return `${Math.round(r.x)},${Math.round(r.y)},${Math.round(r.width)}`;
+            })
+            .join(';');
+        const moving = () =>
+          document
+            .getAnimations()
+            .some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
+        const before = where();
+        for (let frame = 0; frame < 6; frame++) {
+          if (moving()) return false;
+          await new Promise((resolve) => requestAnimationFrame(resolve));
+        }
+        return where() === before;
+      }),
+    )
+    .toBe(true);
+}
 
 async function openMap(page: Page): Promise<void> {
   await page.locator('ion-tab-button', { hasText: 'Điểm thu' }).click();
@@ -59,16 +107,17 @@ test.describe('invoice viewer', () => {
     const bill = await paidElectronicBill(page);
     await page.goto(`/invoice-viewer/${bill.maLienKet}`);
     await expect(page.locator('app-invoice-viewer ion-title')).toHaveText('Thông tin hóa đơn');
-    const viewer = page.locator('app-invoice-viewer .viewer');
+    const viewer = viewerOf(page);
     await expect(viewer).toHaveAttribute('data-rendered', 'yes', { timeout: 15_000 });
     await expect(page.locator('ion-loading')).toHaveCount(0);
 
     // The first page is drawn across the viewer's width, and not blank.
-    const firstPage = page.locator('app-invoice-viewer .pdf-page').first();
-    const box = (await firstPage.boundingBox())!;
+    const firstPage = pageOf(page, 1);
+    const drawing = firstPage.locator('canvas');
+    const box = (await drawing.boundingBox())!;
     expect(box.width).toBeGreaterThan(340);
     expect(box.width).toBeLessThanOrEqual(390);
-    const inked = await firstPage.locator('canvas').evaluate((c: HTMLCanvasElement) => {
+    const inked = await drawing.evaluate((c: HTMLCanvasElement) => {
       const data = c.getContext('2d')!.getImageData(0, 0, c.width, c.height / 4).data;
       let dark = 0;
       for (let i = 0; i < data.length; i += 4) if (data[i] < 128) dark++;
@@ -77,7 +126,7 @@ test.describe('invoice viewer', () => {
     expect(inked).toBeGreaterThan(500);
 
     // Its text can be selected and copied.
-    const span = firstPage.locator('.textLayer span', { hasText: 'Nguyễn Văn An' }).first();
+    const span = firstPage.locator('span', { hasText: 'Nguyễn Văn An' }).first();
     await span.selectText();
     expect(await page.evaluate(() => window.getSelection()?.toString())).toContain('Nguyễn Văn An');
 
@@ -105,9 +154,9 @@ test.describe('invoice viewer', () => {
       contentType: 'application/json',
     });
     await page.goto(`/invoice-viewer/${bill.maLienKet}`);
-    const viewer = page.locator('app-invoice-viewer .viewer');
+    const viewer = viewerOf(page);
     await expect(viewer).toHaveAttribute('data-rendered', 'yes', { timeout: 15_000 });
-    const hosts = viewer.locator('.pdf-page-host');
+    const hosts = viewer.locator('[data-page]');
     await expect(hosts).toHaveCount(FIFTY_PAGE_BILL_PAGES);
     const drawn = () =>
       hosts.evaluateAll((all) =>
@@ -129,7 +178,9 @@ test.describe('invoice viewer', () => {
     await page.goto('/invoice-viewer/KHONG-CO');
     await expect(toast(page, 'warning', 'Không xác định được thông tin hóa đơn !')).toBeVisible();
     await expect(page.locator('ion-loading')).toHaveCount(0);
-    await expect(page.locator('app-invoice-viewer .pdf-page')).toHaveCount(0);
+    // The viewer is there, with no page drawn in it.
+    await expect(viewerOf(page)).toBeVisible();
+    await expect(viewerOf(page).locator('canvas')).toHaveCount(0);
     await page.getByRole('button', { name: 'Tải hóa đơn' }).click();
     await expect(page.locator('ion-loading')).toHaveCount(0);
   });
@@ -145,11 +196,10 @@ test.describe('invoice viewer on an Android phone', () => {
     await signIn(page, 'PH01234');
     const bill = await paidElectronicBill(page);
     await page.goto(`/invoice-viewer/${bill.maLienKet}`);
-    const viewer = page.locator('app-invoice-viewer .viewer');
+    const viewer = viewerOf(page);
     await expect(viewer).toHaveAttribute('data-rendered', 'yes', { timeout: 15_000 });
     await expect(page.locator('meta[name="viewport"]')).toHaveAttribute('content', /user-scalable=no/);
-    const width = async () =>
-      (await page.locator('app-invoice-viewer .pdf-page').first().boundingBox())!.width;
+    const width = async () => (await pageOf(page, 1).locator('canvas').boundingBox())!.width;
     const start = await width();
 
     // Two fingers 100 px apart spread to 200 px, twice.
@@ -186,33 +236,36 @@ test.describe('payment places map', () => {
     await openMap(page);
     await expect(mapBox(page)).toHaveAttribute('data-places', String(all.length));
     await expect(page.locator('ion-loading')).toHaveCount(0);
-    await expect(page.locator('.marker-cluster').first()).toBeVisible();
-    await expect(page.locator('.leaflet-control-zoom')).toHaveCount(0);
-    await expect(page.locator('.hy-position img')).toBeVisible();
-    await expect(page.locator('img.leaflet-tile-loaded').first()).toBeVisible();
+    await expect(clusters(page).first()).toBeVisible();
+    // The map's buttons are the places': it has no zoom buttons.
+    await expect(mapBox(page).getByRole('button', { name: /zoom/i })).toHaveCount(0);
+    await expect(blueDot(page)).toBeVisible();
+    await expectTileDrawn(page);
+    await mapAtRest(mapBox(page));
     await page.screenshot({ path: `${SCREENS}/payment-place.png` });
     await expectNoSeriousViolation(page);
 
     // Tap clusters until single markers show, then open one.
-    const single = page.locator('img.leaflet-marker-icon[title]');
+    const single = mapBox(page).locator('img[title]');
     for (let i = 0; i < 6 && !(await single.first().isVisible()); i++) {
-      await page.locator('.marker-cluster').first().click();
-      await page.waitForTimeout(600);
+      await clusters(page).first().click();
+      await mapAtRest(mapBox(page));
     }
     const marker = single.first();
     const title = (await marker.getAttribute('title'))!;
     const place = all.find((p) => p.tendoituong === title)!;
     await marker.click();
-    const popup = page.locator('.hy-place-popup');
-    await expect(popup.locator('.hy-place-title')).toHaveText(place.tendoituong);
-    if (place.diachi) await expect(popup.locator('.hy-place-address')).toHaveText(place.diachi);
-    const link = popup.getByRole('link', { name: 'Chỉ đường' });
+    // The popup: the place's name and address as text, and the directions link.
+    const link = mapBox(page).getByRole('link', { name: 'Chỉ đường' });
+    await expect(link).toBeVisible();
+    await expect(mapBox(page).getByText(place.tendoituong, { exact: true })).toBeVisible();
+    if (place.diachi) await expect(mapBox(page).getByText(place.diachi, { exact: true })).toBeVisible();
     const href = new URL((await link.getAttribute('href'))!);
     expect(href.origin + href.pathname).toBe('https://maps.google.com/maps');
     expect(href.searchParams.get('daddr')).toBe(`${place.ydaidien},${place.xdaidien}`);
     expect(href.searchParams.get('ll')).toBe('');
     // The popup has faded in and the map has panned it into view.
-    await page.waitForTimeout(800);
+    await mapAtRest(mapBox(page));
     await page.screenshot({ path: `${SCREENS}/payment-place-popup.png` });
 
     await expect(page.getByRole('button', { name: 'Đóng' })).toBeVisible();
@@ -221,20 +274,21 @@ test.describe('payment places map', () => {
     await page.locator('ion-tab-button', { hasText: 'Trang chủ' }).click();
     await openMap(page);
     await expect(mapBox(page)).toHaveAttribute('data-places', String(all.length));
-    await expect(page.locator('.marker-cluster').first()).toBeVisible();
+    await expect(clusters(page).first()).toBeVisible();
+    // Places and groups are the map's buttons that stand at a spot of their own.
     const spots = await mapBox(page)
-      .locator('.leaflet-marker-pane .leaflet-marker-icon:not(.hy-position)')
+      .locator('[role="button"][style*="transform"]')
       .evaluateAll((icons) => icons.map((i) => `${(i as HTMLElement).style.transform} ${i.textContent}`));
     expect(spots.length).toBeGreaterThan(0);
     expect(new Set(spots).size).toBe(spots.length);
-    await expect(page.locator('.hy-position img')).toHaveCount(1);
+    await expect(blueDot(page)).toHaveCount(1);
 
     // The locate button: one blue dot, whatever the number of taps.
     await page.getByRole('button', { name: 'Vị trí của tôi' }).click();
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await page.getByRole('button', { name: 'Vị trí của tôi' }).click();
     await expect(page.locator('ion-loading')).toHaveCount(0);
-    await expect(page.locator('.hy-position img')).toHaveCount(1);
+    await expect(blueDot(page)).toHaveCount(1);
   });
 });
 
@@ -248,7 +302,9 @@ test.describe('payment places map without a position', () => {
       toast(page, 'warning', 'Không xác định được vị trí. Vui lòng kiểm tra GPS và thử lại !'),
     ).toBeVisible();
     await expect(mapBox(page)).toHaveAttribute('data-places', /^[1-9]/);
-    await expect(page.locator('.hy-position img')).toHaveCount(0);
+    // The places are drawn; the dot, which another journey finds the same way, is not.
+    await expect(clusters(page).first()).toBeVisible();
+    await expect(blueDot(page)).toHaveCount(0);
     await page.screenshot({ path: `${SCREENS}/payment-place-no-position.png` });
   });
 });
@@ -300,7 +356,7 @@ test.describe('the map says why it shows no place', () => {
     const card = page.locator('[data-test="map-state"]');
     await expect(card).toContainText('Không tải được dữ liệu');
     await expect(page.locator('ion-loading')).toHaveCount(0);
-    await expect(page.locator('img.leaflet-tile-loaded').first()).toBeVisible();
+    await expectTileDrawn(page);
     await page.screenshot({ path: `${SCREENS}/payment-place-failed.png` });
     await expectNoSeriousViolation(page);
     await demo.clearFaults();
@@ -371,7 +427,7 @@ test.describe('a failing places load never leaves the map stuck or empties it', 
         .toBeGreaterThan(1);
       await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 10_000 });
       await expect(mapBox(page)).toHaveAttribute('data-places', String(all.length));
-      await expect(page.locator('.marker-cluster').first()).toBeVisible();
+      await expect(clusters(page).first()).toBeVisible();
       // Still usable: the locate button answers.
       await page.getByRole('button', { name: 'Vị trí của tôi' }).click();
       await expect(page.locator('ion-loading')).toHaveCount(0);

@@ -83,7 +83,7 @@ export const IOS_BROWSER_OPTIONS =
           <h2 class="name">{{ user()?.name }}</h2>
           @if (profileEmail()) {
             <!-- A long address breaks after its "@" rather than mid-word. -->
-            <p class="email">{{ emailParts()[0] }}<wbr />{{ emailParts()[1] }}</p>
+            <p class="email" data-test="email">{{ emailParts()[0] }}<wbr />{{ emailParts()[1] }}</p>
           }
         </div>
         <ion-chip class="detail-chip" color="primary" (click)="onAccountSetting()">

@@ -95,15 +95,15 @@ const COPIES = 2;
 
         <div class="texts" aria-live="polite">
           <h1>{{ current().heading }}</h1>
-          <p>{{ current().text }}</p>
+          <p data-test="intro-text">{{ current().text }}</p>
         </div>
 
         <div class="buttons">
           @if (isLast()) {
-            <ion-button fill="clear" class="skip" aria-hidden="true" tabindex="-1" />
+            <ion-button fill="clear" class="skip" data-test="skip" aria-hidden="true" tabindex="-1" />
             <ion-button class="next" (click)="click_Start()">Bắt đầu</ion-button>
           } @else {
-            <ion-button fill="clear" class="skip" (click)="click_Start()">Skip</ion-button>
+            <ion-button fill="clear" class="skip" data-test="skip" (click)="click_Start()">Skip</ion-button>
             <ion-button class="next" (click)="click_Next()">Next</ion-button>
           }
         </div>

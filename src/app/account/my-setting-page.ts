@@ -46,9 +46,9 @@ interface Row {
     <ion-content>
       <section class="card" aria-label="Thông tin khách hàng">
         @for (row of rows(); track row.label) {
-          <div class="row">
+          <div class="row" data-test="info-row">
             <span class="label">{{ row.label }}</span>
-            <span class="value">{{ row.value }}</span>
+            <span class="value" data-test="info-value">{{ row.value }}</span>
           </div>
         }
       </section>

@@ -51,14 +51,14 @@ const DEFAULT_AVATAR = '/assets/img/avatar.png';
     <ion-content>
       <section class="profile">
         <img class="avatar" [src]="profilePicture()" alt="" (error)="profilePicture.set(defaultAvatar)" />
-        <p class="name">{{ profileName() }}</p>
+        <p class="name" data-test="profile-name">{{ profileName() }}</p>
         <p class="email">{{ profileEmail() }}</p>
       </section>
 
       <form class="card" novalidate (submit)="$event.preventDefault(); click_Save()">
         @for (f of fields; track f.name) {
           <div class="field">
-            <label class="field-label" [for]="f.name">{{ t()[f.label] }}</label>
+            <label class="field-label" data-test="field-label" [for]="f.name">{{ t()[f.label] }}</label>
             <ion-input
               [id]="f.name"
               type="password"

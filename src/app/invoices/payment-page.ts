@@ -106,8 +106,13 @@ interface RefresherLike {
       @if (selectedTab() === 0) {
         <section class="tab" aria-label="Hóa đơn chưa thanh toán" data-test="debts">
           @for (bill of debts(); track $index; let i = $index, last = $last) {
-            <button type="button" class="bill-card" (click)="click_OpenDetail(bill, '0', i)">
-              <span class="bill-title">Tháng {{ bill.thang }} - {{ bill.nam }}</span>
+            <button
+              type="button"
+              class="bill-card"
+              data-test="bill-card"
+              (click)="click_OpenDetail(bill, '0', i)"
+            >
+              <span class="bill-title" data-test="bill-title">Tháng {{ bill.thang }} - {{ bill.nam }}</span>
               <span class="bill-row"
                 ><span class="label"> Chỉ số: </span><span class="value">{{ bill.chiSoCuoi }}</span></span
               >
@@ -139,8 +144,13 @@ interface RefresherLike {
         <section class="tab" aria-label="Lịch sử thanh toán" data-test="invoices">
           @if (invoices().length > 0) {
             @for (bill of invoices(); track $index; let i = $index) {
-              <button type="button" class="bill-card" (click)="click_OpenDetail(bill, '1', i)">
-                <span class="bill-title">Tháng {{ bill.thang }} - {{ bill.nam }}</span>
+              <button
+                type="button"
+                class="bill-card"
+                data-test="bill-card"
+                (click)="click_OpenDetail(bill, '1', i)"
+              >
+                <span class="bill-title" data-test="bill-title">Tháng {{ bill.thang }} - {{ bill.nam }}</span>
                 <span class="bill-row"
                   ><span class="label"> Tiêu thụ: </span
                   ><span class="value">{{ bill.tieuThu }} m³</span></span
@@ -152,7 +162,7 @@ interface RefresherLike {
                 <span class="bill-foot"><span class="state paid"> Đã thanh toán</span></span>
               </button>
             }
-            <div class="chart-card">
+            <div class="chart-card" data-test="chart-card">
               <div class="chart-scroll">
                 <div class="chart-box">
                   <canvas

@@ -112,6 +112,7 @@ export const REQUEST_TYPE = 'CMMSYeuCau';
               class="notify-item"
               [class.unread]="row.item.isRead !== true"
               data-test="notify-item"
+              [attr.data-state]="row.item.isRead !== true ? 'unread' : 'read'"
               [attr.data-id]="row.item._id"
             >
               <app-profile-image [profileId]="row.item.userId" />

@@ -71,7 +71,7 @@ const same = (a: unknown, b: unknown) => String(a) === String(b);
         <h2 id="choice-selected" class="section-title">
           <ion-icon name="information-circle-outline" aria-hidden="true" />Đã chọn
         </h2>
-        <p class="selecting">{{ selecting() }}</p>
+        <p class="selecting" data-test="selecting">{{ selecting() }}</p>
       </section>
 
       <section class="choice-section" aria-labelledby="choice-list">
