@@ -23,21 +23,38 @@ if (!files.length) {
   console.log('No benchmarks in bench/.');
   process.exit(0);
 }
-const saved = existsSync('bench/baseline.json') ? JSON.parse(readFileSync('bench/baseline.json', 'utf8')) : {};
+const saved = existsSync('bench/baseline.json')
+  ? JSON.parse(readFileSync('bench/baseline.json', 'utf8'))
+  : {};
 const results = {};
 const fmt = (v) =>
-  v === undefined || v === null || Number.isNaN(v) ? '-' : Number.isInteger(v) || Math.abs(v) >= 1000 ? v.toFixed(0) : v.toFixed(1);
+  v === undefined || v === null || Number.isNaN(v)
+    ? '-'
+    : Number.isInteger(v) || Math.abs(v) >= 1000
+      ? v.toFixed(0)
+      : v.toFixed(1);
 
 function report(file, rows) {
   console.log(`\n${file}`);
-  console.log(`${'measure'.padEnd(58)} ${'value'.padStart(9)} ${'unit'.padEnd(5)} ${'baseline'.padStart(9)} ${'ratio'.padStart(6)}  note`);
+  console.log(
+    `${'measure'.padEnd(58)} ${'value'.padStart(9)} ${'unit'.padEnd(5)} ${'baseline'.padStart(9)} ${'ratio'.padStart(6)}  note`,
+  );
   for (const row of rows) {
     const key = `${file}: ${row.name}`;
     const value = row.value ?? row.ms;
     const unit = row.unit ?? 'ms';
     const baseline = row.baseline ?? saved[key];
-    const ratio = typeof value === 'number' && typeof baseline === 'number' && baseline !== 0 ? value / baseline : undefined;
-    results[key] = { value, unit, baseline: baseline ?? null, ratio: ratio === undefined ? null : Math.round(ratio * 100) / 100, note: row.note ?? null };
+    const ratio =
+      typeof value === 'number' && typeof baseline === 'number' && baseline !== 0
+        ? value / baseline
+        : undefined;
+    results[key] = {
+      value,
+      unit,
+      baseline: baseline ?? null,
+      ratio: ratio === undefined ? null : Math.round(ratio * 100) / 100,
+      note: row.note ?? null,
+    };
     console.log(
       `${row.name.padEnd(58)} ${fmt(value).padStart(9)} ${unit.padEnd(5)} ${fmt(baseline).padStart(9)} ${(ratio === undefined ? '-' : ratio.toFixed(2) + '×').padStart(6)}  ${row.note ?? ''}`,
     );
@@ -80,9 +97,13 @@ function runInNode(file) {
   const dir = mkdtempSync(join(tmpdir(), 'hydrelio-bench-'));
   try {
     const out = join(dir, 'rows.json');
-    const child = spawnSync(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'scripts/bench-node.mjs', `bench/${file}`, out], {
-      stdio: 'inherit',
-    });
+    const child = spawnSync(
+      process.execPath,
+      ['node_modules/tsx/dist/cli.mjs', 'scripts/bench-node.mjs', `bench/${file}`, out],
+      {
+        stdio: 'inherit',
+      },
+    );
     if (child.status !== 0) throw new Error(`exited with ${child.status}`);
     return JSON.parse(readFileSync(out, 'utf8'));
   } finally {
@@ -101,7 +122,12 @@ try {
       } else {
         browser ??= await chromium.launch({
           executablePath: requireChromium(),
-          args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
+          args: [
+            '--disable-gpu',
+            '--no-first-run',
+            '--disable-background-networking',
+            '--disable-component-update',
+          ],
         });
         rows = await runInBrowser(browser, file);
       }

@@ -29,7 +29,8 @@ const rows = [...seen].map((file) => {
   return { file, raw: raw.length, gzip: gz };
 });
 rows.sort((a, b) => b.gzip - a.gzip);
-for (const r of rows) console.log(`${r.file.padEnd(32)} ${String(r.raw).padStart(9)} ${String(r.gzip).padStart(8)}`);
+for (const r of rows)
+  console.log(`${r.file.padEnd(32)} ${String(r.raw).padStart(9)} ${String(r.gzip).padStart(8)}`);
 const kb = total / 1024;
 console.log(`initial gzip total: ${kb.toFixed(1)} KB (limit ${limitKb} KB)`);
 if (process.argv.includes('--check') && kb > limitKb) process.exit(1);

@@ -13,7 +13,9 @@ export function routeSources(routesFile, route) {
   const text = readFileSync(routesFile, 'utf8');
   const base = dirname(routesFile);
   return route.split('/').map((segment) => {
-    const at = new RegExp(`path:\\s*'${segment.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}'\\s*,[^}]*?import\\(\\s*'([^']+)'\\s*\\)`);
+    const at = new RegExp(
+      `path:\\s*'${segment.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}'\\s*,[^}]*?import\\(\\s*'([^']+)'\\s*\\)`,
+    );
     const found = text.match(at);
     if (!found) throw new Error(`No lazy import for the route segment "${segment}" in ${routesFile}`);
     return normalize(join(base, found[1])).replace(/\\/g, '/') + '.ts';
@@ -70,7 +72,11 @@ export function routeBytes(outDir, sources, { workspacePrefix = '' } = {}) {
       const raw = readFileSync(join(browser, file));
       return { file, raw: raw.length, gzip: gzipSync(raw, { level: 9 }).length };
     });
-  return { files: rows, gzip: rows.reduce((s, r) => s + r.gzip, 0), raw: rows.reduce((s, r) => s + r.raw, 0) };
+  return {
+    files: rows,
+    gzip: rows.reduce((s, r) => s + r.gzip, 0),
+    raw: rows.reduce((s, r) => s + r.raw, 0),
+  };
 }
 
 /** HYDRELIO's own routes file. */
@@ -79,7 +85,9 @@ export function appRouteBytes(outDir, route) {
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  const [outDir = 'dist/hydrelio', route = 'login'] = process.argv.slice(2).filter((a) => !a.startsWith('--'));
+  const [outDir = 'dist/hydrelio', route = 'login'] = process.argv
+    .slice(2)
+    .filter((a) => !a.startsWith('--'));
   const budgetAt = process.argv.indexOf('--budget');
   const budgetKb = budgetAt > 0 ? Number(process.argv[budgetAt + 1]) : undefined;
   const result = appRouteBytes(outDir, route);

@@ -1,4 +1,4 @@
-// `npm test`: lint, unit tests, demo-server tests, production build, browser journeys.
+// `npm test`: lint, formatting, unit tests, demo-server tests, production build, browser journeys.
 // Ends with one plain total line: "N passed, M failed".
 import { spawn } from 'node:child_process';
 import { existsSync, readFileSync, rmSync } from 'node:fs';
@@ -50,12 +50,18 @@ const chromium = requireChromium();
 console.log('\n== lint');
 check('lint', (await run('npx', ['ng', 'lint'])).code === 0);
 
+console.log('\n== formatting');
+check('formatting', (await run('npx', ['prettier', '--check', '.'])).code === 0);
+
 console.log('\n== unit tests');
 vitestCounts('unit tests', await run('npx', ['ng', 'test', '--watch=false']));
 
 if (existsSync('server/vitest.config.ts')) {
   console.log('\n== demo server tests');
-  vitestCounts('demo server tests', await run('npx', ['vitest', 'run', '--config', 'server/vitest.config.ts']));
+  vitestCounts(
+    'demo server tests',
+    await run('npx', ['vitest', 'run', '--config', 'server/vitest.config.ts']),
+  );
 }
 
 console.log('\n== production build');
@@ -69,14 +75,20 @@ check(
 const LOGIN_BUDGET_KB = '153.5';
 check(
   `bytes before "/login" renders within ${LOGIN_BUDGET_KB} KB gzip`,
-  (await run('node', ['scripts/route-bytes.mjs', 'dist/hydrelio', 'login', '--budget', LOGIN_BUDGET_KB])).code === 0,
+  (await run('node', ['scripts/route-bytes.mjs', 'dist/hydrelio', 'login', '--budget', LOGIN_BUDGET_KB]))
+    .code === 0,
 );
-check('login route loads no tab shell or feature code', (await run('node', ['scripts/check-lazy.mjs'])).code === 0);
+check(
+  'login route loads no tab shell or feature code',
+  (await run('node', ['scripts/check-lazy.mjs'])).code === 0,
+);
 
 if (build.code === 0) {
   console.log('\n== browser journeys');
   rmSync('test-results/e2e.json', { force: true });
-  const e2e = await run('npx', ['playwright', 'test', '--config', 'e2e/playwright.config.ts'], { CHROME_PATH: chromium });
+  const e2e = await run('npx', ['playwright', 'test', '--config', 'e2e/playwright.config.ts'], {
+    CHROME_PATH: chromium,
+  });
   if (existsSync('test-results/e2e.json')) {
     const stats = JSON.parse(readFileSync('test-results/e2e.json', 'utf8')).stats ?? {};
     passed += stats.expected ?? 0;

@@ -33,32 +33,36 @@ describe('code that cannot load', () => {
     expect(isChunkLoadError(error)).toBe(expected);
   });
 
-  it('gives the network toast instead of an error from the error handler and the router', () => {
+  it('gives the network toast instead of an error from the error handler and the router', async () => {
     const { messages, handler } = setup();
     const error = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const failure = new TypeError('Failed to fetch dynamically imported module: http://x/chunk.js');
     handler.handleError(failure);
     TestBed.runInInjectionContext(() => onNavigationError(new NavigationError(1, '/help', failure)));
-    expect(messages.onShow_ToastController_Internet.mock.calls).toEqual([
-      [NETWORK_TOAST_TEXT],
-      [NETWORK_TOAST_TEXT],
-    ]);
+    // The toasts' code comes on demand: the calls follow once it is there.
+    await vi.waitFor(() =>
+      expect(messages.onShow_ToastController_Internet.mock.calls).toEqual([
+        [NETWORK_TOAST_TEXT],
+        [NETWORK_TOAST_TEXT],
+      ]),
+    );
     expect(error.mock.calls.flat()).not.toContain('ERROR: ');
     error.mockRestore();
   });
 
-  it('logs any other failed navigation as an error and shows no toast', () => {
+  it('logs any other failed navigation as an error and shows no toast', async () => {
     const { messages } = setup();
     const out = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     TestBed.runInInjectionContext(() =>
       onNavigationError(new NavigationError(1, '/x', new Error('guard broke'))),
     );
+    await new Promise((resolve) => setTimeout(resolve, 20));
     expect(messages.onShow_ToastController_Internet).not.toHaveBeenCalled();
     expect(out.mock.calls.flat()).toContain('ERROR: ');
     out.mockRestore();
   });
 
-  it('takes over unhandled rejections of lazy imports only', () => {
+  it('takes over unhandled rejections of lazy imports only', async () => {
     const { messages } = setup();
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const reject = (reason: unknown) => {
@@ -69,7 +73,7 @@ describe('code that cannot load', () => {
     };
     expect(reject(new TypeError('Failed to fetch dynamically imported module: http://x/a.js'))).toBe(true);
     expect(reject(new Error('something else'))).toBe(false);
-    expect(messages.onShow_ToastController_Internet).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(messages.onShow_ToastController_Internet).toHaveBeenCalledTimes(1));
     vi.restoreAllMocks();
   });
 });

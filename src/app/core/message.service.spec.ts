@@ -105,6 +105,21 @@ describe('MessageService', () => {
     expect(toasts.onScreen()).toHaveLength(0);
   });
 
+  it('the same network news at once is one toast, and a hide that follows closes it', async () => {
+    const { messages, toasts } = setup();
+    const text = 'Vui lòng kiểm tra kết nối mạng !';
+    void messages.onShow_ToastController_Internet(text);
+    void messages.onShow_ToastController_Internet(text);
+    await messages.onHide_ToastController();
+    expect(toasts.onScreen()).toHaveLength(0);
+    await Promise.all([
+      messages.onShow_ToastController_Internet(text),
+      messages.onShow_ToastController_Internet(text),
+    ]);
+    expect(toasts.created.filter((t) => t.options['color'] === 'danger')).toHaveLength(2);
+    expect(toasts.onScreen()).toHaveLength(1);
+  });
+
   it('a confirmation answers "cancel" and "ok" from its two buttons', async () => {
     const { messages, alerts } = setup();
     const answers: string[] = [];

@@ -183,25 +183,25 @@ export class MessageService extends PageBase {
     return this.networkTurn;
   }
 
-  /** The network toast is on show (the same news twice is one toast, and one the customer closed stays closed). */
-  private networkShown = false;
+  /** The network toast on show: the same news twice is one toast, and one the customer closed stays closed. */
+  private networkToast?: Closable;
 
   private async showNetworkToast(message: string): Promise<void> {
-    if (this.networkShown) return;
+    if (this.networkToast && this.toast === this.networkToast) return;
     await this.closeQuietly(this.toast);
     try {
       const { CLOUD_OFFLINE_ICON } = await import('./toast-code');
-      const toast = await (await this.toastCtrl()).create({
-        message,
-        position: 'top',
-        color: 'danger',
-        cssClass: 'hy-network-toast',
-        buttons: [{ side: 'start', icon: CLOUD_OFFLINE_ICON, role: 'cancel' }],
-      });
-      this.toast = toast;
-      this.networkShown = true;
-      void toast.onDidDismiss().then(() => (this.networkShown = false));
-      await toast.present();
+      await this.showToast(
+        {
+          message,
+          position: 'top',
+          color: 'danger',
+          cssClass: 'hy-network-toast',
+          buttons: [{ side: 'start', icon: CLOUD_OFFLINE_ICON, role: 'cancel' }],
+        },
+        true,
+      );
+      this.networkToast = this.toast;
     } catch {
       // The network toast is a courtesy; failing to show it changes nothing else.
     }
@@ -213,7 +213,10 @@ export class MessageService extends PageBase {
   }
 
   onHide_ToastController(): Promise<void> {
-    this.networkTurn = this.networkTurn.then(() => this.closeQuietly(this.toast));
+    this.networkTurn = this.networkTurn.then(() => {
+      this.networkToast = undefined;
+      return this.closeQuietly(this.toast);
+    });
     return this.networkTurn;
   }
 

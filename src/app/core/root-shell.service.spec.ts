@@ -162,9 +162,11 @@ describe('RootShellService', () => {
 
     network({ connected: true });
     expect(AppConfig.networkConnection).toBe(true);
-    expect(messages.onHide_ToastController).toHaveBeenCalled();
+    await vi.waitFor(() => expect(messages.onHide_ToastController).toHaveBeenCalled());
     network({ connected: false });
-    expect(messages.onShow_ToastController_Internet).toHaveBeenCalledWith(NETWORK_TOAST_TEXT);
+    await vi.waitFor(() =>
+      expect(messages.onShow_ToastController_Internet).toHaveBeenCalledWith(NETWORK_TOAST_TEXT),
+    );
 
     push().registered('fcm-123');
     expect(store.getItem(AppConfig.keyLocalStoreFCM)).toBe('fcm-123');
@@ -196,7 +198,9 @@ describe('RootShellService', () => {
     expect(messages.preloadToasts).not.toHaveBeenCalled();
     expect(ready).toBe(false);
     network({ connected: false });
-    expect(messages.onShow_ToastController_Internet).toHaveBeenCalledWith(NETWORK_TOAST_TEXT);
+    await vi.waitFor(() =>
+      expect(messages.onShow_ToastController_Internet).toHaveBeenCalledWith(NETWORK_TOAST_TEXT),
+    );
     TestBed.inject(FirstScreen).markShown();
     await done;
     expect(messages.preloadToasts).toHaveBeenCalledOnce();
