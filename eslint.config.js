@@ -58,7 +58,7 @@ module.exports = tseslint.config(
     // unchecked (JSON.parse, untyped libraries) where a typed record is expected.
     files: ['src/**/*.ts'],
     // The PDF worker is an entry of its own, in no program.
-    ignores: ['src/app/invoices/pdf.worker.ts'],
+    ignores: ['src/app/invoices/pdf-worker.ts'],
     languageOptions: { parserOptions: { project: './tsconfig.lint.json', tsconfigRootDir: __dirname } },
     rules: {
       '@typescript-eslint/no-floating-promises': 'error',

@@ -15,13 +15,13 @@ import { createApplication } from '@angular/platform-browser';
 import { provideRouter } from '@angular/router';
 import { of } from 'rxjs';
 import { HydrelioServiceProxy } from '../src/app/api/hydrelio-service-proxy';
-import { AppConfig } from '../src/app/core/app-config';
+import { AppConfig } from '../src/app/core/config/app-config';
 import { Browser } from '../src/app/core/device/browser';
 import { KeyValueStorage } from '../src/app/core/device/key-value-storage';
-import { WebKeyValueStorage } from '../src/app/core/device/key-value-storage.web';
-import { provideIonic } from '../src/app/core/ionic.providers';
-import { JsonStore } from '../src/app/core/json-store';
-import { MessageService } from '../src/app/core/message.service';
+import { WebKeyValueStorage } from '../src/app/core/device/web-key-value-storage';
+import { provideIonic } from '../src/app/core/shell/ionic-providers';
+import { JsonStore } from '../src/app/core/storage/json-store';
+import { MessageService } from '../src/app/core/messages/message-service';
 import { NotifyPage } from '../src/app/notifications/notify-page';
 import { NotifyItem } from '../src/app/notifications/notify-store';
 

@@ -6,12 +6,12 @@ import '@angular/compiler';
 import { ApplicationRef, provideZonelessChangeDetection } from '@angular/core';
 import { createApplication } from '@angular/platform-browser';
 import { KeyValueStorage } from '../src/app/core/device/key-value-storage';
-import { WebKeyValueStorage } from '../src/app/core/device/key-value-storage.web';
+import { WebKeyValueStorage } from '../src/app/core/device/web-key-value-storage';
 import {
   OFFLINE_DATABASE_CONFIG,
   OfflineDrivers,
   OfflineManagerService,
-} from '../src/app/offline/offline-manager.service';
+} from '../src/app/offline/offline-manager-service';
 import { Repository } from '../src/app/offline/repository';
 
 export interface OfflineMergeBenchOptions {

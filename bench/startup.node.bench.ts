@@ -130,7 +130,7 @@ function stop(child: ChildProcess | undefined): void {
 
 function bytesRows(): Row[] {
   const base = routeBytes(OUT.base, ['src/app/tabs/tabs.routes.ts', 'src/app/tab1.page.ts']);
-  const login = routeBytes(OUT.app, routeSources('src/app/core/app.routes.ts', 'login'));
+  const login = routeBytes(OUT.app, routeSources('src/app/app.routes.ts', 'login'));
   const rows: Row[] = [
     {
       name: 'baseline first tab: bytes before it renders (gzip)',
@@ -154,7 +154,7 @@ function bytesRows(): Row[] {
     },
   ];
   try {
-    const home = routeBytes(OUT.app, routeSources('src/app/core/app.routes.ts', 'main/home'));
+    const home = routeBytes(OUT.app, routeSources('src/app/app.routes.ts', 'main/home'));
     rows.push(
       {
         name: '/main/home: bytes before it renders (gzip)',

@@ -2,9 +2,10 @@
 // static imports): the login route holds no code of the tab shell or of a feature, and neither the
 // login route nor the home route holds the chart, map or PDF libraries, which load with their screens.
 import { readFileSync } from 'node:fs';
+import { posix } from 'node:path';
 
 const stats = JSON.parse(readFileSync('dist/hydrelio/stats.json', 'utf8'));
-const routes = readFileSync('src/app/core/app.routes.ts', 'utf8');
+const routes = readFileSync('src/app/app.routes.ts', 'utf8');
 const outputs = stats.outputs;
 
 /** The source file a route's `loadComponent` imports, as the build stats name it. */
@@ -15,7 +16,7 @@ function routeSource(path) {
     console.error(`Cannot find the ${path} route in app.routes.ts`);
     process.exit(1);
   }
-  return `src/app/core/${target}.ts`.replace('/core/../', '/').replace('/core/./', '/core/');
+  return posix.normalize(`src/app/${target}.ts`);
 }
 
 // Merged chunks lose their entryPoint in the stats: then the chunk holding the source is the one.
@@ -54,8 +55,8 @@ function offending(closure, forbidden) {
 const main = chunkOf('src/main.ts');
 const HEAVY =
   /(^|\/)node_modules\/(chart\.js|chartjs-plugin-datalabels|leaflet|leaflet\.markercluster|pdfjs-dist)\//;
-// A feature's `*.providers.ts` is its root registration, which loads the feature itself lazily.
-const FEATURES = /^src\/app\/(core\/main-page\.ts|(invoices|notifications|requests)\/(?!.*\.providers\.ts$))/;
+// A feature's `*-providers.ts` is its root registration, which loads the feature itself lazily.
+const FEATURES = /^src\/app\/(core\/shell\/main-page\.ts|(invoices|notifications|requests)\/(?!.*-providers\.ts$))/;
 const SLIDER = /(^|\/)node_modules\/swiper\//;
 
 const checks = [

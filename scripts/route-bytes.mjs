@@ -81,7 +81,7 @@ export function routeBytes(outDir, sources, { workspacePrefix = '' } = {}) {
 
 /** HYDRELIO's own routes file. */
 export function appRouteBytes(outDir, route) {
-  return routeBytes(outDir, routeSources('src/app/core/app.routes.ts', route));
+  return routeBytes(outDir, routeSources('src/app/app.routes.ts', route));
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {

@@ -1,7 +1,7 @@
 import { bootstrapApplication } from '@angular/platform-browser';
 import { Router } from '@angular/router';
-import { AppComponent } from './app/core/app.component';
-import { appConfig } from './app/core/app.config';
+import { AppComponent } from './app/app-component';
+import { appConfig } from './app/app.config';
 
 // Started in a task of its own: evaluating the code and starting the app are two shorter
 // tasks instead of one long one, so the page painted by index.html stays responsive.

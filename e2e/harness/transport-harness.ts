@@ -6,14 +6,14 @@ import { createApplication } from '@angular/platform-browser';
 import { provideRouter } from '@angular/router';
 import { firstValueFrom } from 'rxjs';
 import { API_BASE_URL } from '../../src/app/api/api-base-url';
-import { provideApi } from '../../src/app/api/api.providers';
+import { provideApi } from '../../src/app/api/api-providers';
 import { HydrelioServiceProxy } from '../../src/app/api/hydrelio-service-proxy';
-import { AppSessionService } from '../../src/app/core/app-session.service';
-import { provideDeviceAdapters } from '../../src/app/core/device/device.providers';
-import { JsonStore } from '../../src/app/core/json-store';
-import { customerCode, organizationCode } from '../../src/app/core/session-records';
+import { AppSessionService } from '../../src/app/core/session/app-session-service';
+import { provideDeviceAdapters } from '../../src/app/core/device/device-providers';
+import { JsonStore } from '../../src/app/core/storage/json-store';
+import { customerCode, organizationCode } from '../../src/app/core/session/session-records';
 import { Repository } from '../../src/app/offline/repository';
-import { TokenService } from '../../src/app/core/token-service';
+import { TokenService } from '../../src/app/core/session/token-service';
 
 async function services(apiUrl: string) {
   const app = await createApplication({

@@ -15,18 +15,18 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { provideApi } from '../../../src/app/api/api.providers';
-import { provideDeviceAdapters } from '../../../src/app/core/device/device.providers';
-import { provideIonic } from '../../../src/app/core/ionic.providers';
-import { JsonStore } from '../../../src/app/core/json-store';
+import { provideApi } from '../../../src/app/api/api-providers';
+import { provideDeviceAdapters } from '../../../src/app/core/device/device-providers';
+import { provideIonic } from '../../../src/app/core/shell/ionic-providers';
+import { JsonStore } from '../../../src/app/core/storage/json-store';
 import { PhotoPictureServices } from '../../../src/app/requests/photo-picture-services';
-import { provideFileUploader } from '../../../src/app/requests/photo-picture-services.providers';
+import { provideFileUploader } from '../../../src/app/requests/photo-picture-services-providers';
 import { ChoiceEntry } from '../../../src/app/shared/choice-entry';
-import { ImageDeleteEvent, ImagesEditComponent } from '../../../src/app/shared/images-edit.component';
-import { ImagesSlideViewComponent } from '../../../src/app/shared/images-slide-view.component';
+import { ImageDeleteEvent, ImagesEditComponent } from '../../../src/app/shared/images-edit-component';
+import { ImagesSlideViewComponent } from '../../../src/app/shared/images-slide-view-component';
 import { FileEntry, ViewRequest, photoMapping } from '../../../src/app/shared/media-types';
-import { SelectExtendsComponent } from '../../../src/app/shared/select-extends.component';
-import { TagfieldExtendsComponent } from '../../../src/app/shared/tagfield-extends.component';
+import { SelectExtendsComponent } from '../../../src/app/shared/select-extends-component';
+import { TagfieldExtendsComponent } from '../../../src/app/shared/tagfield-extends-component';
 
 interface MediaHarness {
   setServerImages(paths: string[]): void;

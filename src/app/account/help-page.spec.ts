@@ -1,11 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { DomSanitizer } from '@angular/platform-browser';
 import { provideRouter } from '@angular/router';
-import { AppConfig } from '../core/app-config';
+import { AppConfig } from '../core/config/app-config';
 import { KeyValueStorage } from '../core/device/key-value-storage';
-import { WebKeyValueStorage } from '../core/device/key-value-storage.web';
-import { JsonStore } from '../core/json-store';
-import { log } from '../core/log';
+import { WebKeyValueStorage } from '../core/device/web-key-value-storage';
+import { JsonStore } from '../core/storage/json-store';
+import { log } from '../core/config/log';
 import { HelpPage } from './help-page';
 
 function render(pathHomeContact: unknown) {

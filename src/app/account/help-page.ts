@@ -6,7 +6,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { AppSessionService } from '../core/app-session.service';
+import { AppSessionService } from '../core/session/app-session-service';
 import { logRefusedAddress, webAddress } from '../core/device/browser';
 
 /**

@@ -1,5 +1,5 @@
-import { InFlight } from '../core/in-flight';
-import { pictureAddress } from '../core/picture-address';
+import { InFlight } from '../core/state/in-flight';
+import { pictureAddress } from '../core/text/picture-address';
 import { ChangeDetectionStrategy, Component, Injector, computed, inject, signal } from '@angular/core';
 import { SafeUrl } from '@angular/platform-browser';
 import { Router } from '@angular/router';
@@ -28,18 +28,18 @@ import {
   speedometerOutline,
 } from 'ionicons/icons';
 import { isAcceptedAnswer } from '../api/hydrelio-service-proxy';
-import { AppConfig } from '../core/app-config';
-import { AppSessionService, UserGlobalProvider } from '../core/app-session.service';
+import { AppConfig } from '../core/config/app-config';
+import { AppSessionService, UserGlobalProvider } from '../core/session/app-session-service';
 import { Browser } from '../core/device/browser';
 import { DeviceInfo } from '../core/device/device-shell';
 import { ShareSheet } from '../core/device/share';
-import { JsonStore } from '../core/json-store';
-import { log } from '../core/log';
-import { MessageService } from '../core/message.service';
-import { PageBase } from '../core/page-base';
-import { ProviderRecord, UserRecord } from '../core/session-records';
-import { TokenService } from '../core/token-service';
-import { OfflineManagerService } from '../offline/offline-manager.service';
+import { JsonStore } from '../core/storage/json-store';
+import { log } from '../core/config/log';
+import { MessageService } from '../core/messages/message-service';
+import { PageBase } from '../core/messages/page-base';
+import { ProviderRecord, UserRecord } from '../core/session/session-records';
+import { TokenService } from '../core/session/token-service';
+import { OfflineManagerService } from '../offline/offline-manager-service';
 import { USAGE_LIMIT_MAX, UsageLimit, parseLimit } from '../invoices/usage-limit';
 import { m3Text } from '../invoices/usage-texts';
 import { LoginStore } from './login-store';

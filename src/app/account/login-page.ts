@@ -10,15 +10,15 @@ import {
 import { Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { isAcceptedAnswer } from '../api/accepted-answer';
-import { AppConfig } from '../core/app-config';
-import { AppSessionService } from '../core/app-session.service';
+import { AppConfig } from '../core/config/app-config';
+import { AppSessionService } from '../core/session/app-session-service';
 import { DeviceInfo, Splash } from '../core/device/device-shell';
-import { JsonStore } from '../core/json-store';
-import { log } from '../core/log';
-import { messagesOf } from '../core/lazy-messages';
-import { InFlight } from '../core/in-flight';
-import { PageBase } from '../core/page-base';
-import { ProviderRecord, UserRecord } from '../core/session-records';
+import { JsonStore } from '../core/storage/json-store';
+import { log } from '../core/config/log';
+import { messagesOf } from '../core/messages/lazy-messages';
+import { InFlight } from '../core/state/in-flight';
+import { PageBase } from '../core/messages/page-base';
+import { ProviderRecord, UserRecord } from '../core/session/session-records';
 import { LoginService, customerCodeAsTyped } from './login-service';
 import { LoginStore } from './login-store';
 

@@ -4,14 +4,14 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { API_BASE_URL } from '../api/api-base-url';
-import { AppConfig } from '../core/app-config';
-import { AppSessionService } from '../core/app-session.service';
+import { AppConfig } from '../core/config/app-config';
+import { AppSessionService } from '../core/session/app-session-service';
 import { KeyValueStorage } from '../core/device/key-value-storage';
-import { WebKeyValueStorage } from '../core/device/key-value-storage.web';
-import { JsonStore } from '../core/json-store';
-import { MessageService } from '../core/message.service';
-import { UserRecord } from '../core/session-records';
-import { TokenService } from '../core/token-service';
+import { WebKeyValueStorage } from '../core/device/web-key-value-storage';
+import { JsonStore } from '../core/storage/json-store';
+import { MessageService } from '../core/messages/message-service';
+import { UserRecord } from '../core/session/session-records';
+import { TokenService } from '../core/session/token-service';
 import { LoginService, STORAGE_FULL_TEXT } from './login-service';
 
 const BASE = 'http://srv';

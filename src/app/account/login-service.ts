@@ -1,15 +1,15 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import type { AuthenticateModel } from '../api/records/token-auth-records';
-import { AppConfig } from '../core/app-config';
-import { AppSessionService } from '../core/app-session.service';
-import { JsonStore } from '../core/json-store';
-import { log } from '../core/log';
-import { messagesOf } from '../core/lazy-messages';
-import { ProviderRecord, UserRecord } from '../core/session-records';
-import { isEmptyValue } from '../core/text';
-import { TokenService } from '../core/token-service';
-import { UserConfigurationLoader } from '../core/user-configuration';
+import { AppConfig } from '../core/config/app-config';
+import { AppSessionService } from '../core/session/app-session-service';
+import { JsonStore } from '../core/storage/json-store';
+import { log } from '../core/config/log';
+import { messagesOf } from '../core/messages/lazy-messages';
+import { ProviderRecord, UserRecord } from '../core/session/session-records';
+import { isEmptyValue } from '../core/text/text';
+import { TokenService } from '../core/session/token-service';
+import { UserConfigurationLoader } from '../core/config/user-configuration-loader';
 import { LoginByUserCodeInput, LoginStore } from './login-store';
 import { isUserRecord } from './sign-in-records';
 

@@ -3,7 +3,7 @@ import { firstValueFrom } from 'rxjs';
 import { FailureRecord, failureRecord } from '../api/failure-record';
 import type { HydrelioServiceProxy } from '../api/hydrelio-service-proxy';
 import type { Answer } from '../api/proxy-frame';
-import { log } from '../core/log';
+import { log } from '../core/config/log';
 import type { ActivityReply, CloudIdReply, LoginReply } from './sign-in-records';
 
 /** Sign-in request: "<orgCode>_<customer code>" and the password actually sent. */

@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { AppConfig } from '../core/app-config';
+import { AppConfig } from '../core/config/app-config';
 import { KeyValueStorage } from '../core/device/key-value-storage';
-import { WebKeyValueStorage } from '../core/device/key-value-storage.web';
-import { JsonStore } from '../core/json-store';
-import { log } from '../core/log';
+import { WebKeyValueStorage } from '../core/device/web-key-value-storage';
+import { JsonStore } from '../core/storage/json-store';
+import { log } from '../core/config/log';
 import { Repository } from '../offline/repository';
 import { MySettingPage } from './my-setting-page';
 

@@ -6,9 +6,9 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { QRCodeComponent } from 'angularx-qrcode';
-import { AppSessionService } from '../core/app-session.service';
-import { log } from '../core/log';
-import { ProviderRecord, UserRecord, customerCode } from '../core/session-records';
+import { AppSessionService } from '../core/session/app-session-service';
+import { log } from '../core/config/log';
+import { ProviderRecord, UserRecord, customerCode } from '../core/session/session-records';
 import { Repository } from '../offline/repository';
 
 /** Where the home screen keeps the customer's newest bill. */

@@ -1,12 +1,12 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { AppConfig } from '../core/app-config';
+import { AppConfig } from '../core/config/app-config';
 import { KeyValueStorage } from '../core/device/key-value-storage';
-import { WebKeyValueStorage } from '../core/device/key-value-storage.web';
-import { JsonStore } from '../core/json-store';
-import { log } from '../core/log';
-import { ProviderRecord } from '../core/session-records';
+import { WebKeyValueStorage } from '../core/device/web-key-value-storage';
+import { JsonStore } from '../core/storage/json-store';
+import { log } from '../core/config/log';
+import { ProviderRecord } from '../core/session/session-records';
 import { OrganizePage, isShownProvider, searchProviders } from './organize-page';
 import { OrganizeStore } from './organize-store';
 

@@ -8,7 +8,7 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { pictureAddress } from '../core/picture-address';
+import { pictureAddress } from '../core/text/picture-address';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -27,13 +27,13 @@ import { GestureController } from '@ionic/angular/gesture-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { arrowBackOutline, chevronForwardOutline } from 'ionicons/icons';
-import { AppConfig } from '../core/app-config';
-import { JsonStore } from '../core/json-store';
-import { log } from '../core/log';
-import { PageBase } from '../core/page-base';
-import { ProviderRecord } from '../core/session-records';
-import { EmptyDataComponent } from '../shared/empty-data.component';
-import { OverSkeletonComponent } from '../shared/over-skeleton.component';
+import { AppConfig } from '../core/config/app-config';
+import { JsonStore } from '../core/storage/json-store';
+import { log } from '../core/config/log';
+import { PageBase } from '../core/messages/page-base';
+import { ProviderRecord } from '../core/session/session-records';
+import { EmptyDataComponent } from '../shared/empty-data-component';
+import { OverSkeletonComponent } from '../shared/over-skeleton-component';
 import type { OrganizeResult } from './login-page';
 import { OrganizeStore } from './organize-store';
 

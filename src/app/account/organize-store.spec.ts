@@ -2,8 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { Observable, firstValueFrom, of, throwError } from 'rxjs';
 import { failureRecord } from '../api/failure-record';
 import { HydrelioServiceProxy } from '../api/hydrelio-service-proxy';
-import { AppConfig } from '../core/app-config';
-import { ProviderRecord } from '../core/session-records';
+import { AppConfig } from '../core/config/app-config';
+import { ProviderRecord } from '../core/session/session-records';
 import { OrganizeStore } from './organize-store';
 
 const provider = (orgCode: string, name: string) => ({ orgCode, name }) as ProviderRecord;

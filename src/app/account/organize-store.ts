@@ -1,9 +1,9 @@
 import { Injectable, Signal, inject } from '@angular/core';
 import { Observable, firstValueFrom } from 'rxjs';
 import { HydrelioServiceProxy } from '../api/hydrelio-service-proxy';
-import { AppConfig } from '../core/app-config';
-import { PublishedList } from '../core/published-list';
-import { ProviderRecord } from '../core/session-records';
+import { AppConfig } from '../core/config/app-config';
+import { PublishedList } from '../core/state/published-list';
+import { ProviderRecord } from '../core/session/session-records';
 import { isProviderList } from './sign-in-records';
 
 export interface FetchAllParams {

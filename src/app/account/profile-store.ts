@@ -3,7 +3,7 @@ import { firstValueFrom } from 'rxjs';
 import { isFailureRecord } from '../api/failure-record';
 import { ProfileServiceProxy } from '../api/platform-proxies';
 import { ChangePasswordInput } from '../api/records';
-import { log } from '../core/log';
+import { log } from '../core/config/log';
 
 /** The customer's own profile on the platform's profile service. */
 @Injectable({ providedIn: 'root' })

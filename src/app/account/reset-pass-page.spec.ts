@@ -3,13 +3,13 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { Observable, Subject, of, throwError } from 'rxjs';
 import { failureRecord } from '../api/failure-record';
 import { ProfileServiceProxy } from '../api/platform-proxies';
-import { AppConfig } from '../core/app-config';
-import { ClientRuntime } from '../core/client-runtime';
+import { AppConfig } from '../core/config/app-config';
+import { ClientRuntime } from '../core/config/client-runtime';
 import { KeyValueStorage } from '../core/device/key-value-storage';
-import { WebKeyValueStorage } from '../core/device/key-value-storage.web';
-import { JsonStore } from '../core/json-store';
-import { log } from '../core/log';
-import { MessageService } from '../core/message.service';
+import { WebKeyValueStorage } from '../core/device/web-key-value-storage';
+import { JsonStore } from '../core/storage/json-store';
+import { log } from '../core/config/log';
+import { MessageService } from '../core/messages/message-service';
 import { ResetPassPage } from './reset-pass-page';
 
 function setup(answer: () => Observable<unknown> = () => of(null), user: object | null = { name: 'Huy' }) {

@@ -6,7 +6,7 @@ import {
   isObjectList,
   memberOf,
 } from '../api/accepted-answer';
-import type { ProviderRecord, UserRecord } from '../core/session-records';
+import type { ProviderRecord, UserRecord } from '../core/session/session-records';
 
 /** `getAllOrganizations`: the providers the picker lists. */
 export type OrganizationsReply = ResultReply<ProviderRecord[]>;

@@ -9,13 +9,13 @@ import {
 } from '@angular/common/http';
 import { Injectable, Injector, inject } from '@angular/core';
 import { BehaviorSubject, Observable, catchError, filter, map, of, switchMap, take, throwError } from 'rxjs';
-import { AppSessionService } from '../core/app-session.service';
-import { log } from '../core/log';
-import { RefreshTokenService } from '../core/refresh-token.service';
-import { endSession } from '../core/session-end';
-import { percentEncode } from '../core/text';
-import { TokenService } from '../core/token-service';
-import { AbpHttpConfigurationService } from './abp-http-configuration.service';
+import { AppSessionService } from '../core/session/app-session-service';
+import { log } from '../core/config/log';
+import { RefreshTokenService } from '../core/session/refresh-token-service';
+import { endSession } from '../core/session/session-end';
+import { percentEncode } from '../core/text/text';
+import { TokenService } from '../core/session/token-service';
+import { AbpHttpConfigurationService } from './abp-http-configuration-service';
 import { API_BASE_URL } from './api-base-url';
 import { TRANSPORT_TIME_LIMIT_MS } from './transport-time-limit';
 

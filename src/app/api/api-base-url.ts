@@ -1,5 +1,5 @@
 import { InjectionToken } from '@angular/core';
-import { AppConfig } from '../core/app-config';
+import { AppConfig } from '../core/config/app-config';
 
 /** Base address handed to the service proxies. */
 export const API_BASE_URL = new InjectionToken<string>('API_BASE_URL', {

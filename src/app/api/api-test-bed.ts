@@ -2,12 +2,12 @@ import { TestRequest, provideHttpClientTesting } from '@angular/common/http/test
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { KeyValueStorage } from '../core/device/key-value-storage';
-import { MessageService } from '../core/message.service';
-import { OfflineManagerService } from '../offline/offline-manager.service';
+import { MessageService } from '../core/messages/message-service';
+import { OfflineManagerService } from '../offline/offline-manager-service';
 import { API_BASE_URL } from './api-base-url';
 import { HttpClient } from '@angular/common/http';
 import { API_HTTP, provideApiHttp } from './api-http';
-import { provideApi } from './api.providers';
+import { provideApi } from './api-providers';
 
 /** Storage that forgets everything: each test starts from nothing. */
 export class MemoryStorage extends KeyValueStorage {

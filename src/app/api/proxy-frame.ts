@@ -2,7 +2,7 @@ import { HttpClient, HttpErrorResponse, HttpHeaders, HttpResponse } from '@angul
 import { API_HTTP } from './api-http';
 import { inject } from '@angular/core';
 import { Observable, catchError, from, map, mergeMap, of, throwError } from 'rxjs';
-import { percentEncode } from '../core/text';
+import { percentEncode } from '../core/text/text';
 import { API_BASE_URL } from './api-base-url';
 import { FailureRecord, failureRecord } from './failure-record';
 

@@ -1,7 +1,7 @@
-import { ListState, initialListState } from '../core/list-state';
-import { showSerial } from './home/home-customer.component';
-import { notificationsShown } from './home/home-more.component';
-import { notifyTime } from './home/home-notifications.component';
+import { ListState, initialListState } from '../core/state/list-state';
+import { showSerial } from './home/home-customer';
+import { notificationsShown } from './home/home-more';
+import { notifyTime } from './home/home-notifications';
 import { billShown } from './home-page';
 
 const state = (change: Partial<ListState<object>>): ListState<object> => ({

@@ -16,20 +16,20 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { AppConfig } from '../core/app-config';
-import { AppSessionService } from '../core/app-session.service';
-import { ConnectionState } from '../core/connection-state';
+import { AppConfig } from '../core/config/app-config';
+import { AppSessionService } from '../core/session/app-session-service';
+import { ConnectionState } from '../core/shell/connection-state';
 import { Browser } from '../core/device/browser';
 import { DeviceInfo, Splash } from '../core/device/device-shell';
-import { JsonStore } from '../core/json-store';
-import { ListState } from '../core/list-state';
-import { log } from '../core/log';
-import { ScreenEntry } from '../core/screen-entry';
-import { ProviderRecord, UserRecord, customerCode } from '../core/session-records';
+import { JsonStore } from '../core/storage/json-store';
+import { ListState } from '../core/state/list-state';
+import { log } from '../core/config/log';
+import { ScreenEntry } from '../core/state/screen-entry';
+import { ProviderRecord, UserRecord, customerCode } from '../core/session/session-records';
 import { afterNextFrame } from '../shared/next-frame';
-import { RefreshTimeComponent } from '../shared/refresh-time.component';
-import { BillShown, HomeBill } from './home/home-bill.component';
-import { HomeCustomer } from './home/home-customer.component';
+import { RefreshTimeComponent } from '../shared/refresh-time-component';
+import { BillShown, HomeBill } from './home/home-bill';
+import { HomeCustomer } from './home/home-customer';
 import { HOME_PATH } from './home/home-path';
 import { InvoiceRecord } from './invoice-records';
 import { InvoiceStore } from './invoice-store';
@@ -134,7 +134,7 @@ export class HomePage implements OnInit, OnDestroy {
     try {
       const [{ NotifyCount }, { HomeMore }] = await Promise.all([
         import('../notifications/notify-count'),
-        import('./home/home-more.component'),
+        import('./home/home-more'),
       ]);
       if (this.destroyed) return;
       const bell = this.bell().createComponent(NotifyCount);

@@ -20,18 +20,18 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { downloadOutline } from 'ionicons/icons';
-import { AppConfig } from '../core/app-config';
-import { AppSessionService } from '../core/app-session.service';
+import { AppConfig } from '../core/config/app-config';
+import { AppSessionService } from '../core/session/app-session-service';
 import { base64ToBytes } from '../core/device/base64';
 import { FileOpener } from '../core/device/file-opener';
-import { FileSystemAdapter } from '../core/device/files';
-import { InFlight } from '../core/in-flight';
-import { JsonStore } from '../core/json-store';
-import { log } from '../core/log';
-import { MessageService } from '../core/message.service';
-import { PageBase } from '../core/page-base';
-import { CenterSpinnerComponent } from '../shared/center-spinner.component';
-import { ProviderRecord } from '../core/session-records';
+import { FileSystemAdapter } from '../core/device/file-system-adapter';
+import { InFlight } from '../core/state/in-flight';
+import { JsonStore } from '../core/storage/json-store';
+import { log } from '../core/config/log';
+import { MessageService } from '../core/messages/message-service';
+import { PageBase } from '../core/messages/page-base';
+import { CenterSpinnerComponent } from '../shared/center-spinner-component';
+import { ProviderRecord } from '../core/session/session-records';
 import {
   INVOICE_MIME,
   androidShownPath,

@@ -1,13 +1,13 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Router, convertToParamMap, provideRouter } from '@angular/router';
-import { AppConfig } from '../core/app-config';
+import { AppConfig } from '../core/config/app-config';
 import { Browser } from '../core/device/browser';
 import { DeviceInfo } from '../core/device/device-shell';
 import { KeyValueStorage } from '../core/device/key-value-storage';
-import { WebKeyValueStorage } from '../core/device/key-value-storage.web';
-import { JsonStore } from '../core/json-store';
-import { log } from '../core/log';
-import { MessageService } from '../core/message.service';
+import { WebKeyValueStorage } from '../core/device/web-key-value-storage';
+import { JsonStore } from '../core/storage/json-store';
+import { log } from '../core/config/log';
+import { MessageService } from '../core/messages/message-service';
 import { InvoiceDetailRecord } from './invoice-records';
 import { InvoiceStore } from './invoice-store';
 import { PaymentDetailPage, vatLabel } from './payment-detail-page';

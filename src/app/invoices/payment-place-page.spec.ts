@@ -10,16 +10,16 @@ import {
 import { RouterTestingHarness } from '@angular/router/testing';
 import type { MarkerClusterGroup } from 'leaflet';
 import { BehaviorSubject } from 'rxjs';
-import { AppConfig } from '../core/app-config';
+import { AppConfig } from '../core/config/app-config';
 import { Browser } from '../core/device/browser';
 import { DevicePosition, GeolocationAdapter } from '../core/device/geolocation';
 import { KeyValueStorage } from '../core/device/key-value-storage';
-import { WebKeyValueStorage } from '../core/device/key-value-storage.web';
+import { WebKeyValueStorage } from '../core/device/web-key-value-storage';
 import { NetworkMonitor, WebNetworkMonitor } from '../core/device/network';
-import { JsonStore } from '../core/json-store';
-import { DataOwner, ListState, LoadStatus, initialListState } from '../core/list-state';
-import { log } from '../core/log';
-import { MessageService } from '../core/message.service';
+import { JsonStore } from '../core/storage/json-store';
+import { DataOwner, ListState, LoadStatus, initialListState } from '../core/state/list-state';
+import { log } from '../core/config/log';
+import { MessageService } from '../core/messages/message-service';
 import { NotifyCount } from '../notifications/notify-count';
 import {
   CacheLoad,

@@ -8,7 +8,7 @@ export class PdfLoader {
 
   load(): Promise<PdfJsModule> {
     this.loaded ??= import('pdfjs-dist').then((pdfjs) => {
-      pdfjs.GlobalWorkerOptions.workerPort = new Worker(new URL('./pdf.worker', import.meta.url), {
+      pdfjs.GlobalWorkerOptions.workerPort = new Worker(new URL('./pdf-worker', import.meta.url), {
         type: 'module',
       });
       return pdfjs;

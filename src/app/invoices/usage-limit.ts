@@ -1,9 +1,9 @@
 import { Injectable, Signal, computed, inject } from '@angular/core';
-import { AppConfig } from '../core/app-config';
-import { AppSessionService } from '../core/app-session.service';
-import { JsonStore } from '../core/json-store';
-import { ownerKey } from '../core/list-state';
-import { log } from '../core/log';
+import { AppConfig } from '../core/config/app-config';
+import { AppSessionService } from '../core/session/app-session-service';
+import { JsonStore } from '../core/storage/json-store';
+import { ownerKey } from '../core/state/list-state';
+import { log } from '../core/config/log';
 
 type PerCustomer<T> = Record<string, T>;
 

@@ -3,12 +3,12 @@ import { TestBed } from '@angular/core/testing';
 import { Observable, of } from 'rxjs';
 import { failureRecord } from '../api/failure-record';
 import { HydrelioServiceProxy } from '../api/hydrelio-service-proxy';
-import { AppConfig } from '../core/app-config';
-import { AppSessionService } from '../core/app-session.service';
+import { AppConfig } from '../core/config/app-config';
+import { AppSessionService } from '../core/session/app-session-service';
 import { KeyValueStorage } from '../core/device/key-value-storage';
-import { WebKeyValueStorage } from '../core/device/key-value-storage.web';
-import { signInForTest } from '../core/session-test-bed';
-import { OFFLINE_DATABASE_CONFIG, OfflineDrivers } from '../offline/offline-manager.service';
+import { WebKeyValueStorage } from '../core/device/web-key-value-storage';
+import { signInForTest } from '../core/session/session-test-bed';
+import { OFFLINE_DATABASE_CONFIG, OfflineDrivers } from '../offline/offline-manager-service';
 import { UsageStore } from './usage-store';
 
 let databaseNumber = 0;

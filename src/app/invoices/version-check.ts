@@ -1,5 +1,5 @@
 import { memberOf } from '../api/accepted-answer';
-import type { AppConfigRecord } from '../core/app-config';
+import type { AppConfigRecord } from '../core/config/app-config';
 
 /** What the update prompt shows and where its "Đồng ý" leads. */
 export interface UpdatePrompt {

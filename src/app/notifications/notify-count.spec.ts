@@ -1,11 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { AppConfig } from '../core/app-config';
+import { AppConfig } from '../core/config/app-config';
 import { KeyValueStorage } from '../core/device/key-value-storage';
-import { WebKeyValueStorage } from '../core/device/key-value-storage.web';
-import { EventBus } from '../core/event-bus';
-import { JsonStore } from '../core/json-store';
-import { log } from '../core/log';
+import { WebKeyValueStorage } from '../core/device/web-key-value-storage';
+import { EventBus } from '../core/messages/event-bus';
+import { JsonStore } from '../core/storage/json-store';
+import { log } from '../core/config/log';
 import { NotifyCount, notifyCountText } from './notify-count';
 import { NotifyStore } from './notify-store';
 

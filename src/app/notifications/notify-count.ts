@@ -10,11 +10,11 @@ import {
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { merge } from 'rxjs';
-import { Glyph } from '../shared/glyph.component';
-import { AppSessionService } from '../core/app-session.service';
-import { EventBus } from '../core/event-bus';
-import { log } from '../core/log';
-import { customerCode, organizationCode } from '../core/session-records';
+import { Glyph } from '../shared/glyph';
+import { AppSessionService } from '../core/session/app-session-service';
+import { EventBus } from '../core/messages/event-bus';
+import { log } from '../core/config/log';
+import { customerCode, organizationCode } from '../core/session/session-records';
 import { NOTIFY_DECREASE, NOTIFY_INCREASE, NOTIFY_READ_ALL, NotifyStore } from './notify-store';
 
 /** "01".."09", "10".."99", "+99"; nothing for 0 or no count. */

@@ -1,15 +1,15 @@
 import { TestBed } from '@angular/core/testing';
-import { PLACEHOLDER_DELAY_MS } from '../shared/load-state.component';
+import { PLACEHOLDER_DELAY_MS } from '../shared/load-state-component';
 import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
 import { Observable, Subject, of } from 'rxjs';
 import { failureRecord } from '../api/failure-record';
 import { HydrelioServiceProxy } from '../api/hydrelio-service-proxy';
-import { AppConfig } from '../core/app-config';
+import { AppConfig } from '../core/config/app-config';
 import { Browser } from '../core/device/browser';
 import { KeyValueStorage } from '../core/device/key-value-storage';
-import { WebKeyValueStorage } from '../core/device/key-value-storage.web';
-import { MessageService } from '../core/message.service';
-import { signInForTest } from '../core/session-test-bed';
+import { WebKeyValueStorage } from '../core/device/web-key-value-storage';
+import { MessageService } from '../core/messages/message-service';
+import { signInForTest } from '../core/session/session-test-bed';
 import { NotifyDetailPage } from './notify-detail-page';
 import { NotifyItem, NotifyStore } from './notify-store';
 

@@ -4,17 +4,17 @@ import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { Observable, of } from 'rxjs';
 import { failureRecord } from '../api/failure-record';
 import { HydrelioServiceProxy } from '../api/hydrelio-service-proxy';
-import { AppConfig } from '../core/app-config';
+import { AppConfig } from '../core/config/app-config';
 import { Browser } from '../core/device/browser';
 import { KeyValueStorage } from '../core/device/key-value-storage';
-import { WebKeyValueStorage } from '../core/device/key-value-storage.web';
-import { EventBus } from '../core/event-bus';
-import { JsonStore } from '../core/json-store';
-import { log } from '../core/log';
-import { MessageService } from '../core/message.service';
+import { WebKeyValueStorage } from '../core/device/web-key-value-storage';
+import { EventBus } from '../core/messages/event-bus';
+import { JsonStore } from '../core/storage/json-store';
+import { log } from '../core/config/log';
+import { MessageService } from '../core/messages/message-service';
 import { NotifyPage } from './notify-page';
 import { NotifyItem, NotifyStore } from './notify-store';
-import { ProfileImageService } from './profile-image.service';
+import { ProfileImageService } from './profile-image-service';
 
 const record = (n: number, extra: Partial<NotifyItem> = {}): NotifyItem => ({
   _id: 'n' + n,

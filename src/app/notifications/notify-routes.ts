@@ -1,4 +1,4 @@
-import { log } from '../core/log';
+import { log } from '../core/config/log';
 
 /** Longest notification id put into a route. */
 const ID_MAX = 128;

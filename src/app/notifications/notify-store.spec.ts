@@ -2,12 +2,12 @@ import { TestBed } from '@angular/core/testing';
 import { Observable, Subject, of, throwError } from 'rxjs';
 import { failureRecord } from '../api/failure-record';
 import { HydrelioServiceProxy } from '../api/hydrelio-service-proxy';
-import { AppConfig } from '../core/app-config';
-import { AppSessionService } from '../core/app-session.service';
+import { AppConfig } from '../core/config/app-config';
+import { AppSessionService } from '../core/session/app-session-service';
 import { KeyValueStorage } from '../core/device/key-value-storage';
-import { WebKeyValueStorage } from '../core/device/key-value-storage.web';
-import { EventBus } from '../core/event-bus';
-import { signInForTest } from '../core/session-test-bed';
+import { WebKeyValueStorage } from '../core/device/web-key-value-storage';
+import { EventBus } from '../core/messages/event-bus';
+import { signInForTest } from '../core/session/session-test-bed';
 import { NotifyItem, NotifyStore } from './notify-store';
 
 const item = (id: string, isRead = false): NotifyItem => ({ _id: id, title: 'T' + id, isRead });

@@ -2,11 +2,11 @@ import { Injectable, Signal, inject } from '@angular/core';
 import { Observable, firstValueFrom } from 'rxjs';
 import { FailureRecord } from '../api/failure-record';
 import { Arg, HydrelioServiceProxy } from '../api/hydrelio-service-proxy';
-import { AppConfig } from '../core/app-config';
-import { AppSessionService } from '../core/app-session.service';
-import { EventBus } from '../core/event-bus';
-import { DataOwner, ListState, StoreList } from '../core/list-state';
-import { LoadJoin } from '../core/load-join';
+import { AppConfig } from '../core/config/app-config';
+import { AppSessionService } from '../core/session/app-session-service';
+import { EventBus } from '../core/messages/event-bus';
+import { DataOwner, ListState, StoreList } from '../core/state/list-state';
+import { LoadJoin } from '../core/state/load-join';
 import {
   NotifyItem,
   NotifyPageReply,

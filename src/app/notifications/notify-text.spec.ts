@@ -1,4 +1,4 @@
-import { log } from '../core/log';
+import { log } from '../core/config/log';
 import { notifyDetailUrl, requestDetailUrl, requestIdOf } from './notify-routes';
 import { LIST_TEXT_MAX, boundText, notifyExcerpt, notifyHtml } from './notify-text';
 

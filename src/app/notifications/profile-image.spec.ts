@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { AJAX_FETCH } from '../api/ajax-client';
-import { AppConfig } from '../core/app-config';
+import { AppConfig } from '../core/config/app-config';
 import { KeyValueStorage } from '../core/device/key-value-storage';
-import { WebKeyValueStorage } from '../core/device/key-value-storage.web';
-import { TokenService } from '../core/token-service';
+import { WebKeyValueStorage } from '../core/device/web-key-value-storage';
+import { TokenService } from '../core/session/token-service';
 import { ProfileImage } from './profile-image';
 
 function render(profileId: string | undefined, answer: () => Promise<Response>) {

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
-import { log } from '../core/log';
-import { DEFAULT_PROFILE_IMAGE, ProfileImageService } from './profile-image.service';
+import { log } from '../core/config/log';
+import { DEFAULT_PROFILE_IMAGE, ProfileImageService } from './profile-image-service';
 
 /** The sender's round picture on a notification; the default one until the server sent it. */
 @Component({

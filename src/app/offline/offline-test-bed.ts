@@ -1,13 +1,13 @@
 import { TestBed } from '@angular/core/testing';
 import { Observable, of } from 'rxjs';
 import { AJAX_FETCH } from '../api/ajax-client';
-import { AppConfig } from '../core/app-config';
+import { AppConfig } from '../core/config/app-config';
 import { KeyValueStorage } from '../core/device/key-value-storage';
-import { WebKeyValueStorage } from '../core/device/key-value-storage.web';
-import { JsonStore } from '../core/json-store';
-import { MessageService } from '../core/message.service';
+import { WebKeyValueStorage } from '../core/device/web-key-value-storage';
+import { JsonStore } from '../core/storage/json-store';
+import { MessageService } from '../core/messages/message-service';
 import { FileUploader, UploadAnswerStep } from './file-uploader';
-import { OFFLINE_DATABASE_CONFIG, OfflineDrivers, OfflineManagerService } from './offline-manager.service';
+import { OFFLINE_DATABASE_CONFIG, OfflineDrivers, OfflineManagerService } from './offline-manager-service';
 import { Repository } from './repository';
 import { RecordServiceClient } from './service-client';
 

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { DataOwner, ownerKey } from '../core/list-state';
-import { log } from '../core/log';
-import { RefreshTimeService } from './refresh-time.service';
+import { DataOwner, ownerKey } from '../core/state/list-state';
+import { log } from '../core/config/log';
+import { RefreshTimeService } from './refresh-time-service';
 import { Repository } from './repository';
 
 /** A cached list the signed-in customer may be shown, with the time it came from the server. */

@@ -1,8 +1,8 @@
 import { inject } from '@angular/core';
-import { log } from '../core/log';
-import { PageBase } from '../core/page-base';
+import { log } from '../core/config/log';
+import { PageBase } from '../core/messages/page-base';
 import { KeyedQueue } from './keyed-queue';
-import { OfflineManagerService } from './offline-manager.service';
+import { OfflineManagerService } from './offline-manager-service';
 import { CachedRecord, isRecord } from './offline-records';
 
 /** The text an identity compares by, or none: absent identities match nothing. */

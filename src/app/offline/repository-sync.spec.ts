@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import { TestBed } from '@angular/core/testing';
-import { AppConfig } from '../core/app-config';
-import { TokenService } from '../core/token-service';
+import { AppConfig } from '../core/config/app-config';
+import { TokenService } from '../core/session/token-service';
 import { OfflineTestBed, ServerDouble, clientDouble, offlineTestBed } from './offline-test-bed';
 import { CachedRecord, PendingThumbnail, PendingUpload } from './offline-records';
 

@@ -1,11 +1,11 @@
 import 'fake-indexeddb/auto';
 import { failureRecord } from '../api/failure-record';
 import { UserServiceProxy } from '../api/platform-proxies';
-import { AppConfig } from '../core/app-config';
+import { AppConfig } from '../core/config/app-config';
 import { NO_ANSWER, clientDouble, offlineTestBed } from './offline-test-bed';
 import { CachedRecord, ListResult, PendingUpload } from './offline-records';
 import { Repository } from './repository';
-import { APP_TEXTS } from '../core/app-texts';
+import { APP_TEXTS } from '../core/config/app-texts';
 
 const P = 'ItemServiceProxy';
 const names = (list: readonly unknown[] | null | undefined) =>

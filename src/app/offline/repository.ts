@@ -1,11 +1,11 @@
 import { Injectable, inject } from '@angular/core';
 import { AjaxClient } from '../api/ajax-client';
-import { AppConfig } from '../core/app-config';
-import { JsonStore } from '../core/json-store';
-import { log } from '../core/log';
-import { MessageService } from '../core/message.service';
-import { isEmptyValue } from '../core/text';
-import { TokenService } from '../core/token-service';
+import { AppConfig } from '../core/config/app-config';
+import { JsonStore } from '../core/storage/json-store';
+import { log } from '../core/config/log';
+import { MessageService } from '../core/messages/message-service';
+import { isEmptyValue } from '../core/text/text';
+import { TokenService } from '../core/session/token-service';
 import { FileUploader } from './file-uploader';
 import { KeyedQueue } from './keyed-queue';
 import {

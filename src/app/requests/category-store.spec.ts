@@ -3,17 +3,17 @@ import { TestBed } from '@angular/core/testing';
 import { Observable, of } from 'rxjs';
 import { failureRecord } from '../api/failure-record';
 import { HydrelioServiceProxy } from '../api/hydrelio-service-proxy';
-import { AppConfig } from '../core/app-config';
+import { AppConfig } from '../core/config/app-config';
 import { KeyValueStorage } from '../core/device/key-value-storage';
-import { WebKeyValueStorage } from '../core/device/key-value-storage.web';
-import { AppSessionService } from '../core/app-session.service';
-import { signInForTest } from '../core/session-test-bed';
+import { WebKeyValueStorage } from '../core/device/web-key-value-storage';
+import { AppSessionService } from '../core/session/app-session-service';
+import { signInForTest } from '../core/session/session-test-bed';
 import {
   OFFLINE_DATABASE_CONFIG,
   OfflineDrivers,
   OfflineManagerService,
-} from '../offline/offline-manager.service';
-import { RefreshTimeService } from '../offline/refresh-time.service';
+} from '../offline/offline-manager-service';
+import { RefreshTimeService } from '../offline/refresh-time-service';
 import { CategoryStore, DanhMuc } from './category-store';
 
 const TYPES = [

@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { AppSessionService } from '../core/app-session.service';
-import { FileFolder, FileSystemAdapter } from '../core/device/files';
+import { AppSessionService } from '../core/session/app-session-service';
+import { FileFolder, FileSystemAdapter } from '../core/device/file-system-adapter';
 import { KeyValueStorage } from '../core/device/key-value-storage';
-import { WebKeyValueStorage } from '../core/device/key-value-storage.web';
-import { JsonStore } from '../core/json-store';
+import { WebKeyValueStorage } from '../core/device/web-key-value-storage';
+import { JsonStore } from '../core/storage/json-store';
 import { PHONE_PICTURES_KEY, PhonePictures } from './phone-pictures';
 import { REQUEST_DRAFTS_KEY, RequestDrafts } from './request-drafts';
 

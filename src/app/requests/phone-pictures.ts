@@ -1,7 +1,7 @@
 import { Injectable, Injector, inject } from '@angular/core';
-import { AppSessionService } from '../core/app-session.service';
-import { JsonStore } from '../core/json-store';
-import { log } from '../core/log';
+import { AppSessionService } from '../core/session/app-session-service';
+import { JsonStore } from '../core/storage/json-store';
+import { log } from '../core/config/log';
 import { RequestDrafts } from './request-drafts';
 
 /** Local storage key of the pictures the app itself took and still keeps on the phone. */
@@ -42,7 +42,7 @@ export class PhonePictures {
     }
     this.write(this.all().filter((p) => p !== path));
     try {
-      const { FileSystemAdapter } = await import('../core/device/files');
+      const { FileSystemAdapter } = await import('../core/device/file-system-adapter');
       await this.injector.get(FileSystemAdapter).deleteFile(path);
     } catch {
       // Already gone.

@@ -4,15 +4,15 @@ import { of } from 'rxjs';
 import { AJAX_FETCH } from '../api/ajax-client';
 import { failureRecord } from '../api/failure-record';
 import { HydrelioServiceProxy } from '../api/hydrelio-service-proxy';
-import { AppConfig } from '../core/app-config';
+import { AppConfig } from '../core/config/app-config';
 import { bytesToBase64 } from '../core/device/base64';
 import { CameraAdapter, PictureOptions, PictureSource } from '../core/device/camera';
-import { FileFolder, FileSystemAdapter } from '../core/device/files';
+import { FileFolder, FileSystemAdapter } from '../core/device/file-system-adapter';
 import { KeyValueStorage } from '../core/device/key-value-storage';
-import { WebKeyValueStorage } from '../core/device/key-value-storage.web';
-import { JsonStore } from '../core/json-store';
-import { MessageService } from '../core/message.service';
-import { TokenService } from '../core/token-service';
+import { WebKeyValueStorage } from '../core/device/web-key-value-storage';
+import { JsonStore } from '../core/storage/json-store';
+import { MessageService } from '../core/messages/message-service';
+import { TokenService } from '../core/session/token-service';
 import { FileUploader } from '../offline/file-uploader';
 import { PhonePictures } from './phone-pictures';
 import {
@@ -24,7 +24,7 @@ import {
   s4,
   storedPictureName,
 } from './photo-picture-services';
-import { provideFileUploader } from './photo-picture-services.providers';
+import { provideFileUploader } from './photo-picture-services-providers';
 
 const NAME = /^\d{13}_[0-9a-f]{8}\.jpeg$/;
 

@@ -6,17 +6,17 @@ import { firstValueFrom } from 'rxjs';
 import { AjaxClient } from '../api/ajax-client';
 import { isFailureRecord } from '../api/failure-record';
 import { HydrelioServiceProxy } from '../api/hydrelio-service-proxy';
-import { AppConfig } from '../core/app-config';
-import { AppSessionService } from '../core/app-session.service';
+import { AppConfig } from '../core/config/app-config';
+import { AppSessionService } from '../core/session/app-session-service';
 import { base64ToBytes, bytesToBase64 } from '../core/device/base64';
 import { CameraAdapter, PictureSource } from '../core/device/camera';
-import { FileSystemAdapter } from '../core/device/files';
-import { JsonStore } from '../core/json-store';
-import { log } from '../core/log';
-import { MessageService } from '../core/message.service';
-import { PageBase } from '../core/page-base';
-import { percentEncode } from '../core/text';
-import { TokenService } from '../core/token-service';
+import { FileSystemAdapter } from '../core/device/file-system-adapter';
+import { JsonStore } from '../core/storage/json-store';
+import { log } from '../core/config/log';
+import { MessageService } from '../core/messages/message-service';
+import { PageBase } from '../core/messages/page-base';
+import { percentEncode } from '../core/text/text';
+import { TokenService } from '../core/session/token-service';
 import type { FileUploader, UploadAnswerStep } from '../offline/file-uploader';
 import type { MediaDisplay } from '../shared/media-types';
 import { PhonePictures } from './phone-pictures';
@@ -385,7 +385,7 @@ export class PhotoPictureServices extends PageBase implements FileUploader {
   private async openViewer(arr_pathFile: string[], indexActive: number): Promise<void> {
     const [{ ModalController }, { ViewFullImageComponent }] = await Promise.all([
       import('@ionic/angular/modal-controller'),
-      import('../shared/view-full-image.component'),
+      import('../shared/view-full-image-component'),
     ]);
     const modals =
       this.injector.get(ModalController, null) ??

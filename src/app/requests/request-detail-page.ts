@@ -14,18 +14,18 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { listCircleOutline } from 'ionicons/icons';
 import { isAcceptedAnswer } from '../api/hydrelio-service-proxy';
-import { AppSessionService } from '../core/app-session.service';
-import { ConnectionState } from '../core/connection-state';
-import { InFlight } from '../core/in-flight';
-import { DataOwner, sameOwner } from '../core/list-state';
-import { log } from '../core/log';
-import { MessageService } from '../core/message.service';
-import { PageBase } from '../core/page-base';
-import { ProviderRecord, UserRecord, customerCode, organizationCode } from '../core/session-records';
+import { AppSessionService } from '../core/session/app-session-service';
+import { ConnectionState } from '../core/shell/connection-state';
+import { InFlight } from '../core/state/in-flight';
+import { DataOwner, sameOwner } from '../core/state/list-state';
+import { log } from '../core/config/log';
+import { MessageService } from '../core/messages/message-service';
+import { PageBase } from '../core/messages/page-base';
+import { ProviderRecord, UserRecord, customerCode, organizationCode } from '../core/session/session-records';
 import { InvoiceStore } from '../invoices/invoice-store';
-import { EmptyDataComponent } from '../shared/empty-data.component';
-import { ImagesEditComponent } from '../shared/images-edit.component';
-import { ImagesSlideViewComponent } from '../shared/images-slide-view.component';
+import { EmptyDataComponent } from '../shared/empty-data-component';
+import { ImagesEditComponent } from '../shared/images-edit-component';
+import { ImagesSlideViewComponent } from '../shared/images-slide-view-component';
 import {
   FileEntry as MediaEntry,
   MediaDisplay,
@@ -33,8 +33,8 @@ import {
   photoMapping,
   videoMapping,
 } from '../shared/media-types';
-import { RefreshTimeComponent } from '../shared/refresh-time.component';
-import { TagfieldExtendsComponent } from '../shared/tagfield-extends.component';
+import { RefreshTimeComponent } from '../shared/refresh-time-component';
+import { TagfieldExtendsComponent } from '../shared/tagfield-extends-component';
 import { CategoryStore, DanhMuc, RequestTypeRecord } from './category-store';
 import { PhotoPictureServices } from './photo-picture-services';
 import { RequestDraft, RequestDrafts } from './request-drafts';
@@ -245,7 +245,7 @@ export class RequestDetailPage extends PageBase {
 
   async onclick_chooseTypeRequest(): Promise<void> {
     await this.choosing.run(async () => {
-      const { SelectExtendsComponent } = await import('../shared/select-extends.component');
+      const { SelectExtendsComponent } = await import('../shared/select-extends-component');
       const current = this.change_infoRec().loaiyeucau;
       const modal = await this.modals.create({
         component: SelectExtendsComponent,

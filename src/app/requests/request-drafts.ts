@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { DataOwner, ownerKey } from '../core/list-state';
-import { JsonStore } from '../core/json-store';
-import { log } from '../core/log';
+import { DataOwner, ownerKey } from '../core/state/list-state';
+import { JsonStore } from '../core/storage/json-store';
+import { log } from '../core/config/log';
 
 /** Local storage key of the requests whose saving the end of a session cut short. */
 export const REQUEST_DRAFTS_KEY = 'hydrelio.requestDrafts';

@@ -1,4 +1,4 @@
-import { foldVietnamese } from '../core/vietnamese';
+import { foldVietnamese } from '../core/text/vietnamese';
 
 /** The 32 marks that the search treats as blanks. */
 const MARKS = /[!@%^*()+=<>?/,.:;'"&#[\]~$_\-{}|`\\]/g;

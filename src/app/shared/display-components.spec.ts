@@ -1,11 +1,11 @@
 import { ChangeDetectionStrategy, Component, signal, Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { CenterSpinnerComponent } from './center-spinner.component';
-import { EmptyDataComponent } from './empty-data.component';
-import { MoneyFormatPipe } from './money-format.pipe';
-import { OverSkeletonComponent } from './over-skeleton.component';
-import { TimeFormatDatePipe } from './time-format-date.pipe';
-import { TimeFormatPipe } from './time-format.pipe';
+import { CenterSpinnerComponent } from './center-spinner-component';
+import { EmptyDataComponent } from './empty-data-component';
+import { MoneyFormatPipe } from './money-format-pipe';
+import { OverSkeletonComponent } from './over-skeleton-component';
+import { TimeFormatDatePipe } from './time-format-date-pipe';
+import { TimeFormatPipe } from './time-format-pipe';
 
 function render<T>(component: Type<T>, inputs: Record<string, unknown> = {}) {
   const fixture = TestBed.createComponent(component);

@@ -1,8 +1,8 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { ImageDeleteEvent, ImagesEditComponent } from './images-edit.component';
-import { ImagesSlideViewComponent } from './images-slide-view.component';
+import { ImageDeleteEvent, ImagesEditComponent } from './images-edit-component';
+import { ImagesSlideViewComponent } from './images-slide-view-component';
 import {
   FileEntry,
   MediaDisplay,
@@ -16,7 +16,7 @@ import {
   videoMapping,
   viewerAddresses,
 } from './media-types';
-import { VIEWER_MOVE_DELAY_MS, ViewFullImageComponent } from './view-full-image.component';
+import { VIEWER_MOVE_DELAY_MS, ViewFullImageComponent } from './view-full-image-component';
 
 const LISTS = { VideoTypes: ['.mp4', '.mov'], HTML5VideoTypes: ['.webm'] };
 

@@ -3,8 +3,8 @@ import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { boDau } from './bo-dau';
 import { ChoiceEntry } from './choice-entry';
-import { NOTHING_SELECTED, SelectExtendsComponent } from './select-extends.component';
-import { TagfieldExtendsComponent, chipText } from './tagfield-extends.component';
+import { NOTHING_SELECTED, SelectExtendsComponent } from './select-extends-component';
+import { TagfieldExtendsComponent, chipText } from './tagfield-extends-component';
 
 const GROUPS: [string, string][] = [
   ['a', 'àáạảãâầấậẩẫăằắặẳẵ'],

@@ -1,5 +1,5 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import { log } from '../log';
+import { log } from '../config/log';
 
 /**
  * Parses an address that came from outside the app. Only absolute `http:` and `https:`

@@ -8,7 +8,7 @@ import {
   fileNameOf,
 } from './file-opener';
 import { base64ToBytes } from './base64';
-import { FileSystemAdapter } from './files';
+import { FileSystemAdapter } from './file-system-adapter';
 
 const PDF_BASE64 = btoa('%PDF-1.4 hoa don');
 

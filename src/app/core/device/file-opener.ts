@@ -2,7 +2,7 @@ import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import type { FileOpenerOptions } from '@capacitor-community/file-opener';
 import { base64ToBytes } from './base64';
-import { FileSystemAdapter } from './files';
+import { FileSystemAdapter } from './file-system-adapter';
 
 /** Hands a saved file to the application that shows its kind of content. */
 @Injectable({

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { log } from '../log';
+import { log } from '../config/log';
 import {
   CapacitorGeolocation,
   GEOLOCATION_PLUGIN,

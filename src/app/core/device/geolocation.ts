@@ -1,7 +1,7 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import type { Geolocation as GeolocationPluginType } from '@capacitor/geolocation';
-import { log } from '../log';
+import { log } from '../config/log';
 
 export interface DevicePosition {
   latitude: number;

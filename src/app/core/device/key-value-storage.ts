@@ -1,4 +1,4 @@
-import { AppConfig } from '../app-config';
+import { AppConfig } from '../config/app-config';
 
 /**
  * Persistent text storage behind the synchronous JSON store. The store loads

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { log } from '../log';
-import { MessageService } from '../message.service';
+import { log } from '../config/log';
+import { MessageService } from '../messages/message-service';
 import {
   CapacitorShareSheet,
   SHARE_COPIED_TEXT,

@@ -1,6 +1,6 @@
 import { Injectable, InjectionToken, Injector, inject } from '@angular/core';
-import { log } from '../log';
-import { messagesOf } from '../lazy-messages';
+import { log } from '../config/log';
+import { messagesOf } from '../messages/lazy-messages';
 
 export interface ShareContent {
   title: string;

@@ -1,0 +1,200 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  OnChanges,
+  OnDestroy,
+  afterEveryRender,
+  computed,
+  input,
+  output,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { webAddress } from '../../core/device/browser';
+import { AdvertiseRecord } from '../../requests/request-records';
+
+export const DEFAULT_BANNER = './assets/img/advertise_1.jpg';
+/** How long each banner stays before the next slides in, and how long the slide takes. */
+export const BANNER_ADVANCE_MS = 4000;
+export const BANNER_TRANSITION_MS = 400;
+
+interface Slide {
+  banner: AdvertiseRecord;
+  /** Position among the banners. */
+  index: number;
+  /** A copy at either end, so the slider loops without a jump the eye can see. */
+  clone: boolean;
+}
+
+/**
+ * The provider's banners: a looping slider with page dots that advances on its own while the
+ * screen is on show. Plain CSS scroll snap, so no slider library comes with the home: swiping is
+ * the browser's own, and only the automatic advance and the loop are ours.
+ */
+@Component({
+  selector: 'app-home-banners',
+  templateUrl: './home-banners.html',
+  styleUrl: './home-banners.scss',
+  host: {
+    'aria-label': 'Tin tức',
+    role: 'region',
+    'data-test': 'banners',
+    '[attr.aria-busy]': "placeholder() ? 'true' : null",
+  },
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class HomeBanners implements OnChanges, OnDestroy {
+  readonly banners = input<AdvertiseRecord[]>([]);
+  readonly placeholder = input(false);
+  /** The screen is on show: only then does the slider advance. */
+  readonly playing = input(false);
+  readonly opened = output<AdvertiseRecord>();
+
+  readonly defaultBanner = DEFAULT_BANNER;
+  /** Position of the banner on show. */
+  readonly index = signal(0);
+  private readonly failed = signal<ReadonlySet<string>>(new Set());
+  private readonly track = viewChild<ElementRef<HTMLElement>>('track');
+
+  readonly loops = computed(() => this.banners().length > 1);
+  readonly slides = computed<Slide[]>(() => {
+    const real = this.banners().map((banner, index) => ({ banner, index, clone: false }));
+    if (real.length < 2) return real;
+    const first = real[0];
+    const last = real[real.length - 1];
+    return [{ ...last, clone: true }, ...real, { ...first, clone: true }];
+  });
+
+  private timer: ReturnType<typeof setInterval> | undefined;
+  private animation = 0;
+  private touching = false;
+  private placed: HTMLElement | undefined;
+  private readonly onResize = () => this.place();
+
+  constructor() {
+    // A new list (or a track drawn again) starts at its first banner, past the leading copy.
+    afterEveryRender(() => {
+      const track = this.track()?.nativeElement;
+      if (track && track !== this.placed) {
+        this.placed = track;
+        this.place();
+      }
+    });
+    if (typeof window !== 'undefined') window.addEventListener('resize', this.onResize);
+  }
+
+  ngOnChanges(): void {
+    if (this.index() >= this.banners().length) this.index.set(0);
+    this.place();
+    this.syncTimer();
+  }
+
+  ngOnDestroy(): void {
+    clearInterval(this.timer);
+    cancelAnimationFrame(this.animation);
+    if (typeof window !== 'undefined') window.removeEventListener('resize', this.onResize);
+  }
+
+  linkOf(banner: AdvertiseRecord): string | null {
+    return webAddress(banner.postsUrl) ? (banner.postsUrl as string) : null;
+  }
+
+  /** A picture that does not load (offline, say) gives way to the default banner. */
+  pictureOf(banner: AdvertiseRecord): string {
+    const usable = webAddress(banner.imageUrl) && !this.failed().has(banner.imageUrl);
+    return usable ? banner.imageUrl : DEFAULT_BANNER;
+  }
+
+  onPictureError(banner: AdvertiseRecord): void {
+    this.failed.set(new Set(this.failed()).add(banner.imageUrl));
+  }
+
+  open(banner: AdvertiseRecord): void {
+    this.opened.emit(banner);
+  }
+
+  goTo(index: number): void {
+    this.slideTo(this.loops() ? index + 1 : index);
+  }
+
+  onPointer(down: boolean): void {
+    this.touching = down;
+  }
+
+  /** After a swipe has come to rest: a copy at either end gives way to the banner it copies. */
+  onScrollEnd(): void {
+    const track = this.track()?.nativeElement;
+    if (!track || this.animation !== 0 || track.clientWidth === 0) return;
+    this.settle(track, Math.round(track.scrollLeft / track.clientWidth));
+  }
+
+  private syncTimer(): void {
+    const run = this.playing() && this.loops() && !this.placeholder();
+    if (run && this.timer === undefined) {
+      this.timer = setInterval(() => this.advance(), BANNER_ADVANCE_MS);
+    } else if (!run && this.timer !== undefined) {
+      clearInterval(this.timer);
+      this.timer = undefined;
+    }
+  }
+
+  private advance(): void {
+    if (this.touching || (typeof document !== 'undefined' && document.hidden)) return;
+    this.slideTo(this.position() + 1);
+  }
+
+  /** Where the banner on show sits in the track, copies counted. */
+  private position(): number {
+    return this.loops() ? this.index() + 1 : this.index();
+  }
+
+  /** Puts the banner on show in place at once (a new list, a new width, the screen shown again). */
+  private place(): void {
+    const track = this.track()?.nativeElement;
+    if (track && track.clientWidth > 0) track.scrollLeft = this.position() * track.clientWidth;
+  }
+
+  private slideTo(position: number): void {
+    const track = this.track()?.nativeElement;
+    if (!track || track.clientWidth === 0) return;
+    cancelAnimationFrame(this.animation);
+    const width = track.clientWidth;
+    const from = track.scrollLeft;
+    const to = position * width;
+    const still = typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+    if (still || from === to) {
+      track.scrollLeft = to;
+      this.animation = 0;
+      this.settle(track, position);
+      return;
+    }
+    // Snapping would fight the animation: it is off until the banner is in place.
+    track.style.scrollSnapType = 'none';
+    const start = performance.now();
+    const step = (now: number) => {
+      const t = Math.min(1, (now - start) / BANNER_TRANSITION_MS);
+      const eased = 1 - Math.pow(1 - t, 3);
+      track.scrollLeft = from + (to - from) * eased;
+      if (t < 1) {
+        this.animation = requestAnimationFrame(step);
+        return;
+      }
+      this.animation = 0;
+      track.style.scrollSnapType = '';
+      this.settle(track, position);
+    };
+    this.animation = requestAnimationFrame(step);
+  }
+
+  private settle(track: HTMLElement, position: number): void {
+    const count = this.banners().length;
+    if (count === 0) return;
+    let index = this.loops() ? position - 1 : position;
+    if (index < 0) index = count - 1;
+    if (index >= count) index = 0;
+    this.index.set(index);
+    const target = (this.loops() ? index + 1 : index) * track.clientWidth;
+    if (track.scrollLeft !== target) track.scrollLeft = target;
+  }
+}
