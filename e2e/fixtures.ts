@@ -380,3 +380,8 @@ export async function workerKeepsTheApp(page: Page): Promise<void> {
     )
     .toBe(0);
 }
+
+/** The tab screens' code has been fetched ahead (what a screen opened offline needs). */
+export async function screensFetched(page: Page): Promise<void> {
+  await expect(page.locator('html[data-screens-ready="yes"]')).toBeAttached({ timeout: 20_000 });
+}

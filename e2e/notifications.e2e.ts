@@ -16,6 +16,7 @@ import {
   test,
   toastWith,
   watchCompletion,
+  screensFetched,
 } from './fixtures';
 
 const CUSTOMER = 'PH01234';
@@ -616,6 +617,7 @@ test.describe('the list says why it shows nothing', () => {
     context,
   }) => {
     await signInAtHome(page, demo);
+    await screensFetched(page);
     await context.setOffline(true);
     // The network toast sits over the header until the customer closes it.
     const toast = networkToast(page);

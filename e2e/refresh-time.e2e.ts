@@ -30,9 +30,11 @@ function linesBetween(from: number, to: number): string[] {
   return [...out];
 }
 
+/** The screen's first line (the home's header; its owed card may carry one too). */
 async function expectTimeWithin(page: Page, screen: string, lines: string[]): Promise<void> {
-  await expect(line(page, screen)).toBeVisible();
-  expect(lines).toContain((await line(page, screen).textContent())?.trim());
+  const first = line(page, screen).first();
+  await expect(first).toBeVisible();
+  expect(lines).toContain((await first.textContent())?.trim());
 }
 
 test.beforeEach(({ demo }) => demo.clearFaults());

@@ -183,7 +183,7 @@ export class MessageService extends PageBase {
     return this.networkTurn;
   }
 
-  /** The network toast on show: the same news twice is one toast, and one the customer closed stays closed. */
+  /** The network toast on show: the same news twice while it shows is one toast. */
   private networkToast?: Closable;
 
   private async showNetworkToast(message: string): Promise<void> {
@@ -201,7 +201,12 @@ export class MessageService extends PageBase {
         },
         true,
       );
-      this.networkToast = this.toast;
+      const shown = this.toast as (Closable & { onDidDismiss?: () => Promise<unknown> }) | undefined;
+      this.networkToast = shown;
+      // Closed by the customer: the next network failure is news again.
+      void shown?.onDidDismiss?.().then(() => {
+        if (this.networkToast === shown) this.networkToast = undefined;
+      });
     } catch {
       // The network toast is a courtesy; failing to show it changes nothing else.
     }
