@@ -55,6 +55,16 @@ const SCREENS_IN_ORDER: Screen[] = [
     },
   },
   {
+    name: 'water use',
+    shot: 'usage',
+    open: async (page) => {
+      await page.locator('app-home').getByRole('button', { name: 'Xem tiêu thụ nước' }).click();
+      await expect(page).toHaveURL(/\/usage$/);
+      await expect(page.locator('app-usage [data-test="usage-table"] tbody tr').first()).toBeAttached();
+      await expect(page.locator('app-usage [data-test="usage-chart"] canvas')).toBeVisible();
+    },
+  },
+  {
     name: 'notification list',
     shot: 'notifications',
     open: async (page) => {
@@ -194,6 +204,18 @@ const SCREENS_IN_ORDER: Screen[] = [
   },
 ];
 
+/** The home of the demo customer whose newest month is far above the months before. */
+const UNUSUAL_HOME: Screen = {
+  name: 'home with the unusual-use warning',
+  shot: 'home-unusual-use',
+  open: async (page) => {
+    await page.goto('/main/home');
+    const warning = page.locator('app-home [data-test="unusual-use"]');
+    await expect(warning).toBeVisible();
+    await warning.scrollIntoViewIfNeeded();
+  },
+};
+
 /** Screens of a signed-out customer. */
 const SIGNED_OUT: Screen[] = [
   { name: 'login', shot: 'login', open: (page) => openLogin(page) },
@@ -246,6 +268,11 @@ for (const scheme of ['light', 'dark'] as const) {
       test.setTimeout(180_000);
       await signIn(page, 'PH01234');
       expect(await visit(page, SCREENS_IN_ORDER, scheme)).toEqual({});
+    });
+
+    test('a month far above the usual: the home warns, axe-clean', async ({ page }) => {
+      await signIn(page, 'PH05678');
+      expect(await visit(page, [UNUSUAL_HOME], scheme)).toEqual({});
     });
 
     test('signed out: no serious or critical axe violation', async ({ page }) => {
