@@ -831,6 +831,8 @@ test.describe('request editor and the customer', () => {
     page,
     demo,
   }) => {
+    // Three sign-ins and two saves.
+    test.setTimeout(60_000);
     await openRequests(page);
     await openNewRequest(page);
     await chooseType(page, 'sua dong ho', 'Sửa đồng hồ');
@@ -841,11 +843,11 @@ test.describe('request editor and the customer', () => {
     await expect(page).toHaveURL(/\/login$/);
     await expect(page.locator('ion-loading')).toHaveCount(0);
 
-    // Another customer on the same phone is offered nothing.
+    // Another customer on the same phone is offered nothing. The editor offers a kept request once
+    // it has its request types, which the sign-in fetches.
+    const types = requestEnded(page, '/v2/RequestCategory/getRequestCategory');
     await signInHere(page, 'PH09999');
     await tabButton(page, 'Yêu cầu').click();
-    // The editor offers a kept request once it has its request types.
-    const types = requestEnded(page, '/v2/RequestCategory/getRequestCategory');
     await openNewRequest(page);
     await types;
     // None for this customer: no offer 500 ms after the types came.
