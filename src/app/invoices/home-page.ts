@@ -6,6 +6,7 @@ import {
   OnInit,
   ViewContainerRef,
   afterNextRender,
+  effect,
   computed,
   inject,
   signal,
@@ -19,6 +20,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AppConfig } from '../core/config/app-config';
 import { AppSessionService } from '../core/session/app-session-service';
 import { ConnectionState } from '../core/shell/connection-state';
+import { FirstScreen } from '../core/shell/first-screen';
 import { Browser } from '../core/device/browser';
 import { DeviceInfo, Splash } from '../core/device/device-shell';
 import { JsonStore } from '../core/storage/json-store';
@@ -99,6 +101,7 @@ export class HomePage implements OnInit, OnDestroy {
   private readonly injector = inject(Injector);
   private readonly entry = inject(ScreenEntry);
   readonly connection = inject(ConnectionState);
+  private readonly firstScreen = inject(FirstScreen);
 
   readonly isIos = this.readPlatform() === 'ios';
 
@@ -127,6 +130,12 @@ export class HomePage implements OnInit, OnDestroy {
   constructor() {
     this.entry.onEnter(HOME_PATH, () => this.enter());
     afterNextRender(() => afterNextFrame(() => void this.showSecondary()));
+    // Once the bill (or why there is none) is drawn, the other tabs' code may come.
+    const billDrawn = effect(() => {
+      if (this.invoiceStore.invoiceFirstCacheState().status === 'loading') return;
+      billDrawn.destroy();
+      afterNextFrame(() => this.firstScreen.markContentShown());
+    });
   }
 
   /** The bell and all below the bill, whose code is fetched only now. */

@@ -1,6 +1,7 @@
 import { Route } from '@angular/router';
 import { firstValueFrom, of, throwError } from 'rxjs';
 import {
+  CONTENT_WAIT_MS,
   FirstScreen,
   IdlePreloading,
   UNATTENDED_PREFETCH_MS,
@@ -80,6 +81,35 @@ describe('first screen', () => {
       strategy.preload({ path: 'login', data: { preload: true } }, () => of('loaded')),
     );
     expect(await next).toBe('loaded');
+  });
+
+  it.each([
+    ['once the first tab has drawn its data', true, 0],
+    ['or, when it never says so, a few seconds after the shell shows', false, CONTENT_WAIT_MS],
+  ])("fetches the shell's screens one by one after the shell %s", async (_name, drawn, wait) => {
+    vi.useFakeTimers();
+    try {
+      const strategy = TestBed.inject(IdlePreloading);
+      const screen = TestBed.inject(FirstScreen);
+      const loads: string[] = [];
+      const tab = (path: string) =>
+        firstValueFrom(
+          strategy.preload({ path, data: { preload: 'shell' } }, () => {
+            loads.push(path);
+            return of(path);
+          }),
+        );
+      const both = Promise.all([tab('payment'), tab('request')]);
+      screen.markShellShown();
+      await vi.advanceTimersByTimeAsync(CONTENT_WAIT_MS - 100);
+      expect(loads).toEqual([]);
+      if (drawn) screen.markContentShown();
+      await vi.advanceTimersByTimeAsync(wait + 2100);
+      await both;
+      expect(loads).toEqual(['payment', 'request']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('preloads without any touch a few seconds after the first screen shows', async () => {

@@ -39,6 +39,14 @@ export class FirstScreen {
     this.resolveShell();
   }
 
+  private resolveContent!: () => void;
+  /** The first tab has drawn what it was opened for (the home: its latest bill, or why there is none). */
+  readonly contentShown = new Promise<void>((resolve) => (this.resolveContent = resolve));
+
+  markContentShown(): void {
+    this.resolveContent();
+  }
+
   /** Resolves once the first screen is shown and the browser is idle. */
   async idle(): Promise<void> {
     await this.shown;
@@ -67,6 +75,9 @@ export class FirstScreen {
     return this.engagement;
   }
 }
+
+/** A first tab that never says its content is drawn holds the screens fetched ahead no longer than this. */
+export const CONTENT_WAIT_MS = 3000;
 
 /** A route worth fetching ahead: marked `data: { preload: true }`, itself or one of its children. */
 export function isPreloaded(route: Route): boolean {
@@ -130,13 +141,20 @@ export class IdlePreloading implements PreloadingStrategy {
   }
 
   /**
-   * A tab's code (and its components') is fetched once the shell has shown its first screen and the
-   * browser is idle, so that a first tap finds it there instead of waiting for it.
+   * A tab's code (and its components') is fetched once the shell's first screen has drawn its data
+   * and the browser is idle, so that a first tap finds it there instead of waiting for it.
    */
   private afterShell(route: Route, load: () => Observable<unknown>): Promise<unknown> {
     this.pending++;
     const turn = this.shellTurn
       .then(() => this.firstScreen.shellShown)
+      // The first tab's own data comes before the next tabs' code.
+      .then(() =>
+        Promise.race([
+          this.firstScreen.contentShown,
+          new Promise<void>((resolve) => setTimeout(resolve, CONTENT_WAIT_MS)),
+        ]),
+      )
       .then(() => whenIdle())
       .then(() => firstValueFrom(load(), { defaultValue: null }))
       // What the screen fetches as it opens (the map's library) comes in the same idle moment.
