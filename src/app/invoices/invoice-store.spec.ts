@@ -9,7 +9,11 @@ import { KeyValueStorage } from '../core/device/key-value-storage';
 import { WebKeyValueStorage } from '../core/device/key-value-storage.web';
 import { MessageService } from '../core/message.service';
 import { signInForTest } from '../core/session-test-bed';
-import { OFFLINE_DATABASE_CONFIG, OfflineDrivers } from '../offline/offline-manager.service';
+import {
+  OFFLINE_DATABASE_CONFIG,
+  OfflineDrivers,
+  OfflineManagerService,
+} from '../offline/offline-manager.service';
 import { RefreshTimeService } from '../offline/refresh-time.service';
 import { OwnedCache } from '../offline/owned-cache';
 import { Repository } from '../offline/repository';
@@ -73,6 +77,9 @@ function noticed() {
 const bill = (id: number, tongTien: number | string = 120000) => ({ id, maDoiTuong: 900 + id, tongTien });
 const place = (id: number) => ({ id, tendoituong: 'Điểm ' + id, ydaidien: 21, xdaidien: 105 });
 const QUERY = { limit: 1, maKhachHang: 'PH01234', orgCode: 'CN0001' };
+/** The key the latest bill has always been kept under. */
+const LATEST_KEY = 'HydrelioServiceProxy-Fist-Invoice_Read';
+const repositoryOf = () => TestBed.inject(Repository);
 
 /** The replies every operation is judged against. */
 const FAILURE = failureRecord(500);
@@ -290,6 +297,52 @@ describe('InvoiceStore cache-then-network', () => {
       } finally {
         clock.mockRestore();
       }
+    });
+  });
+
+  describe('storedLatest, as the screens outside the home read the latest bill', () => {
+    const named = (maKhachHang: string) => ({ ...bill(1), maKhachHang });
+    const damage = async () => {
+      const offline = TestBed.inject(OfflineManagerService) as unknown as {
+        database: Promise<{ set(key: string, value: string): Promise<unknown> }>;
+      };
+      await (await offline.database).set(LATEST_KEY, '[{"id": 1, "diaC');
+    };
+    it.each([
+      ['kept for the customer', () => keep(LATEST_KEY, [bill(1)]), [1]],
+      [
+        "kept for another customer, even naming this one's code",
+        () =>
+          TestBed.inject(OwnedCache).write(LATEST_KEY, { maKhachHang: 'HK 0012', orgCode: 'CN0001' }, [
+            named('PH01234'),
+          ]),
+        [],
+      ],
+      [
+        'kept without an owner, naming the customer',
+        () => repositoryOf().fnSetCache(LATEST_KEY, [named('PH01234')], 'id'),
+        [1],
+      ],
+      [
+        'kept without an owner, naming another',
+        () => repositoryOf().fnSetCache(LATEST_KEY, [named('HK 0012')], 'id'),
+        [],
+      ],
+      ['nothing kept', () => Promise.resolve(), []],
+      ['a damaged value', damage, []],
+    ])('%s', async (_name, stored: () => Promise<unknown>, ids) => {
+      const { store } = setup();
+      await stored();
+      expect((await store.storedLatest()).map((b) => b.id)).toEqual(ids);
+    });
+
+    it('prefers the bill the home has just been given', async () => {
+      const { store } = setup({ FindLastesInvoice: { result: [bill(2)] } });
+      await keep(LATEST_KEY, [bill(1)]);
+      const { notice, fired } = noticed();
+      await store.fetchOneCache_Invoice(QUERY, notice);
+      await fired;
+      expect((await store.storedLatest()).map((b) => b.id)).toEqual([2]);
     });
   });
 
