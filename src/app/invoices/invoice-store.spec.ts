@@ -7,6 +7,7 @@ import { AppConfig } from '../core/app-config';
 import { AppSessionService } from '../core/app-session.service';
 import { KeyValueStorage } from '../core/device/key-value-storage';
 import { WebKeyValueStorage } from '../core/device/key-value-storage.web';
+import { JsonStore } from '../core/json-store';
 import { MessageService } from '../core/message.service';
 import { signInForTest } from '../core/session-test-bed';
 import {
@@ -558,6 +559,40 @@ describe('InvoiceStore single-record queries', () => {
   it.each([false, 0, null, ''])('an activation result of %j is not active', async (result) => {
     const { store } = setup({ GetConfigPaymentOnline: { result } });
     expect(await store.GetConfigPaymentOnline('CN0001')).toBeFalsy();
+  });
+});
+
+describe('InvoiceStore online-payment flag', () => {
+  it.each([
+    ['"1"', '1', '1'],
+    ['the number 1', 1, '1'],
+    ['"0"', '0', '0'],
+    ['nothing', undefined, '0'],
+    ['anything else', 'yes', '0'],
+  ])('starts from %s kept under its key', (_name, kept, flag) => {
+    setup();
+    if (kept !== undefined) TestBed.inject(JsonStore).setItem(AppConfig.keyActivePayment, kept);
+    const started = TestBed.runInInjectionContext(() => new InvoiceStore());
+    expect(started.paymentActive()).toBe(flag);
+  });
+
+  it.each([
+    ['offered', { result: true }, '1'],
+    ['not offered', { result: false }, '0'],
+    ['a failure', FAILURE, '0'],
+  ])('records the answer on entry, kept for the next start: %s', async (_name, reply, flag) => {
+    const { store } = setup({ GetConfigPaymentOnline: reply });
+    TestBed.inject(JsonStore).setItem(AppConfig.keyActivePayment, flag === '1' ? '0' : '1');
+    await store.recordPaymentActive('CN0001');
+    expect(store.paymentActive()).toBe(flag);
+    expect(TestBed.inject(JsonStore).getItem(AppConfig.keyActivePayment)).toBe(flag);
+  });
+
+  it('is off once the customer signs out', async () => {
+    const { store } = setup({ GetConfigPaymentOnline: { result: true } });
+    await store.recordPaymentActive('CN0001');
+    TestBed.inject(AppSessionService).runSignOutHooks();
+    expect(store.paymentActive()).toBe('0');
   });
 });
 

@@ -48,6 +48,7 @@ class FakeStore {
   readonly invoiceList = new StoreList<InvoiceRecord>(this.owners);
   readonly debtsState = this.debtList.state;
   readonly invoicesState = this.invoiceList.state;
+  readonly paymentActive = signal<'0' | '1'>('0');
   readonly queries: InvoiceListQuery[] = [];
   private readonly pending: ((outcome: Outcome) => void)[] = [];
 
@@ -81,7 +82,7 @@ class DetailStandIn {}
 @Component({ selector: 'app-home-stand-in', template: 'home' })
 class HomeStandIn {}
 
-async function setup(url = '/main/payment', activePayment = '1') {
+async function setup(url = '/main/payment', activePayment: '0' | '1' = '1') {
   const store = new FakeStore();
   TestBed.configureTestingModule({
     providers: [
@@ -100,7 +101,7 @@ async function setup(url = '/main/payment', activePayment = '1') {
     add: { schemas: [CUSTOM_ELEMENTS_SCHEMA] },
   });
   signInForTest(OWNER.maKhachHang, OWNER.orgCode);
-  TestBed.inject(JsonStore).setItem(AppConfig.keyActivePayment, activePayment);
+  store.paymentActive.set(activePayment);
   const harness = await RouterTestingHarness.create(url);
   const router = TestBed.inject(Router);
   const text = () => (harness.routeNativeElement?.textContent ?? '').replace(/\s+/g, ' ');
