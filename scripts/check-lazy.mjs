@@ -56,7 +56,8 @@ const main = chunkOf('src/main.ts');
 const HEAVY =
   /(^|\/)node_modules\/(chart\.js|chartjs-plugin-datalabels|leaflet|leaflet\.markercluster|pdfjs-dist)\//;
 // A feature's `*-providers.ts` is its root registration, which loads the feature itself lazily.
-const FEATURES = /^src\/app\/(core\/shell\/main-page\.ts|(invoices|notifications|requests)\/(?!.*-providers\.ts$))/;
+const FEATURES =
+  /^src\/app\/(core\/shell\/main-page\.ts|(invoices|notifications|requests)\/(?!.*-providers\.ts$))/;
 const SLIDER = /(^|\/)node_modules\/swiper\//;
 
 const checks = [

@@ -3,8 +3,7 @@ import { AppConfig } from '../core/config/app-config';
 import { KeyValueStorage } from '../core/device/key-value-storage';
 import { WebKeyValueStorage } from '../core/device/web-key-value-storage';
 import { JsonStore } from '../core/storage/json-store';
-import { log } from '../core/config/log';
-import { Repository } from '../offline/repository';
+import { InvoiceRecord, InvoiceStore } from '../invoices/invoice-store';
 import { MySettingPage } from './my-setting-page';
 
 const USER = { userName: 'CN0000_TL0587', name: 'Phạm Quốc Huy', email: 'quochuy.pham@example.com' };
@@ -17,12 +16,13 @@ const BILL = {
   soDienThoai: '0868123456',
 };
 
-async function open(orgCode: string, cache: () => Promise<unknown>) {
-  const fnGetCache = vi.fn(cache);
+/** The screen entered while the store keeps `kept` as the customer's latest bills. */
+async function open(orgCode: string, kept: InvoiceRecord[]) {
+  const storedLatest = vi.fn(() => Promise.resolve(kept));
   TestBed.configureTestingModule({
     providers: [
       { provide: KeyValueStorage, useClass: WebKeyValueStorage },
-      { provide: Repository, useValue: { _read: '_Read', fnGetCache } },
+      { provide: InvoiceStore, useValue: { storedLatest } },
     ],
   });
   const store = TestBed.inject(JsonStore);
@@ -31,13 +31,12 @@ async function open(orgCode: string, cache: () => Promise<unknown>) {
   const page = TestBed.runInInjectionContext(() => new MySettingPage());
   await page.ionViewDidEnter();
   const rows = Object.fromEntries(page.rows().map((r) => [r.label, r.value]));
-  return { page, rows, fnGetCache };
+  return { page, rows };
 }
 
 describe('customer information', () => {
-  it('shows the newest cached bill, and the QR code of the customer code from the user record', async () => {
-    const { page, rows, fnGetCache } = await open('CN0000', async () => [BILL, { maKhachHang: 'older' }]);
-    expect(fnGetCache).toHaveBeenCalledWith('HydrelioServiceProxy-Fist-Invoice_Read');
+  it('shows the newest kept bill, and the QR code of the customer code from the user record', async () => {
+    const { page, rows } = await open('CN0000', [BILL, { maKhachHang: 'older' }]);
     expect(rows).toEqual({
       'Mã khách hàng:': 'TL0587-OLD',
       'Tên khách hàng:': 'PHẠM QUỐC HUY',
@@ -50,13 +49,8 @@ describe('customer information', () => {
     expect(page.value_QR()).toBe('TL0587');
   });
 
-  it.each([
-    ['no cache', async () => null],
-    ['an empty cache', async () => []],
-    ['a damaged cache', async () => Promise.reject(new SyntaxError('Unexpected token'))],
-  ])('with %s shows the user record: code, name and e-mail, the rest empty', async (_name, cache) => {
-    vi.spyOn(log, 'log').mockImplementation(() => undefined);
-    const { page, rows } = await open('CN0000', cache);
+  it('with no bill kept shows the user record: code, name and e-mail, the rest empty', async () => {
+    const { page, rows } = await open('CN0000', []);
     expect(rows).toEqual({
       'Mã khách hàng:': 'TL0587',
       'Tên khách hàng:': 'Phạm Quốc Huy',
@@ -67,7 +61,6 @@ describe('customer information', () => {
       'Email:': 'quochuy.pham@example.com',
     });
     expect(page.value_QR()).toBe('TL0587');
-    vi.restoreAllMocks();
   });
 
   it.each([
@@ -76,7 +69,7 @@ describe('customer information', () => {
     ['CN00000', false],
     ['XCN0000', false],
   ])('for the provider %s shows the contract row: %s', async (orgCode, shown) => {
-    const { rows } = await open(orgCode as string, async () => [BILL]);
+    const { rows } = await open(orgCode as string, [BILL]);
     expect('Số hợp đồng:' in rows).toBe(shown);
     expect(Object.keys(rows)).toHaveLength(shown ? 7 : 6);
   });

@@ -7,23 +7,14 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { QRCodeComponent } from 'angularx-qrcode';
 import { AppSessionService } from '../core/session/app-session-service';
-import { log } from '../core/config/log';
 import { ProviderRecord, UserRecord, customerCode } from '../core/session/session-records';
-import { Repository } from '../offline/repository';
+import { InvoiceRecord, InvoiceStore } from '../invoices/invoice-store';
 
-/** Where the home screen keeps the customer's newest bill. */
-export const LATEST_BILL_CACHE_PREFIX = 'HydrelioServiceProxy-Fist-Invoice';
-
-/** The members of a cached bill that this screen shows. */
-export interface CustomerInfoRecord {
-  maKhachHang?: unknown;
-  tenKhachHang?: unknown;
-  diaChi?: unknown;
-  maHopDong?: unknown;
-  seriDongHo?: unknown;
-  soDienThoai?: unknown;
-  [member: string]: unknown;
-}
+/** The members of the latest bill that this screen shows. */
+export type CustomerInfoRecord = Pick<
+  InvoiceRecord,
+  'maKhachHang' | 'tenKhachHang' | 'diaChi' | 'maHopDong' | 'seriDongHo' | 'soDienThoai'
+>;
 
 interface Row {
   label: string;
@@ -133,7 +124,7 @@ interface Row {
 })
 export class MySettingPage {
   private readonly session = inject(AppSessionService);
-  private readonly repository = inject(Repository);
+  private readonly invoiceStore = inject(InvoiceStore);
 
   readonly user = signal<UserRecord | undefined>(this.GetUser());
   readonly tenant = signal<ProviderRecord | undefined>(this.GetTenant());
@@ -168,19 +159,9 @@ export class MySettingPage {
 
   async ionViewDidEnter(): Promise<void> {
     const code = customerCode(this.user(), this.tenant());
-    let cached: CustomerInfoRecord[] | null = null;
-    try {
-      cached = await this.repository.fnGetCache<CustomerInfoRecord>(
-        LATEST_BILL_CACHE_PREFIX + this.repository._read,
-      );
-    } catch (e) {
-      // A damaged cache value only costs the bill's details; the user record still fills the screen.
-      log.warn(e);
-    }
-    const first = Array.isArray(cached) && cached.length > 0 ? cached[0] : undefined;
-    this.change_infoRec.set(
-      first && typeof first === 'object' ? first : { tenKhachHang: this.user()?.name, maKhachHang: code },
-    );
+    // Nothing kept (or a damaged copy, read as nothing) leaves the user record to fill the screen.
+    const latest = (await this.invoiceStore.storedLatest()).at(0);
+    this.change_infoRec.set(latest ?? { tenKhachHang: this.user()?.name, maKhachHang: code });
     this.value_QR.set(code);
   }
 }

@@ -7,9 +7,14 @@ import { AppConfig } from '../core/config/app-config';
 import { AppSessionService } from '../core/session/app-session-service';
 import { KeyValueStorage } from '../core/device/key-value-storage';
 import { WebKeyValueStorage } from '../core/device/web-key-value-storage';
+import { JsonStore } from '../core/storage/json-store';
 import { MessageService } from '../core/messages/message-service';
 import { signInForTest } from '../core/session/session-test-bed';
-import { OFFLINE_DATABASE_CONFIG, OfflineDrivers } from '../offline/offline-manager-service';
+import {
+  OFFLINE_DATABASE_CONFIG,
+  OfflineDrivers,
+  OfflineManagerService,
+} from '../offline/offline-manager-service';
 import { RefreshTimeService } from '../offline/refresh-time-service';
 import { OwnedCache } from '../offline/owned-cache';
 import { Repository } from '../offline/repository';
@@ -73,6 +78,9 @@ function noticed() {
 const bill = (id: number, tongTien: number | string = 120000) => ({ id, maDoiTuong: 900 + id, tongTien });
 const place = (id: number) => ({ id, tendoituong: 'Điểm ' + id, ydaidien: 21, xdaidien: 105 });
 const QUERY = { limit: 1, maKhachHang: 'PH01234', orgCode: 'CN0001' };
+/** The key the latest bill has always been kept under. */
+const LATEST_KEY = 'HydrelioServiceProxy-Fist-Invoice_Read';
+const repositoryOf = () => TestBed.inject(Repository);
 
 /** The replies every operation is judged against. */
 const FAILURE = failureRecord(500);
@@ -293,6 +301,52 @@ describe('InvoiceStore cache-then-network', () => {
     });
   });
 
+  describe('storedLatest, as the screens outside the home read the latest bill', () => {
+    const named = (maKhachHang: string) => ({ ...bill(1), maKhachHang });
+    const damage = async () => {
+      const offline = TestBed.inject(OfflineManagerService) as unknown as {
+        database: Promise<{ set(key: string, value: string): Promise<unknown> }>;
+      };
+      await (await offline.database).set(LATEST_KEY, '[{"id": 1, "diaC');
+    };
+    it.each([
+      ['kept for the customer', () => keep(LATEST_KEY, [bill(1)]), [1]],
+      [
+        "kept for another customer, even naming this one's code",
+        () =>
+          TestBed.inject(OwnedCache).write(LATEST_KEY, { maKhachHang: 'HK 0012', orgCode: 'CN0001' }, [
+            named('PH01234'),
+          ]),
+        [],
+      ],
+      [
+        'kept without an owner, naming the customer',
+        () => repositoryOf().fnSetCache(LATEST_KEY, [named('PH01234')], 'id'),
+        [1],
+      ],
+      [
+        'kept without an owner, naming another',
+        () => repositoryOf().fnSetCache(LATEST_KEY, [named('HK 0012')], 'id'),
+        [],
+      ],
+      ['nothing kept', () => Promise.resolve(), []],
+      ['a damaged value', damage, []],
+    ])('%s', async (_name, stored: () => Promise<unknown>, ids) => {
+      const { store } = setup();
+      await stored();
+      expect((await store.storedLatest()).map((b) => b.id)).toEqual(ids);
+    });
+
+    it('prefers the bill the home has just been given', async () => {
+      const { store } = setup({ FindLastesInvoice: { result: [bill(2)] } });
+      await keep(LATEST_KEY, [bill(1)]);
+      const { notice, fired } = noticed();
+      await store.fetchOneCache_Invoice(QUERY, notice);
+      await fired;
+      expect((await store.storedLatest()).map((b) => b.id)).toEqual([2]);
+    });
+  });
+
   describe('fetchAll_PaymentPlace with place 1 stored', () => {
     it.each([
       [
@@ -505,6 +559,40 @@ describe('InvoiceStore single-record queries', () => {
   it.each([false, 0, null, ''])('an activation result of %j is not active', async (result) => {
     const { store } = setup({ GetConfigPaymentOnline: { result } });
     expect(await store.GetConfigPaymentOnline('CN0001')).toBeFalsy();
+  });
+});
+
+describe('InvoiceStore online-payment flag', () => {
+  it.each([
+    ['"1"', '1', '1'],
+    ['the number 1', 1, '1'],
+    ['"0"', '0', '0'],
+    ['nothing', undefined, '0'],
+    ['anything else', 'yes', '0'],
+  ])('starts from %s kept under its key', (_name, kept, flag) => {
+    setup();
+    if (kept !== undefined) TestBed.inject(JsonStore).setItem(AppConfig.keyActivePayment, kept);
+    const started = TestBed.runInInjectionContext(() => new InvoiceStore());
+    expect(started.paymentActive()).toBe(flag);
+  });
+
+  it.each([
+    ['offered', { result: true }, '1'],
+    ['not offered', { result: false }, '0'],
+    ['a failure', FAILURE, '0'],
+  ])('records the answer on entry, kept for the next start: %s', async (_name, reply, flag) => {
+    const { store } = setup({ GetConfigPaymentOnline: reply });
+    TestBed.inject(JsonStore).setItem(AppConfig.keyActivePayment, flag === '1' ? '0' : '1');
+    await store.recordPaymentActive('CN0001');
+    expect(store.paymentActive()).toBe(flag);
+    expect(TestBed.inject(JsonStore).getItem(AppConfig.keyActivePayment)).toBe(flag);
+  });
+
+  it('is off once the customer signs out', async () => {
+    const { store } = setup({ GetConfigPaymentOnline: { result: true } });
+    await store.recordPaymentActive('CN0001');
+    TestBed.inject(AppSessionService).runSignOutHooks();
+    expect(store.paymentActive()).toBe('0');
   });
 });
 

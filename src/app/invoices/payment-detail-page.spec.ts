@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Router, convertToParamMap, provideRouter } from '@angular/router';
 import { AppConfig } from '../core/config/app-config';
@@ -41,6 +42,8 @@ interface Options {
   platform?: string;
   answer?: 'ok' | 'cancel';
   opens?: boolean;
+  /** The store's online-payment flag. */
+  paymentActive?: '0' | '1';
 }
 
 async function setup(opts: Options = {}) {
@@ -62,7 +65,14 @@ async function setup(opts: Options = {}) {
           },
         },
       },
-      { provide: InvoiceStore, useValue: { FindOneInvoieds: find, GetPathPaymentOnline: path } },
+      {
+        provide: InvoiceStore,
+        useValue: {
+          FindOneInvoieds: find,
+          GetPathPaymentOnline: path,
+          paymentActive: signal(opts.paymentActive ?? '1'),
+        },
+      },
       { provide: Browser, useValue: { open } },
       { provide: DeviceInfo, useValue: { platform: () => opts.platform ?? 'android' } },
       {
@@ -82,7 +92,6 @@ async function setup(opts: Options = {}) {
   const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
   const store = TestBed.inject(JsonStore);
   store.setItem(AppConfig.keyLocalStoreTenant, { orgCode: 'CN0001' });
-  store.setItem(AppConfig.keyActivePayment, '1');
   const fixture = TestBed.createComponent(PaymentDetailPage);
   fixture.detectChanges();
   const page = fixture.componentInstance;
@@ -146,6 +155,7 @@ describe('bill detail', () => {
         { madoituong: '7001', type: '0', activeDebtsLast: '0' },
         null,
       ],
+      ['an unpaid bill while the provider offers no online payment', {}, undefined, null, '0' as const],
       ['a paid electronic bill', { daThanhToan: true, laHoaDonDienTu: true }, undefined, 'Xem hóa đơn'],
       [
         'a paid bill without electronic invoice',
@@ -153,8 +163,8 @@ describe('bill detail', () => {
         undefined,
         null,
       ],
-    ])('%s', async (_name, change, params, shown) => {
-      const { el } = await setup({ record: { ...UNPAID, ...change }, params });
+    ])('%s', async (_name, change, params, shown, paymentActive?: '0' | '1') => {
+      const { el } = await setup({ record: { ...UNPAID, ...change }, params, paymentActive });
       const buttons = Array.from(el.querySelectorAll('ion-footer ion-button'), (b) => b.textContent?.trim());
       expect(buttons).toEqual(shown ? [shown] : []);
     });

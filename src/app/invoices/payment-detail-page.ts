@@ -11,12 +11,10 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { checkmarkCircleOutline } from 'ionicons/icons';
-import { AppConfig } from '../core/config/app-config';
 import { AppSessionService } from '../core/session/app-session-service';
 import { Browser } from '../core/device/browser';
 import { DeviceInfo } from '../core/device/device-shell';
 import { InFlight } from '../core/state/in-flight';
-import { JsonStore } from '../core/storage/json-store';
 import { log } from '../core/config/log';
 import { MessageService } from '../core/messages/message-service';
 import { ProviderRecord, UserRecord } from '../core/session/session-records';
@@ -318,7 +316,6 @@ function present(value: unknown): boolean {
 export class PaymentDetailPage implements OnInit {
   private readonly invoiceStore = inject(InvoiceStore);
   private readonly session = inject(AppSessionService);
-  private readonly store = inject(JsonStore);
   private readonly route = inject(ActivatedRoute);
   private readonly router = inject(Router);
   private readonly messages = inject(MessageService);
@@ -330,7 +327,8 @@ export class PaymentDetailPage implements OnInit {
   readonly type = signal('1');
   readonly activeDebtsLast = signal('0');
   readonly isLoading = signal(true);
-  readonly isActivePayment = signal('0');
+  /** "1" when the provider offers online payment, as the store last learnt it. */
+  readonly isActivePayment = this.invoiceStore.paymentActive;
   readonly totals = signal<InvoiceSums>(EMPTY_SUMS);
   readonly paying = new InFlight();
 
@@ -372,7 +370,6 @@ export class PaymentDetailPage implements OnInit {
   }
 
   private async load(): Promise<void> {
-    this.isActivePayment.set(this.readFlag());
     const params = this.route.snapshot.paramMap;
     const key = params.get('madoituong') ?? '';
     try {
@@ -446,14 +443,5 @@ export class PaymentDetailPage implements OnInit {
           resolve('cancel');
         });
     });
-  }
-
-  private readFlag(): string {
-    try {
-      const value = this.store.getItem<unknown>(AppConfig.keyActivePayment);
-      return value === '1' || value === 1 ? '1' : '0';
-    } catch {
-      return '0';
-    }
   }
 }

@@ -3,11 +3,9 @@ import { PLACEHOLDER_DELAY_MS } from '../shared/load-state-component';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
-import { AppConfig } from '../core/config/app-config';
 import { KeyValueStorage } from '../core/device/key-value-storage';
 import { WebKeyValueStorage } from '../core/device/web-key-value-storage';
 import { NetworkMonitor, WebNetworkMonitor } from '../core/device/network';
-import { JsonStore } from '../core/storage/json-store';
 import { DataOwner, StoreList } from '../core/state/list-state';
 import { log } from '../core/config/log';
 import { signInForTest } from '../core/session/session-test-bed';
@@ -48,6 +46,7 @@ class FakeStore {
   readonly invoiceList = new StoreList<InvoiceRecord>(this.owners);
   readonly debtsState = this.debtList.state;
   readonly invoicesState = this.invoiceList.state;
+  readonly paymentActive = signal<'0' | '1'>('0');
   readonly queries: InvoiceListQuery[] = [];
   private readonly pending: ((outcome: Outcome) => void)[] = [];
 
@@ -81,7 +80,7 @@ class DetailStandIn {}
 @Component({ selector: 'app-home-stand-in', template: 'home' })
 class HomeStandIn {}
 
-async function setup(url = '/main/payment', activePayment = '1') {
+async function setup(url = '/main/payment', activePayment: '0' | '1' = '1') {
   const store = new FakeStore();
   TestBed.configureTestingModule({
     providers: [
@@ -100,7 +99,7 @@ async function setup(url = '/main/payment', activePayment = '1') {
     add: { schemas: [CUSTOM_ELEMENTS_SCHEMA] },
   });
   signInForTest(OWNER.maKhachHang, OWNER.orgCode);
-  TestBed.inject(JsonStore).setItem(AppConfig.keyActivePayment, activePayment);
+  store.paymentActive.set(activePayment);
   const harness = await RouterTestingHarness.create(url);
   const router = TestBed.inject(Router);
   const text = () => (harness.routeNativeElement?.textContent ?? '').replace(/\s+/g, ' ');

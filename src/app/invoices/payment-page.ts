@@ -24,7 +24,6 @@ import type { Chart } from 'chart.js';
 import { AppConfig } from '../core/config/app-config';
 import { AppSessionService } from '../core/session/app-session-service';
 import { ConnectionState } from '../core/shell/connection-state';
-import { JsonStore } from '../core/storage/json-store';
 import { ListState } from '../core/state/list-state';
 import { log } from '../core/config/log';
 import { ScreenEntry } from '../core/state/screen-entry';
@@ -312,7 +311,6 @@ interface RefresherLike {
 export class PaymentPage implements OnDestroy {
   private readonly invoiceStore = inject(InvoiceStore);
   private readonly session = inject(AppSessionService);
-  private readonly store = inject(JsonStore);
   private readonly router = inject(Router);
   private readonly connection = inject(ConnectionState);
 
@@ -324,7 +322,8 @@ export class PaymentPage implements OnDestroy {
 
   activeTabIndex = 0;
   readonly selectedTab = signal(0);
-  readonly isActivePayment = signal('0');
+  /** "1" when the provider offers online payment, as the store last learnt it. */
+  readonly isActivePayment = this.invoiceStore.paymentActive;
   readonly chartDrawn = signal(false);
   /** The list of the inner tab on show. */
   readonly shownState = computed<ListState<InvoiceRecord>>(() =>
@@ -367,7 +366,6 @@ export class PaymentPage implements OnDestroy {
   }
 
   private enter(): void {
-    this.isActivePayment.set(this.readFlag());
     const tab = this.router.parseUrl(this.router.url).queryParamMap.get('tab');
     if (tab !== null && tab !== '') {
       const index = parseInt(tab, 10);
@@ -456,15 +454,6 @@ export class PaymentPage implements OnDestroy {
       this.chartDrawn.set(true);
     } catch (e) {
       log.error(e);
-    }
-  }
-
-  private readFlag(): string {
-    try {
-      const value = this.store.getItem<unknown>(AppConfig.keyActivePayment);
-      return value === '1' || value === 1 ? '1' : '0';
-    } catch {
-      return '0';
     }
   }
 }

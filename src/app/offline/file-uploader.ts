@@ -1,3 +1,6 @@
+import { log } from '../core/config/log';
+import { isSuccessfulUpload } from './offline-records';
+
 /** Receives one upload answer: the parsed reply, or the failure record of the direct transport. */
 export type UploadAnswerStep = (answer: unknown) => void;
 
@@ -13,4 +16,31 @@ export abstract class FileUploader {
     record: unknown,
     answerStep?: UploadAnswerStep,
   ): Promise<void>;
+}
+
+/** Whether one file got an answer, and whether the server took it. */
+export interface FileOutcome {
+  answered: boolean;
+  accepted: boolean;
+}
+
+/** One file, so that each answer (or its absence) belongs to a known path. */
+export async function uploadOne(
+  uploader: FileUploader | null,
+  path: string,
+  serverPath: string,
+  record: unknown,
+): Promise<FileOutcome> {
+  const outcome: FileOutcome = { answered: false, accepted: false };
+  if (!uploader) return outcome;
+  try {
+    await uploader.uploadFileToServer([path], serverPath, record, (answer) => {
+      outcome.answered = true;
+      outcome.accepted = isSuccessfulUpload(answer);
+    });
+  } catch (error) {
+    log.error(error);
+    outcome.accepted = false;
+  }
+  return outcome;
 }

@@ -8,10 +8,12 @@ import { JsonStore } from '../core/storage/json-store';
 import { MessageService } from '../core/messages/message-service';
 import { FileUploader, UploadAnswerStep } from './file-uploader';
 import { OFFLINE_DATABASE_CONFIG, OfflineDrivers, OfflineManagerService } from './offline-manager-service';
+import { RecordQueue } from './record-queue';
+import { RecordReplay } from './record-replay';
 import { Repository } from './repository';
 import { RecordServiceClient } from './service-client';
 
-// Test doubles for the repository specs. The specs import 'fake-indexeddb/auto' first, so
+// Test doubles for the offline cache and record queue specs. The specs import 'fake-indexeddb/auto' first, so
 // every repository here works on a real (in-memory) IndexedDB.
 
 let databaseNumber = 0;
@@ -82,6 +84,8 @@ export class ServerDouble {
 
 export interface OfflineTestBed {
   repository: Repository;
+  queue: RecordQueue;
+  replay: RecordReplay;
   offline: OfflineManagerService;
   uploader: FileUploaderDouble;
   server: ServerDouble;
@@ -89,7 +93,7 @@ export interface OfflineTestBed {
   setMode(mode: { offlineMode: boolean; connected: boolean }): void;
 }
 
-/** A repository on a fresh database, with the uploader, the server and the toasts replaced. */
+/** The cache, the queue and its replay on a fresh database, with the uploader, the server and the toasts replaced. */
 export function offlineTestBed(): OfflineTestBed {
   TestBed.resetTestingModule();
   const uploader = new FileUploaderDouble();
@@ -114,6 +118,8 @@ export function offlineTestBed(): OfflineTestBed {
   const store = TestBed.inject(JsonStore);
   return {
     repository: TestBed.inject(Repository),
+    queue: TestBed.inject(RecordQueue),
+    replay: TestBed.inject(RecordReplay),
     offline: TestBed.inject(OfflineManagerService),
     uploader,
     server,

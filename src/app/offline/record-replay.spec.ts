@@ -26,28 +26,28 @@ const serverError = {
  * file), a change and a deletion of server records.
  */
 async function queueOfflineWork(bed: OfflineTestBed) {
-  const { repository, setMode } = bed;
+  const { queue, setMode } = bed;
   const { client } = clientDouble();
   setMode({ offlineMode: true, connected: false });
-  const first = (await repository.fnCreate(client, P, 'Create', { ten: 'Rò rỉ nước' })) as CachedRecord;
-  const second = (await repository.fnCreate(client, P, 'Create', { ten: 'Đồng hồ hỏng' })) as CachedRecord;
-  await repository.fnCreateDocument(P, first, ['file:///a1.jpeg', 'file:///a2.jpeg'], '/yeucau', 'hinhanh');
-  await repository.fnCreateDocument(P, second, ['file:///b1.jpeg'], '/yeucau', 'hinhanh');
-  await repository.fnCreateThumbnail(client, P, 'UpdateThumbnail', first, '/yeucau', 'file:///data/a1.jpeg');
-  await repository.fnUpdate(client, P, 'Update', { id: 5, ten: 'đã sửa' });
-  await repository.fnDelete(client, P, 'Delete', { id: 6 });
+  const first = (await queue.fnCreate(client, P, 'Create', { ten: 'Rò rỉ nước' })) as CachedRecord;
+  const second = (await queue.fnCreate(client, P, 'Create', { ten: 'Đồng hồ hỏng' })) as CachedRecord;
+  await queue.fnCreateDocument(P, first, ['file:///a1.jpeg', 'file:///a2.jpeg'], '/yeucau', 'hinhanh');
+  await queue.fnCreateDocument(P, second, ['file:///b1.jpeg'], '/yeucau', 'hinhanh');
+  await queue.fnCreateThumbnail(client, P, 'UpdateThumbnail', first, '/yeucau', 'file:///data/a1.jpeg');
+  await queue.fnUpdate(client, P, 'Update', { id: 5, ten: 'đã sửa' });
+  await queue.fnDelete(client, P, 'Delete', { id: 6 });
   setMode({ offlineMode: true, connected: true });
   return { first, second };
 }
 
-describe('Repository synchronisation', () => {
+describe('RecordReplay', () => {
   it('replays creations first, keeps what failed queued, and counts what succeeded', async () => {
     const bed = offlineTestBed();
-    const { repository, server, uploader, offline } = bed;
+    const { queue, replay, repository, server, uploader, offline } = bed;
     TestBed.inject(TokenService).setToken('access-token');
     TestBed.inject(TokenService).setTenantIdCookie(3);
     const { first, second } = await queueOfflineWork(bed);
-    expect(await repository.fnGetCount()).toBe(7);
+    expect(await queue.fnGetCount()).toBe(7);
 
     server.respond = (request) => {
       switch (ServerDouble.route(request)) {
@@ -69,7 +69,7 @@ describe('Repository synchronisation', () => {
     vi.spyOn(offline, 'getKeys').mockResolvedValue([...keys].reverse());
 
     // created 1, updated 1, deleted 1, one file uploaded, one thumbnail
-    expect(await repository.fnSync()).toBe(5);
+    expect(await replay.fnSync()).toBe(5);
 
     const routes = server.sent.map(ServerDouble.route);
     expect(routes.filter((r) => r === 'POST Request/Create')).toHaveLength(2);
@@ -103,42 +103,42 @@ describe('Repository synchronisation', () => {
     expect(await repository.fnGetCache<PendingThumbnail>(P + '_ImageThumbnail')).toEqual([]);
     expect(await repository.fnGetCache(P + '_Update')).toEqual([]);
     expect(await repository.fnGetCache(P + '_Delete')).toEqual([]);
-    expect(await repository.fnGetCount()).toBe(3);
+    expect(await queue.fnGetCount()).toBe(3);
 
     // Next time everything goes through: the second record's file follows it to its new id.
     server.respond = (request) =>
       ServerDouble.route(request) === 'POST Request/Create' ? ok({ id: 102 }) : ok();
     uploader.script = {};
-    expect(await repository.fnSync()).toBe(3);
+    expect(await replay.fnSync()).toBe(3);
     expect(
       uploader.calls
         .slice(2)
         .map((c) => c.serverPath)
         .sort(),
     ).toEqual(['/yeucau/101/hinhanh', '/yeucau/102/hinhanh']);
-    expect(await repository.fnGetCount()).toBe(0);
+    expect(await queue.fnGetCount()).toBe(0);
   });
 
   it('keeps every entry when no answer comes at all', async () => {
     const bed = offlineTestBed();
-    const { repository, server, uploader } = bed;
+    const { queue, replay, server, uploader } = bed;
     await queueOfflineWork(bed);
     server.respond = () => ({ status: 0 });
-    expect(await repository.fnSync()).toBe(0);
+    expect(await replay.fnSync()).toBe(0);
     expect(uploader.calls).toEqual([]);
-    expect(await repository.fnGetCount()).toBe(7);
+    expect(await queue.fnGetCount()).toBe(7);
   });
 
   it('sends the pending creations of a batch service in one request', async () => {
-    const { repository, server, setMode } = offlineTestBed();
+    const { queue, replay, repository, server, setMode } = offlineTestBed();
     const { client } = clientDouble();
     const batch = 'CMMSTaiSanChiSoServiceProxy';
     setMode({ offlineMode: true, connected: false });
-    await repository.fnCreate(client, batch, 'Create', { chiSo: 1 });
-    await repository.fnCreate(client, batch, 'Create', { chiSo: 2 });
+    await queue.fnCreate(client, batch, 'Create', { chiSo: 1 });
+    await queue.fnCreate(client, batch, 'Create', { chiSo: 2 });
     setMode({ offlineMode: true, connected: true });
 
-    expect(await repository.fnSync()).toBe(2);
+    expect(await replay.fnSync()).toBe(2);
     expect(server.sent).toHaveLength(1);
     expect(ServerDouble.route(server.sent[0])).toBe('POST CMMSTaiSanChiSo/Create');
     expect((server.sent[0].body as CachedRecord[]).map((r) => r['chiSo'])).toEqual([2, 1]);
@@ -147,11 +147,11 @@ describe('Repository synchronisation', () => {
 
   it('does not send the same change twice when synchronisations overlap', async () => {
     const bed = offlineTestBed();
-    const { repository, server } = bed;
+    const { replay, server } = bed;
     await queueOfflineWork(bed);
     server.respond = (request) =>
       ServerDouble.route(request) === 'POST Request/Create' ? ok({ id: 200 + server.sent.length }) : ok();
-    const counts = await Promise.all([repository.fnSync(), repository.fnSync()]);
+    const counts = await Promise.all([replay.fnSync(), replay.fnSync()]);
     // two creations, a change, a deletion, three files and a thumbnail, then nothing left
     expect(counts).toEqual([8, 0]);
     expect(server.sent.filter((s) => s.method === 'POST')).toHaveLength(2);
@@ -182,10 +182,8 @@ describe('Repository synchronisation', () => {
         servicePath: 'Request/Create?',
       },
     ])('$name', async ({ verb, body, path, sentBody, servicePath }) => {
-      const { repository, server } = offlineTestBed();
-      expect(await repository.fnSynsService(body, servicePath ?? path.split('?')[0], verb)).toEqual(
-        ok().body,
-      );
+      const { replay, server } = offlineTestBed();
+      expect(await replay.fnSynsService(body, servicePath ?? path.split('?')[0], verb)).toEqual(ok().body);
       const [sent] = server.sent;
       expect(sent.method).toBe(verb.toUpperCase());
       expect(sent.url.replace(/[?&]d=\d+$/, '')).toBe(BASE + path);
@@ -202,9 +200,9 @@ describe('Repository synchronisation', () => {
       ],
       ['no answer gives null', { status: 0 }, null],
     ])('%s', async (_name, answer, want) => {
-      const { repository, server } = offlineTestBed();
+      const { replay, server } = offlineTestBed();
       server.respond = () => answer;
-      expect(await repository.fnSynsService({ id: 1 }, 'Request/Update', 'put')).toEqual(want);
+      expect(await replay.fnSynsService({ id: 1 }, 'Request/Update', 'put')).toEqual(want);
     });
   });
 });
