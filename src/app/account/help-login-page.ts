@@ -36,71 +36,7 @@ import { arrowBackOutline, lockClosedOutline, personOutline } from 'ionicons/ico
       </div>
     </ion-footer>
   `,
-  styles: `
-    .band {
-      display: flex;
-      justify-content: center;
-      align-items: center;
-      padding: 40px 16px 56px;
-      background: var(--hy-surface-tint, #eceff1);
-    }
-    .band img {
-      width: 128px;
-      height: 128px;
-      object-fit: contain;
-    }
-    .card {
-      margin: -32px 16px 16px;
-      padding: 24px 20px 8px;
-      background: var(--hy-card-background, #ffffff);
-      border-radius: var(--hy-card-radius, 14px);
-      box-shadow: 0 2px 8px rgba(29, 43, 39, 0.1);
-    }
-    h1 {
-      margin: 0 0 18px;
-      text-align: center;
-      font-size: 19px;
-      font-weight: 700;
-      letter-spacing: 0.3px;
-      color: var(--ion-color-primary-shade, #4ea38b);
-    }
-    .line {
-      display: flex;
-      align-items: flex-start;
-      gap: 14px;
-      padding: 14px 0;
-      border-top: 1px solid var(--hy-border, #edf1ef);
-    }
-    .line ion-icon {
-      flex: none;
-      font-size: 24px;
-      padding: 8px;
-      border-radius: 50%;
-      color: var(--ion-color-primary, #59b99e);
-      background: rgba(89, 185, 158, 0.12);
-    }
-    .line p {
-      margin: 0;
-      align-self: center;
-      font-size: 16px;
-      line-height: 1.5;
-    }
-    .footer-bar {
-      padding: 10px 16px calc(env(safe-area-inset-bottom, 0px) + 10px);
-      background: var(--hy-card-background, #ffffff);
-      box-shadow: 0 -1px 4px rgba(29, 43, 39, 0.06);
-    }
-    .footer-bar ion-button {
-      --border-radius: 12px;
-      --border-width: 1.5px;
-      min-height: 46px;
-      margin: 0;
-      font-size: 16px;
-      font-weight: 600;
-      text-transform: none;
-      letter-spacing: 0;
-    }
-  `,
+  styleUrl: './help-login-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HelpLoginPage {

@@ -63,63 +63,7 @@ interface Row {
       </section>
     </ion-content>
   `,
-  styles: `
-    .card {
-      margin: 16px;
-      padding: 6px 16px;
-      background: var(--hy-card-background, #ffffff);
-      border-radius: var(--hy-card-radius, 14px);
-      box-shadow: 0 1px 3px rgba(29, 43, 39, 0.08);
-    }
-    .row {
-      display: flex;
-      justify-content: space-between;
-      align-items: baseline;
-      gap: 16px;
-      padding: 13px 0;
-      border-bottom: 1px solid var(--hy-border, #edf1ef);
-      font-size: 15px;
-      line-height: 1.4;
-    }
-    .row:last-child {
-      border-bottom: none;
-    }
-    .label {
-      flex: none;
-      color: var(--hy-text-muted, #5d6d68);
-    }
-    .value {
-      text-align: right;
-      font-weight: 600;
-      overflow-wrap: anywhere;
-    }
-    .qr-card {
-      padding-bottom: 18px;
-    }
-    .qr-row {
-      border-bottom: none;
-      padding-bottom: 4px;
-    }
-    .qr {
-      display: flex;
-      justify-content: center;
-      min-height: 220px;
-    }
-    .qr-code-text {
-      margin: 6px 0 0;
-      text-align: center;
-      font-size: 15px;
-      font-weight: 700;
-      letter-spacing: 0.5px;
-      /* The deep brand green: the primary's shade does not reach AA on white. */
-      color: #2b7f68;
-    }
-    @media (prefers-color-scheme: dark) {
-      .qr-code-text {
-        color: #59b99e;
-      }
-    }
-  `,
+  styleUrl: './my-setting-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MySettingPage {

@@ -80,68 +80,7 @@ const DEFAULT_AVATAR = '/assets/img/avatar.png';
       </form>
     </ion-content>
   `,
-  styles: `
-    .profile {
-      display: flex;
-      flex-direction: column;
-      align-items: center;
-      padding: 24px 16px 8px;
-      text-align: center;
-    }
-    .avatar {
-      width: 76px;
-      height: 76px;
-      border-radius: 50%;
-      object-fit: cover;
-      border: 3px solid rgba(89, 185, 158, 0.35);
-      background: var(--hy-surface-tint, #eef6f3);
-    }
-    .name {
-      margin: 12px 0 0;
-      font-size: 17px;
-      font-weight: 700;
-    }
-    .email {
-      margin: 4px 0 0;
-      font-size: 13px;
-      color: var(--hy-text-muted, #5d6d68);
-    }
-    .card {
-      margin: 12px 16px 24px;
-      padding: 18px 16px 20px;
-      background: var(--hy-card-background, #ffffff);
-      border-radius: var(--hy-card-radius, 14px);
-      box-shadow: 0 1px 3px rgba(29, 43, 39, 0.08);
-    }
-    .field {
-      margin-bottom: 16px;
-    }
-    .field-label {
-      display: block;
-      margin-bottom: 6px;
-      font-size: 14px;
-      font-weight: 600;
-      color: var(--hy-text-muted, #3b4a46);
-    }
-    ion-input {
-      --border-radius: 10px;
-      --highlight-color-focused: var(--ion-color-primary);
-      min-height: 48px;
-    }
-    .required {
-      margin: 6px 0 0;
-      font-size: 13px;
-      color: var(--ion-color-danger, #c53030);
-    }
-    ion-button {
-      margin-top: 8px;
-      --border-radius: 12px;
-      min-height: 48px;
-      font-weight: 600;
-      text-transform: none;
-      letter-spacing: 0;
-    }
-  `,
+  styleUrl: './reset-pass-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ResetPassPage extends PageBase {

@@ -21,7 +21,7 @@ const style = (variables: Record<string, string>) => ({
 const THEMES: [string, Record<string, string>, string][] = [
   [
     'light',
-    { '--ion-text-color': '#1d2b27', '--hy-brand': '#59b99e', '--hy-brand-text': '#2b7f68' },
+    { '--ion-text-color': '#1d2b27', '--hy-brand': '#59b99e', '--hy-brand-text': '#1f6b57' },
     '#ffffff',
   ],
   [

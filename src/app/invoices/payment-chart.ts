@@ -1,4 +1,5 @@
 import { moneyFormat } from '../shared/formats';
+import { ThemeColour, ThemeStyle, themeColours } from '../shared/theme-colours';
 import { InvoiceRecord } from './invoice-records';
 
 /** One column per paid bill with a numeric amount, oldest on the left. */
@@ -50,21 +51,16 @@ export interface ChartColours {
   grid: string;
 }
 
-/** Each colour's theme variable, and its light value when the theme leaves the variable unset. */
-const CHART_VARIABLES: Record<keyof ChartColours, [string, string]> = {
+const CHART_VARIABLES: Record<keyof ChartColours, ThemeColour> = {
   text: ['--ion-text-color', '#1d2b27'],
   muted: ['--hy-text-muted', '#5d6d68'],
-  // The deep brand in light (4.8:1 on white), the brand itself in dark: columns stand out at 3:1 at least.
-  column: ['--hy-brand-text', '#2b7f68'],
+  // The brand text green: deep in light, the brand itself in dark; columns stand out at 3:1 at least.
+  column: ['--hy-brand-text', '#1f6b57'],
   columnHover: ['--hy-brand', '#59b99e'],
   grid: ['--hy-border', '#e3e9e7'],
 };
 
 /** Read at every drawing (`getComputedStyle` of the canvas), so light and dark each get their own. */
-export function chartColours(style: Pick<CSSStyleDeclaration, 'getPropertyValue'>): ChartColours {
-  const colours = {} as ChartColours;
-  for (const [name, [variable, fallback]] of Object.entries(CHART_VARIABLES)) {
-    colours[name as keyof ChartColours] = style.getPropertyValue(variable).trim() || fallback;
-  }
-  return colours;
+export function chartColours(style: ThemeStyle): ChartColours {
+  return themeColours(style, CHART_VARIABLES);
 }

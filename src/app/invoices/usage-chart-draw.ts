@@ -10,6 +10,7 @@ import {
   PointElement,
   Tooltip,
 } from 'chart.js';
+import { ThemeColour, themeColours } from '../shared/theme-colours';
 import { m3Text } from './usage-texts';
 
 // Loaded only by the consumption screen.
@@ -41,16 +42,16 @@ export interface UsageChartColours {
   grid: string;
 }
 
+const USAGE_CHART_VARIABLES: Record<keyof UsageChartColours, ThemeColour> = {
+  column: ['--hy-brand-text', '#1f6b57'],
+  marker: ['--hy-danger-text', '#b3261e'],
+  text: ['--ion-text-color', '#1d2b27'],
+  muted: ['--hy-text-muted', '#4c5c57'],
+  grid: ['--hy-border', '#e3e9e7'],
+};
+
 export function usageChartColours(element: Element): UsageChartColours {
-  const style = getComputedStyle(element);
-  const read = (name: string, fallback: string) => style.getPropertyValue(name).trim() || fallback;
-  return {
-    column: read('--hy-brand-text', '#1f6b57'),
-    marker: read('--hy-danger-text', '#b3261e'),
-    text: read('--ion-text-color', '#1d2b27'),
-    muted: read('--hy-text-muted', '#4c5c57'),
-    grid: read('--hy-border', '#e3e9e7'),
-  };
+  return themeColours(getComputedStyle(element), USAGE_CHART_VARIABLES);
 }
 
 export function usageChartConfig(

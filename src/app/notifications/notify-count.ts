@@ -63,7 +63,7 @@ export function notifyCountText(unread: number | null | undefined): string {
       height: 20px;
       padding: 0 5px;
       border-radius: 10px;
-      background: #b3261e;
+      background: var(--hy-danger-fill);
       color: #ffffff;
       font-size: 11px;
       font-weight: 700;

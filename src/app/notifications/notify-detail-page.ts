@@ -67,65 +67,7 @@ import { OPEN_TITLE_MAX, boundText, notifyHtml } from './notify-text';
       }
     </ion-content>
   `,
-  styles: `
-    .card {
-      margin: 14px;
-      background: var(--hy-card-background, #ffffff);
-      border-radius: var(--hy-card-radius, 14px);
-      box-shadow: 0 1px 3px rgba(29, 43, 39, 0.08);
-      overflow: hidden;
-    }
-    .picture {
-      display: block;
-      width: 100%;
-      max-height: 320px;
-      object-fit: cover;
-      background: var(--hy-surface-tint, #e6f2ee);
-    }
-    .body {
-      padding: 16px 18px 20px;
-    }
-    .title {
-      margin: 0 0 6px;
-      font-size: 19px;
-      line-height: 1.35;
-      font-weight: 700;
-      color: var(--ion-text-color, #1d2b27);
-      overflow-wrap: anywhere;
-    }
-    .time {
-      margin: 0 0 14px;
-      color: var(--hy-text-muted, #4f5f5a);
-      font-size: 13px;
-      font-variant-numeric: tabular-nums;
-    }
-    /* The server's markup stays inside the card, whatever it asks for. */
-    .content {
-      contain: layout;
-      isolation: isolate;
-      overflow-x: auto;
-      color: var(--ion-text-color, #1d2b27);
-      font-size: 15px;
-      line-height: 1.55;
-      overflow-wrap: break-word;
-    }
-    :host ::ng-deep .content a {
-      color: var(--hy-brand-text, #2b7f68);
-      text-decoration: underline;
-    }
-    :host ::ng-deep .content img {
-      max-width: 100%;
-      height: auto;
-    }
-    :host ::ng-deep .content ul,
-    :host ::ng-deep .content ol {
-      padding-left: 20px;
-    }
-    :host ::ng-deep .content :is(td, th) {
-      padding: 2px 6px;
-      border: 1px solid var(--hy-border, #d5dedb);
-    }
-  `,
+  styleUrl: './notify-detail-page.scss',
   host: { '(click)': 'onContentClick($event)' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -57,67 +57,7 @@ export const NO_IMAGE = '/assets/img/no-image-full.png';
       </div>
     }
   `,
-  styles: `
-    :host {
-      display: block;
-    }
-    .slide-view {
-      display: flex;
-      align-items: center;
-      gap: 4px;
-      margin: 12px 16px;
-      padding: 8px 4px;
-      background: var(--hy-card-background, #ffffff);
-      border-radius: var(--hy-card-radius, 14px);
-      box-shadow: 0 1px 3px rgba(29, 43, 39, 0.08);
-    }
-    .slider {
-      flex: 1;
-      min-width: 0;
-      height: 150px;
-      --swiper-pagination-color: var(--hy-brand-text, #2b7f68);
-      --swiper-pagination-bottom: 2px;
-    }
-    swiper-slide {
-      display: flex;
-      align-items: center;
-      justify-content: center;
-      padding-bottom: 16px;
-      box-sizing: border-box;
-    }
-    .picture-button {
-      height: 100%;
-      padding: 0;
-      border: 0;
-      background: transparent;
-      cursor: pointer;
-    }
-    .picture {
-      display: block;
-      height: 100%;
-      max-width: 100%;
-      object-fit: contain;
-      border-radius: 8px;
-    }
-    .empty {
-      width: 100%;
-      background: var(--hy-surface-tint, #f6f8f7);
-    }
-    .nav {
-      display: flex;
-      align-items: center;
-      justify-content: center;
-      width: 36px;
-      height: 44px;
-      padding: 0;
-      border: 0;
-      border-radius: 8px;
-      background: transparent;
-      color: var(--hy-brand-text, #2b7f68);
-      font-size: 24px;
-      cursor: pointer;
-    }
-  `,
+  styleUrl: './images-slide-view.component.scss',
 })
 export class ImagesSlideViewComponent {
   readonly images = input<readonly FileEntry[] | null | undefined>([]);

@@ -84,8 +84,8 @@ export type ShownStatus = 'loading' | 'ready' | 'failed' | 'offline';
       color: var(--ion-text-color, #1d2b27);
     }
     ion-button {
-      --color: var(--hy-brand-text, #2b7f68);
-      --border-color: var(--hy-brand-text, #2b7f68);
+      --color: var(--hy-brand-text);
+      --border-color: var(--hy-brand-text);
       text-transform: none;
       letter-spacing: 0;
       font-weight: 600;

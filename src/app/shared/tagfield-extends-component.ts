@@ -65,50 +65,7 @@ type Selection = readonly (string | number)[] | string | null | undefined;
       }
     </div>
   `,
-  styles: `
-    :host {
-      display: block;
-    }
-    .tag-label-line {
-      display: flex;
-      align-items: center;
-      justify-content: space-between;
-      gap: 12px;
-      min-height: 36px;
-    }
-    .tag-label {
-      font-size: 15px;
-      font-weight: 600;
-      color: var(--ion-text-color, #1d2b27);
-    }
-    .required {
-      margin-left: 2px;
-      color: var(--hy-danger-text, #b3261e);
-    }
-    .choose {
-      --color: var(--hy-brand-text, #2b7f68);
-      --border-color: var(--hy-brand-text, #2b7f68);
-      --border-radius: 8px;
-      margin: 0;
-      text-transform: none;
-    }
-    .chips {
-      display: flex;
-      flex-wrap: wrap;
-      gap: 4px;
-      margin-top: 4px;
-    }
-    .chip {
-      --background: var(--hy-surface-tint, #e3f2ed);
-      --color: var(--ion-text-color, #1d2b27);
-      margin: 0;
-      font-size: 14px;
-
-      ion-icon {
-        color: var(--hy-brand-text, #2b7f68);
-      }
-    }
-  `,
+  styleUrl: './tagfield-extends.component.scss',
 })
 export class TagfieldExtendsComponent {
   readonly label = input('');

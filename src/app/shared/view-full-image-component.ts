@@ -58,53 +58,7 @@ export const VIEWER_MOVE_SPEED_MS = 500;
       </swiper-container>
     </ion-content>
   `,
-  styles: `
-    ion-header {
-      position: absolute;
-    }
-    .viewer-bar {
-      --background: transparent;
-      --border-width: 0;
-    }
-    .close-bar {
-      display: flex;
-      align-items: center;
-      gap: 6px;
-      width: 100%;
-      min-height: 48px;
-      padding: 0 16px;
-      border: 0;
-      background: transparent;
-      color: #ffffff;
-      font: inherit;
-      font-size: 16px;
-      font-weight: 600;
-      text-shadow: 0 1px 2px rgba(0, 0, 0, 0.6);
-      cursor: pointer;
-
-      ion-icon {
-        font-size: 26px;
-      }
-    }
-    .viewer {
-      --background: #111614;
-    }
-    .viewer-slider {
-      height: 100%;
-      --swiper-pagination-color: #ffffff;
-      --swiper-pagination-bullet-inactive-color: #ffffff;
-      --swiper-pagination-bullet-inactive-opacity: 0.45;
-    }
-    swiper-slide {
-      display: flex;
-      align-items: center;
-      justify-content: center;
-    }
-    .viewer-video {
-      width: 100%;
-      max-height: 100%;
-    }
-  `,
+  styleUrl: './view-full-image.component.scss',
 })
 export class ViewFullImageComponent implements OnInit, OnDestroy {
   private readonly modalCtrl = inject(ModalController);
