@@ -11,7 +11,7 @@ export type GlyphName = 'home' | 'mail-open' | 'cash' | 'earth' | 'person' | 'no
  */
 @Component({
   selector: 'app-glyph',
-  templateUrl: './glyph.component.html',
+  templateUrl: './glyph.html',
   styles: `
     :host {
       display: inline-block;

@@ -58,7 +58,7 @@ export interface ImageDeleteEvent {
       </div>
     }
   `,
-  styleUrl: './images-edit.component.scss',
+  styleUrl: './images-edit-component.scss',
 })
 export class ImagesEditComponent {
   readonly images = input<readonly FileEntry[] | null | undefined>([]);

@@ -57,7 +57,7 @@ export const NO_IMAGE = '/assets/img/no-image-full.png';
       </div>
     }
   `,
-  styleUrl: './images-slide-view.component.scss',
+  styleUrl: './images-slide-view-component.scss',
 })
 export class ImagesSlideViewComponent {
   readonly images = input<readonly FileEntry[] | null | undefined>([]);

@@ -12,8 +12,8 @@ import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 @Component({
   selector: 'app-over-skeleton',
   imports: [IonAvatar, IonCard, IonCardContent, IonItem, IonLabel, IonList, IonSkeletonText, IonThumbnail],
-  templateUrl: './over-skeleton.component.html',
-  styleUrl: './over-skeleton.component.scss',
+  templateUrl: './over-skeleton-component.html',
+  styleUrl: './over-skeleton-component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class OverSkeletonComponent {

@@ -46,8 +46,8 @@ const same = (a: unknown, b: unknown) => String(a) === String(b);
   // The app provides no ModalController at its root (its overlay code stays out of the first download).
   providers: [ModalController],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  templateUrl: './select-extends.component.html',
-  styleUrl: './select-extends.component.scss',
+  templateUrl: './select-extends-component.html',
+  styleUrl: './select-extends-component.scss',
 })
 export class SelectExtendsComponent implements OnInit {
   private readonly modalCtrl = inject(ModalController);

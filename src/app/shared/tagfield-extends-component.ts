@@ -65,7 +65,7 @@ type Selection = readonly (string | number)[] | string | null | undefined;
       }
     </div>
   `,
-  styleUrl: './tagfield-extends.component.scss',
+  styleUrl: './tagfield-extends-component.scss',
 })
 export class TagfieldExtendsComponent {
   readonly label = input('');

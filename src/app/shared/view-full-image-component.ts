@@ -58,7 +58,7 @@ export const VIEWER_MOVE_SPEED_MS = 500;
       </swiper-container>
     </ion-content>
   `,
-  styleUrl: './view-full-image.component.scss',
+  styleUrl: './view-full-image-component.scss',
 })
 export class ViewFullImageComponent implements OnInit, OnDestroy {
   private readonly modalCtrl = inject(ModalController);
