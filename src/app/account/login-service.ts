@@ -139,7 +139,7 @@ export class LoginService {
     done: AuthenticateDone = () => undefined,
   ): Promise<void> {
     this.authenticateResult = result;
-    const token = isObject(result) && isObject(result.token) ? result.token['service'] : undefined;
+    const token = isObject(result) && isObject(result['token']) ? result['token']['service'] : undefined;
     if (typeof token !== 'string' || token === '') {
       await this.router.navigate(['/login']);
       done(undefined);

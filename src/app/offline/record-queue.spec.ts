@@ -196,7 +196,7 @@ describe('RecordQueue', () => {
       const { client } = clientDouble();
       setMode({ offlineMode: true, connected: false });
       expect(await queue.fnGetDetail(client, P, 'Get', { id: 9 })).toBeNull();
-      expect(toast).toHaveBeenCalledWith(APP_TEXTS.MB_CheDoNgoaiTuyen);
+      expect(toast).toHaveBeenCalledWith(APP_TEXTS['MB_CheDoNgoaiTuyen']);
     });
 
     it('a failed call gives null and caches nothing', async () => {

@@ -287,7 +287,7 @@ export class RecordQueue {
   /** The server's text of the offline warning, else the app's own. */
   private offlineWarning(): string {
     const source = AppConfig.localization.defaultLocalizationSourceName;
-    return this.runtime.text('MB_CheDoNgoaiTuyen', source) || APP_TEXTS.MB_CheDoNgoaiTuyen;
+    return this.runtime.text('MB_CheDoNgoaiTuyen', source) || APP_TEXTS['MB_CheDoNgoaiTuyen'];
   }
 
   // ---------------------------------------------------------------------------------------

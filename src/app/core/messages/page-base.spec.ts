@@ -16,18 +16,18 @@ function screenWith(values?: Record<string, Record<string, string>>): Screen {
 
 describe('PageBase texts', () => {
   it.each([
-    ['no localisation data at all', undefined, 'MB_CheDoNgoaiTuyen', APP_TEXTS.MB_CheDoNgoaiTuyen],
+    ['no localisation data at all', undefined, 'MB_CheDoNgoaiTuyen', APP_TEXTS['MB_CheDoNgoaiTuyen']],
     [
       'a source without the key',
       { Hydrelio: { Other: 'x' } },
       'MB_CheDoNgoaiTuyen',
-      APP_TEXTS.MB_CheDoNgoaiTuyen,
+      APP_TEXTS['MB_CheDoNgoaiTuyen'],
     ],
     [
       'an empty server text',
       { Hydrelio: { MB_CheDoNgoaiTuyen: '' } },
       'MB_CheDoNgoaiTuyen',
-      APP_TEXTS.MB_CheDoNgoaiTuyen,
+      APP_TEXTS['MB_CheDoNgoaiTuyen'],
     ],
     [
       "the server's own text",
@@ -39,7 +39,7 @@ describe('PageBase texts', () => {
       'another source only',
       { AbpWeb: { MB_CheDoNgoaiTuyen: 'Offline' } },
       'MB_CheDoNgoaiTuyen',
-      APP_TEXTS.MB_CheDoNgoaiTuyen,
+      APP_TEXTS['MB_CheDoNgoaiTuyen'],
     ],
     ['a key the app never asks for', undefined, 'NoSuchKey', 'NoSuchKey'],
     ['a key named like an object member', undefined, 'constructor', 'constructor'],
