@@ -420,8 +420,8 @@ async function coldLoad(
   }
 }
 
-async function coldLoadRows(): Promise<Row[]> {
-  const browser = await chromium.launch({
+function launchChromium(): Promise<Browser> {
+  return chromium.launch({
     executablePath: CHROME,
     args: [
       '--disable-gpu',
@@ -430,6 +430,10 @@ async function coldLoadRows(): Promise<Row[]> {
       '--disable-component-update',
     ],
   });
+}
+
+async function coldLoadRows(): Promise<Row[]> {
+  const browser = await launchChromium();
   try {
     const state = join(mkdtempSync(join(tmpdir(), 'hydrelio-state-')), 'state.json');
     const signedIn = await browser.newContext();
@@ -633,15 +637,7 @@ async function firstVisitRows(browser: Browser): Promise<Row[]> {
 }
 
 async function switchRows(): Promise<Row[]> {
-  const browser = await chromium.launch({
-    executablePath: CHROME,
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-    ],
-  });
+  const browser = await launchChromium();
   try {
     const state = join(mkdtempSync(join(tmpdir(), 'hydrelio-state-')), 'state.json');
     const signedIn = await browser.newContext();
