@@ -95,25 +95,6 @@ async function offlineKeys(page: Page): Promise<string[]> {
   );
 }
 
-async function putOffline(page: Page, key: string, value: unknown): Promise<void> {
-  await offlineDatabaseReady(page);
-  await page.evaluate(
-    ([k, v]) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('hydrelio');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const tx = db.transaction('offline', 'readwrite');
-          tx.objectStore('offline').put(v, k);
-          tx.oncomplete = () => (db.close(), resolve());
-          tx.onerror = () => (db.close(), reject(tx.error));
-        };
-      }),
-    [key, JSON.stringify(value)] as const,
-  );
-}
-
 test.describe('account tab', () => {
   test('the notification switch stores the flag and registers or releases this device', async ({
     page,
@@ -185,20 +166,13 @@ test.describe('account tab', () => {
     const info = page.locator('app-info-app ion-item', { hasText: 'Thông tin khách hàng' });
     const addressRow = infoValue(page, 'Địa chỉ:');
 
-    // Reading the cache makes the app create its offline database; a bill cached there shows next time.
+    // The latest bill the home has loaded (and kept on the phone) fills the customer information.
     await info.click();
     await expect(page).toHaveURL(/\/my-setting$/);
-    await expect(addressRow).toHaveText('');
-    await putOffline(page, 'HydrelioServiceProxy-Fist-Invoice_Read', [
-      { maKhachHang: 'PH01234', tenKhachHang: 'NGUYỄN VĂN AN', diaChi: 'Số 12 ngõ 45 phố Hào Nam' },
-    ]);
+    await expect(addressRow).toHaveText(/^Số 12 ngõ 45 phố Hào Nam/);
     await page.locator('app-my-setting ion-back-button').click();
     await expect(page).toHaveURL(/\/main\/info-app$/);
-    await info.click();
-    await expect(addressRow).toHaveText('Số 12 ngõ 45 phố Hào Nam');
-    await page.locator('app-my-setting ion-back-button').click();
-    await expect(page).toHaveURL(/\/main\/info-app$/);
-    expect(await offlineKeys(page)).toContain('HydrelioServiceProxy-Fist-Invoice_Read');
+    await expect.poll(() => offlineKeys(page)).toContain('HydrelioServiceProxy-Fist-Invoice_Read');
 
     await page.getByRole('button', { name: 'Đăng xuất' }).click();
     await expect(page).toHaveURL(/\/login$/);
