@@ -452,14 +452,29 @@ test('the chart and PDF libraries are fetched only by their screens, the map lib
   });
   const libraries = () => [...new Set(fetched.map(libraryOf).filter(Boolean))];
 
-  // Nothing of them before the home has drawn its bill.
-  const untilBill: string[] = [];
+  // When the page itself first holds the bill's amount (a check from outside would come later).
+  await page.addInitScript(() => {
+    const seen = new MutationObserver(() => {
+      if (!document.querySelector('app-home [data-test="amount"]')) return;
+      (window as unknown as { amountAt: number }).amountAt = performance.now();
+      seen.disconnect();
+    });
+    seen.observe(document, { childList: true, subtree: true });
+  });
   await signIn(page, 'PH01234');
   await expect(page.locator('app-home [data-test="amount"]')).toBeVisible();
-  untilBill.push(...fetched);
-  expect([...new Set(untilBill.map(libraryOf).filter(Boolean))]).toEqual([]);
   // Then, in idle moments, the map's library, so that a first tap on the map tab finds it there.
   await expect.poll(libraries, { timeout: 20_000 }).toEqual(['leaflet']);
+  // Nothing of it was asked for before the home had drawn its bill.
+  const { amountAt, starts } = await page.evaluate(() => ({
+    amountAt: (window as unknown as { amountAt: number }).amountAt,
+    starts: performance
+      .getEntriesByType('resource')
+      .map((e) => ({ name: new URL(e.name).pathname.slice(1), at: e.startTime })),
+  }));
+  const leafletStarts = starts.filter((s) => libraryOf(s.name) === 'leaflet').map((s) => s.at);
+  expect(leafletStarts.length).toBeGreaterThan(0);
+  expect(Math.min(...leafletStarts)).toBeGreaterThan(amountAt);
 
   await openMap(page);
   await expect(mapBox(page)).toHaveAttribute('data-places', /^[1-9]/);
