@@ -29,7 +29,8 @@ import {
 } from 'ionicons/icons';
 import { isAcceptedAnswer } from '../api/hydrelio-service-proxy';
 import { AppConfig } from '../core/config/app-config';
-import { AppSessionService, UserGlobalProvider } from '../core/session/app-session-service';
+import { AppSessionService, DEFAULT_AVATAR, UserGlobalProvider } from '../core/session/app-session-service';
+import { forgetSignedInCustomer } from '../core/session/session-end';
 import { Browser } from '../core/device/browser';
 import { DeviceInfo } from '../core/device/device-shell';
 import { ShareSheet } from '../core/device/share';
@@ -38,13 +39,10 @@ import { log } from '../core/config/log';
 import { MessageService } from '../core/messages/message-service';
 import { PageBase } from '../core/messages/page-base';
 import { ProviderRecord, UserRecord } from '../core/session/session-records';
-import { TokenService } from '../core/session/token-service';
 import { OfflineManagerService } from '../offline/offline-manager-service';
 import { USAGE_LIMIT_MAX, UsageLimit, parseLimit } from '../invoices/usage-limit';
 import { m3Text } from '../invoices/usage-texts';
 import { LoginStore } from './login-store';
-
-export const DEFAULT_AVATAR = '/assets/img/avatar.png';
 
 /** In-app browser options for the provider page on iOS; the plugin gets this text unchanged. */
 export const IOS_BROWSER_OPTIONS =
@@ -78,7 +76,6 @@ export class InfoAppPage extends PageBase {
   private readonly session = inject(AppSessionService);
   private readonly profile = inject(UserGlobalProvider);
   private readonly store = inject(JsonStore);
-  private readonly tokens = inject(TokenService);
   private readonly device = inject(DeviceInfo);
   private readonly browser = inject(Browser);
   private readonly shareSheet = inject(ShareSheet);
@@ -294,16 +291,7 @@ export class InfoAppPage extends PageBase {
     } finally {
       await this.messages.onHide_LoadingController();
     }
-    this.tokens.clearToken();
-    this.tokens.clearRefreshToken();
-    this.store.removeItem(AppConfig.keyActivePayment);
-    this.store.removeItem(AppConfig.keyLocalStoreUser);
-    this.store.removeItem(AppConfig.authorization.encrptedAuthTokenName);
-    this.store.removeItem(AppConfig.keyLocalAcceptOfflineMode);
-    // The next customer on this device must not see this one's e-mail or picture.
-    this.profile._profileName = '';
-    this.profile._profileEmail = '';
-    this.profile._profilePicture = DEFAULT_AVATAR;
+    forgetSignedInCustomer(this.injector);
     // As the new root, the tab shell is dropped: no signed-in screen stays behind the login screen.
     await this.nav.navigateRoot('/login', { replaceUrl: true });
   }

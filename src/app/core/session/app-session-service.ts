@@ -153,12 +153,22 @@ export class AppSessionService {
   }
 }
 
+/** The picture shown for a customer without one of their own. */
+export const DEFAULT_AVATAR = '/assets/img/avatar.png';
+
 /** In-memory profile name, e-mail and picture, lost at exit. */
 @Injectable({ providedIn: 'root' })
 export class UserGlobalProvider {
-  _profilePicture = '/assets/img/avatar.png';
+  _profilePicture = DEFAULT_AVATAR;
   _profileName = '';
   _profileEmail = '';
+
+  /** The next customer on this device must not see the last one's name, e-mail or picture. */
+  forget(): void {
+    this._profileName = '';
+    this._profileEmail = '';
+    this._profilePicture = DEFAULT_AVATAR;
+  }
   _unReadCountByUser = 0;
   _permissInspection = true;
   _permissInspectionPlan = true;

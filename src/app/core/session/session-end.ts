@@ -1,6 +1,6 @@
 import { Injector } from '@angular/core';
 import { AppConfig } from '../config/app-config';
-import { AppSessionService } from './app-session-service';
+import { AppSessionService, UserGlobalProvider } from './app-session-service';
 import { JsonStore } from '../storage/json-store';
 import { log } from '../config/log';
 import { TokenService } from './token-service';
@@ -15,22 +15,31 @@ export function endSession(injector: Injector): Promise<void> {
   const session = injector.get(AppSessionService);
   session.runSignOutHooks();
   try {
-    const tokens = injector.get(TokenService);
-    tokens.clearToken();
-    tokens.clearRefreshToken();
-    const store = injector.get(JsonStore);
-    for (const key of [
-      AppConfig.keyActivePayment,
-      AppConfig.keyLocalStoreUser,
-      AppConfig.authorization.encrptedAuthTokenName,
-      AppConfig.keyLocalAcceptOfflineMode,
-    ]) {
-      store.removeItem(key);
-    }
+    forgetSignedInCustomer(injector);
   } catch (e) {
     log.warn('Could not forget the ended session: ' + (e instanceof Error ? e.name : typeof e));
   }
   return session.trackSignOut(clearOfflineData(injector));
+}
+
+/**
+ * What the phone keeps of the signed-in customer outside the stores and the offline database: the
+ * tokens, the user record and its flags (the provider record stays), and the profile on show.
+ */
+export function forgetSignedInCustomer(injector: Injector): void {
+  const tokens = injector.get(TokenService);
+  tokens.clearToken();
+  tokens.clearRefreshToken();
+  const store = injector.get(JsonStore);
+  for (const key of [
+    AppConfig.keyActivePayment,
+    AppConfig.keyLocalStoreUser,
+    AppConfig.authorization.encrptedAuthTokenName,
+    AppConfig.keyLocalAcceptOfflineMode,
+  ]) {
+    store.removeItem(key);
+  }
+  injector.get(UserGlobalProvider).forget();
 }
 
 /** The offline database's code loads here, with the first session that ends this way. */

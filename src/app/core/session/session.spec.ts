@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { AppConfig } from '../config/app-config';
-import { AppSessionService } from './app-session-service';
+import { AppSessionService, DEFAULT_AVATAR, UserGlobalProvider } from './app-session-service';
 import { KeyValueStorage } from '../device/key-value-storage';
 import { WebKeyValueStorage } from '../device/web-key-value-storage';
 import { JsonStore } from '../storage/json-store';
@@ -189,9 +189,17 @@ describe('route guards', () => {
       const warn = vi.spyOn(console, 'log').mockImplementation(() => undefined);
       store.setItem(AppConfig.keyLocalStoreUser, { userName: 'ZZ9_1', orgCode: 'ZZ9' });
       TestBed.inject(TokenService).setToken('tok');
+      const profile = TestBed.inject(UserGlobalProvider);
+      Object.assign(profile, { _profileName: 'An', _profileEmail: 'an@x.vn', _profilePicture: 'data:,' });
       expect(url(await TestBed.inject(RouteGuard).canActivate(snapshot()))).toBe('/login');
       expect(session.hasUser()).toBe(false);
       expect(TestBed.inject(TokenService).getToken()).toBeUndefined();
+      // The next customer sees nothing of this one's profile either.
+      expect([profile._profileName, profile._profileEmail, profile._profilePicture]).toEqual([
+        '',
+        '',
+        DEFAULT_AVATAR,
+      ]);
       await session.signedOut();
       expect(clearOffline).toHaveBeenCalledTimes(1);
       warn.mockRestore();
