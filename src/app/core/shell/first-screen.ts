@@ -47,6 +47,15 @@ export class FirstScreen {
     this.resolveContent();
   }
 
+  private settled: Promise<void> | undefined;
+  /** Once the shell shows: its first tab's content, or the longest wait for it (one wait for all). */
+  contentSettled(): Promise<void> {
+    this.settled ??= this.shellShown.then(() =>
+      Promise.race([this.contentShown, new Promise<void>((resolve) => setTimeout(resolve, CONTENT_WAIT_MS))]),
+    );
+    return this.settled;
+  }
+
   /** Resolves once the first screen is shown and the browser is idle. */
   async idle(): Promise<void> {
     await this.shown;
@@ -147,14 +156,8 @@ export class IdlePreloading implements PreloadingStrategy {
   private afterShell(route: Route, load: () => Observable<unknown>): Promise<unknown> {
     this.pending++;
     const turn = this.shellTurn
-      .then(() => this.firstScreen.shellShown)
       // The first tab's own data comes before the next tabs' code.
-      .then(() =>
-        Promise.race([
-          this.firstScreen.contentShown,
-          new Promise<void>((resolve) => setTimeout(resolve, CONTENT_WAIT_MS)),
-        ]),
-      )
+      .then(() => this.firstScreen.contentSettled())
       .then(() => whenIdle())
       .then(() => firstValueFrom(load(), { defaultValue: null }))
       // What the screen fetches as it opens (the map's library) comes in the same idle moment.
