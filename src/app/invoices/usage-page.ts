@@ -97,8 +97,11 @@ export class UsagePage implements OnDestroy {
 
   load(): void {
     const tenant = this.session.tenant;
+    const query = { maKhachHang: customerCode(this.session.user, tenant), orgCode: tenant?.orgCode };
+    // The tariff lines are of the latest bill the history holds: asked for once it is in.
     this.usage
-      .load({ maKhachHang: customerCode(this.session.user, tenant), orgCode: tenant?.orgCode })
+      .load(query)
+      .then(() => this.usage.loadDetail(query))
       .catch((e: unknown) => log.error(e));
   }
 

@@ -61,10 +61,23 @@ afterEach(() => {
   TestBed.resetTestingModule();
 });
 
+/** What the use screen asks for: the history, then the latest bill's lines. */
+async function loadAll(store: UsageStore, query: Parameters<UsageStore['load']>[0]): Promise<void> {
+  await store.load(query);
+  await store.loadDetail(query);
+}
+
 describe('UsageStore', () => {
-  it('asks for two years of paid and unpaid bills, newest first, then the latest bill’s lines; kept offline', async () => {
+  it('the history alone (what the home needs) asks for no tariff lines', async () => {
     const { store, lists, detail } = setup();
     await store.load(QUERY);
+    expect(lists).toHaveBeenCalledTimes(2);
+    expect(detail).not.toHaveBeenCalled();
+  });
+
+  it('asks for two years of paid and unpaid bills, newest first, then the latest bill’s lines; kept offline', async () => {
+    const { store, lists, detail } = setup();
+    await loadAll(store, QUERY);
     expect(lists.mock.calls).toEqual([
       [24, 'PH01234', 'CN0001', 1],
       [24, 'PH01234', 'CN0001', 0],
@@ -76,7 +89,7 @@ describe('UsageStore', () => {
     TestBed.inject(AppSessionService).runSignOutHooks();
     signInForTest('PH01234', 'CN0001');
     AppConfig.networkConnection = false;
-    await store.load(QUERY);
+    await loadAll(store, QUERY);
     expect(store.usageState()).toMatchObject({ status: 'offline', source: 'cache' });
     expect(ids(store)).toEqual([3, 2, 1]);
     expect(store.detailState().data).toEqual([DETAIL]);
@@ -88,11 +101,11 @@ describe('UsageStore', () => {
     ['a list that is no page of bills', { paid: { result: { listobject: 'x' } } }],
   ])('a failure of %s keeps what was kept and says it failed', async (_name, replies) => {
     const first = setup();
-    await first.store.load(QUERY);
+    await loadAll(first.store, QUERY);
     TestBed.resetTestingModule();
     databaseNumber--;
     const { store, detail } = setup(replies);
-    await store.load(QUERY);
+    await loadAll(store, QUERY);
     expect(store.usageState()).toMatchObject({ status: 'failed', source: 'cache' });
     expect(ids(store)).toEqual([3, 2, 1]);
     expect(detail).not.toHaveBeenCalled();
@@ -100,11 +113,11 @@ describe('UsageStore', () => {
 
   it('another customer on the phone reads nothing kept for the last one', async () => {
     const { store } = setup();
-    await store.load(QUERY);
+    await loadAll(store, QUERY);
     TestBed.inject(AppSessionService).runSignOutHooks();
     signInForTest('HK 0012', 'CN0001');
     AppConfig.networkConnection = false;
-    await store.load({ maKhachHang: 'HK 0012', orgCode: 'CN0001' });
+    await loadAll(store, { maKhachHang: 'HK 0012', orgCode: 'CN0001' });
     expect(store.usageState()).toMatchObject({ data: [], status: 'offline' });
     expect(store.detailState()).toMatchObject({ data: [], status: 'offline' });
   });

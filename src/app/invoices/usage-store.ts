@@ -66,33 +66,39 @@ export class UsageStore {
     return USAGE_DETAIL_CACHE + this.repository._read;
   }
 
-  /**
-   * Publishes the stored history, then the server's: the paid and the unpaid bills side by side,
-   * then the latest bill's detail. A failure leaves what is shown and says so.
-   */
+  /** Publishes the stored history, then the server's: the paid and the unpaid bills side by side. */
   load(query: UsageQuery): Promise<void> {
+    const owner = this.ownerOf(query);
+    return this.joins.run(owner.orgCode + '\u001f' + owner.maKhachHang, () => this.loadFor(owner));
+  }
+
+  /**
+   * The latest bill's tariff lines, for the use screen only (the home does without them): the stored
+   * copy, then the server's for the latest bill of the history. Call it once `load` has settled.
+   */
+  loadDetail(query: UsageQuery): Promise<void> {
+    const owner = this.ownerOf(query);
+    return this.joins.run('detail\u001f' + owner.orgCode + '\u001f' + owner.maKhachHang, () =>
+      this.loadDetailFor(owner),
+    );
+  }
+
+  private ownerOf(query: UsageQuery): DataOwner {
     const signedIn = this.session.owner();
-    const owner: DataOwner = {
+    return {
       maKhachHang: query.maKhachHang ?? signedIn?.maKhachHang ?? '',
       orgCode: query.orgCode ?? signedIn?.orgCode ?? '',
     };
-    return this.joins.run(owner.orgCode + '\u001f' + owner.maKhachHang, () => this.loadFor(owner));
   }
 
   private async loadFor(owner: DataOwner): Promise<void> {
     this.billList.loading(owner);
-    this.detailList.loading(owner);
     const belongs = (record: InvoiceRecord) => String(record?.maKhachHang ?? '') === owner.maKhachHang;
-    const [bills, detail] = await Promise.all([
-      this.cache.read<InvoiceRecord>(this.usageKey, owner, belongs),
-      this.cache.read<InvoiceDetailRecord>(this.detailKey, owner),
-    ]);
+    const bills = await this.cache.read<InvoiceRecord>(this.usageKey, owner, belongs);
     const offline = !AppConfig.networkConnection;
-    const status = offline ? 'offline' : 'loading';
-    if (bills) this.billList.publish(owner, bills.data, 'cache', bills.updatedAt, status);
+    if (bills)
+      this.billList.publish(owner, bills.data, 'cache', bills.updatedAt, offline ? 'offline' : 'loading');
     else if (offline) this.billList.settle(owner, 'offline');
-    if (detail) this.detailList.publish(owner, detail.data, 'cache', detail.updatedAt, status);
-    else if (offline) this.detailList.settle(owner, 'offline');
     if (offline) return;
 
     const ask = (paid: number) =>
@@ -102,17 +108,31 @@ export class UsageStore {
     const [paid, unpaid] = (await Promise.all([ask(1), ask(0)])).map(billsOf);
     if (paid === null || unpaid === null) {
       this.billList.settle(owner, 'failed');
-      this.detailList.settle(owner, 'failed');
       return;
     }
     const fresh = byMonthNewestFirst([...unpaid, ...paid]);
     const at = new Date();
     if (!this.billList.publish(owner, fresh, 'server', at.toISOString())) return;
     await this.cache.write(this.usageKey, owner, fresh, at);
-    await this.loadDetail(owner, fresh);
   }
 
-  private async loadDetail(owner: DataOwner, bills: InvoiceRecord[]): Promise<void> {
+  private async loadDetailFor(owner: DataOwner): Promise<void> {
+    this.detailList.loading(owner);
+    const detail = await this.cache.read<InvoiceDetailRecord>(this.detailKey, owner);
+    const offline = !AppConfig.networkConnection;
+    if (detail)
+      this.detailList.publish(owner, detail.data, 'cache', detail.updatedAt, offline ? 'offline' : 'loading');
+    else if (offline) this.detailList.settle(owner, 'offline');
+    if (offline) return;
+    const bills = this.billList.state();
+    if (bills.status !== 'ready' || bills.source !== 'server') {
+      this.detailList.settle(owner, 'failed');
+      return;
+    }
+    await this.fetchDetail(owner, bills.data);
+  }
+
+  private async fetchDetail(owner: DataOwner, bills: InvoiceRecord[]): Promise<void> {
     const latest = usageMonths(bills).at(-1)?.bill;
     const id = Number(latest?.maDoiTuong);
     if (!latest || !Number.isInteger(id) || id <= 0) {
