@@ -208,10 +208,25 @@ export async function animationsDone(page: Page): Promise<void> {
 export const refreshingLines = (scope: Page | Locator) =>
   scope.locator('ion-refresher-content').getByText(/^Đang tải/);
 
-/** No pull-to-refresh control in `scope` is left spinning; where there is one, its line is found. */
+/**
+ * No pull-to-refresh control in `scope` is left spinning. Where there is one, its line is found, or
+ * its content has drawn nothing at all (its code not in yet, as on an offline restart): either way
+ * the check below looks where a spinning line would be.
+ */
 export async function expectNoRefresherSpinning(scope: Page | Locator): Promise<void> {
-  if ((await scope.locator('ion-refresher').count()) > 0)
-    await expect(refreshingLines(scope).first()).toBeAttached();
+  if ((await scope.locator('ion-refresher').count()) > 0) {
+    const drawn = await refreshingLines(scope)
+      .first()
+      .waitFor({ state: 'attached', timeout: 7_000 })
+      .then(() => true)
+      .catch(() => false);
+    if (!drawn)
+      expect(
+        await scope
+          .locator('ion-refresher-content')
+          .evaluateAll((all) => all.every((c) => c.childElementCount === 0 && !c.shadowRoot)),
+      ).toBe(true);
+  }
   await expect(refreshingLines(scope).filter({ visible: true })).toHaveCount(0);
 }
 
