@@ -57,7 +57,7 @@ async function openList(page: Page): Promise<ListReply> {
   const reply = (await (await firstPage).json()) as ListReply;
   await expect(page.locator('app-notify ion-title')).toHaveText('Thông báo');
   await expect(items(page).first()).toBeVisible();
-  await expect(page.locator('app-notify app-over-skeleton ion-list')).toHaveCount(0);
+  await expect(page.locator('app-notify app-over-skeleton [data-layout="list"]')).toHaveCount(0);
   return reply;
 }
 
@@ -475,7 +475,7 @@ test.describe('a failing server never leaves the notification screens stuck', ()
     await demo.fault({ path: LIST_PATH, delayMs: 3000, times: 1 });
     await demo.fault({ path: COUNT_PATH, delayMs: 3000, times: 1 });
     await page.goto('/main/notify');
-    await expect(page.locator('app-notify app-over-skeleton ion-list')).toBeVisible();
+    await expect(page.locator('app-notify app-over-skeleton [data-layout="list"]')).toBeVisible();
     await page.screenshot({ path: `${SCREENS}/notify-skeleton.png` });
     await expect(items(page)).toHaveCount(20, { timeout: 10_000 });
     await expect(badge(page)).toBeVisible({ timeout: 10_000 });

@@ -16,17 +16,14 @@ function render<T>(component: Type<T>, inputs: Record<string, unknown> = {}) {
 
 describe('app-over-skeleton', () => {
   it.each([
-    ['list', 'ion-list ion-item ion-thumbnail', 10],
-    ['list-requests', 'ion-card ion-avatar', 10],
-    ['list-news', 'ion-list ion-item[lines="full"] ion-avatar', 10],
+    ['list', '.skc-list .item .thumb', 10],
+    ['list-requests', '.skc-card .round', 10],
+    ['list-news', '.skc-list .item.full .round', 10],
     ['detail', '.skc-detail .cover', 1],
   ])('shows the "%s" layout while show is true', (typeUse, selector, count) => {
     const el = render(OverSkeletonComponent, { show: true, typeUse });
     expect(el.querySelectorAll(selector)).toHaveLength(count);
     expect(el.querySelectorAll('[data-layout]')).toHaveLength(1);
-    const bars = el.querySelectorAll('ion-skeleton-text');
-    expect(bars.length).toBeGreaterThan(0);
-    bars.forEach((bar) => expect((bar as HTMLElement & { animated: boolean }).animated).toBe(true));
   });
 
   it.each([
@@ -37,20 +34,20 @@ describe('app-over-skeleton', () => {
     [true, undefined],
   ])('shows nothing when show is %s and typeUse is %j', (show, typeUse) => {
     const el = render(OverSkeletonComponent, { show, typeUse });
-    expect(el.querySelector('ion-skeleton-text')).toBeNull();
+    expect(el.querySelector('.bar')).toBeNull();
   });
 
   it('shows nothing by default and follows show as it changes', () => {
     const fixture = TestBed.createComponent(OverSkeletonComponent);
     fixture.componentRef.setInput('typeUse', 'list');
     fixture.detectChanges();
-    expect((fixture.nativeElement as HTMLElement).querySelector('ion-skeleton-text')).toBeNull();
+    expect((fixture.nativeElement as HTMLElement).querySelector('.bar')).toBeNull();
     fixture.componentRef.setInput('show', true);
     fixture.detectChanges();
-    expect((fixture.nativeElement as HTMLElement).querySelector('ion-skeleton-text')).not.toBeNull();
+    expect((fixture.nativeElement as HTMLElement).querySelector('.bar')).not.toBeNull();
     fixture.componentRef.setInput('show', false);
     fixture.detectChanges();
-    expect((fixture.nativeElement as HTMLElement).querySelector('ion-skeleton-text')).toBeNull();
+    expect((fixture.nativeElement as HTMLElement).querySelector('.bar')).toBeNull();
   });
 });
 
