@@ -394,6 +394,21 @@ test.describe('home', () => {
   });
 });
 
+test('the banners advance on their own, the banner marked as shown being the one in the frame', async ({
+  page,
+}) => {
+  await signIn(page, 'PH01234');
+  const banners = home(page).locator('[data-test="banners"]');
+  const current = banners.locator('[aria-current="true"]');
+  await expect(current).toHaveAccessibleName('Tin tức 1');
+  await expect(current).toHaveAccessibleName('Tin tức 2', { timeout: 10_000 });
+  const frame = (await banners.boundingBox())!;
+  const shown = banners.locator('[data-test="banner-slide"]:not([aria-hidden])');
+  await expect
+    .poll(async () => Math.abs((await shown.boundingBox())!.x - frame.x), { timeout: 2_000 })
+    .toBeLessThan(2);
+});
+
 test('a banner opens its http(s) page in a new window; one without a page is no button', async ({ page }) => {
   await signIn(page, 'PH01234');
   const slides = home(page).locator('[data-test="banner-slide"]');

@@ -67,7 +67,8 @@ export class HomeBanners implements OnChanges, OnDestroy {
   });
 
   private timer: ReturnType<typeof setInterval> | undefined;
-  private animation = 0;
+  /** The slide under way; finishing it puts the banner it goes to in place at once. */
+  private motion: { finish: () => void } | undefined;
   private touching = false;
   private placed: HTMLElement | undefined;
   private readonly onResize = () => this.place();
@@ -92,7 +93,7 @@ export class HomeBanners implements OnChanges, OnDestroy {
 
   ngOnDestroy(): void {
     clearInterval(this.timer);
-    cancelAnimationFrame(this.animation);
+    this.motion?.finish();
     if (typeof window !== 'undefined') window.removeEventListener('resize', this.onResize);
   }
 
@@ -120,12 +121,14 @@ export class HomeBanners implements OnChanges, OnDestroy {
 
   onPointer(down: boolean): void {
     this.touching = down;
+    // A finger on the slider takes over from a slide under way.
+    if (down) this.motion?.finish();
   }
 
   /** After a swipe has come to rest: a copy at either end gives way to the banner it copies. */
   onScrollEnd(): void {
     const track = this.track()?.nativeElement;
-    if (!track || this.animation !== 0 || track.clientWidth === 0) return;
+    if (!track || this.motion || track.clientWidth === 0) return;
     this.settle(track, Math.round(track.scrollLeft / track.clientWidth));
   }
 
@@ -158,33 +161,29 @@ export class HomeBanners implements OnChanges, OnDestroy {
   private slideTo(position: number): void {
     const track = this.track()?.nativeElement;
     if (!track || track.clientWidth === 0) return;
-    cancelAnimationFrame(this.animation);
+    this.motion?.finish();
     const width = track.clientWidth;
-    const from = track.scrollLeft;
-    const to = position * width;
+    const shift = track.scrollLeft - position * width;
     const still = typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
-    if (still || from === to) {
-      track.scrollLeft = to;
-      this.animation = 0;
+    const slides = [...track.children] as HTMLElement[];
+    if (still || shift === 0 || typeof slides[0]?.animate !== 'function') {
       this.settle(track, position);
       return;
     }
-    // Snapping would fight the animation: it is off until the banner is in place.
-    track.style.scrollSnapType = 'none';
-    const start = performance.now();
-    const step = (now: number) => {
-      const t = Math.min(1, (now - start) / BANNER_TRANSITION_MS);
-      const eased = 1 - Math.pow(1 - t, 3);
-      track.scrollLeft = from + (to - from) * eased;
-      if (t < 1) {
-        this.animation = requestAnimationFrame(step);
-        return;
-      }
-      this.animation = 0;
-      track.style.scrollSnapType = '';
+    // The slides glide on the compositor and the track scrolls once at the end: moving the scroll
+    // position frame by frame would lay the whole screen out again each frame.
+    const frames = [{ transform: 'translateX(0)' }, { transform: `translateX(${shift}px)` }];
+    const timing = { duration: BANNER_TRANSITION_MS, easing: 'cubic-bezier(0.33, 1, 0.68, 1)' };
+    const animations = slides.map((slide) => slide.animate(frames, timing));
+    const finish = () => {
+      if (this.motion !== motion) return;
+      this.motion = undefined;
       this.settle(track, position);
+      for (const a of animations) a.cancel();
     };
-    this.animation = requestAnimationFrame(step);
+    const motion = { finish };
+    this.motion = motion;
+    void animations[0].finished.then(finish, () => undefined);
   }
 
   private settle(track: HTMLElement, position: number): void {
@@ -194,7 +193,8 @@ export class HomeBanners implements OnChanges, OnDestroy {
     if (index < 0) index = count - 1;
     if (index >= count) index = 0;
     this.index.set(index);
+    // A hidden track has no width: the banner is put in place when the screen shows again.
     const target = (this.loops() ? index + 1 : index) * track.clientWidth;
-    if (track.scrollLeft !== target) track.scrollLeft = target;
+    if (track.clientWidth > 0 && track.scrollLeft !== target) track.scrollLeft = target;
   }
 }
