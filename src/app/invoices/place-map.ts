@@ -168,8 +168,8 @@ export class PlaceMap {
     }
     layer.addLayers(markers);
     if (positions.length > 0) {
-      map.fitBounds(L.latLngBounds(positions), { animate: false });
-      map.setZoom(PLACES_ZOOM, { animate: false });
+      // Centred on the places at the places' zoom in one move: one set of tiles, not two.
+      map.setView(L.latLngBounds(positions).getCenter(), PLACES_ZOOM, { animate: false });
     }
     map.addLayer(layer);
     this.placeLayer = layer;
