@@ -309,7 +309,7 @@ test.describe('payment places map without a position', () => {
   });
 });
 
-test('left while its indicator opens, the map asks for nothing and keeps no watch', async ({
+test('left while its indicator opens, the map keeps no watch and closes it; each entry asks once', async ({
   page,
   demo,
 }) => {
@@ -336,7 +336,8 @@ test('left while its indicator opens, the map asks for nothing and keeps no watc
   await openMap(page);
   await expect(mapBox(page)).toHaveAttribute('data-places', /^[1-9]/);
   await expect(page.locator('ion-loading')).toHaveCount(0);
-  expect(await placeCalls()).toBe(1);
+  // The places are asked for as the map opens, the indicator beside them: once per entry.
+  expect(await placeCalls()).toBe(2);
 });
 
 test.describe('the map says why it shows no place', () => {

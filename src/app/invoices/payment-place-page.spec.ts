@@ -183,6 +183,8 @@ async function setup(behaviour: Behaviour, opts: Options = {}) {
       element: harness.routeNativeElement as HTMLElement,
     };
     await vi.waitFor(() => expect(store.queries).toHaveLength(queries));
+    // The places are asked for while the map is made: the map comes after.
+    await vi.waitFor(() => expect(screen!.page['placeMap']).toBeDefined());
     harness.detectChanges();
   };
   const leave = async () => {
@@ -279,15 +281,17 @@ describe('payment places screen', () => {
     expect(box().querySelectorAll('.leaflet-map-pane')).toHaveLength(1);
   });
 
-  it('left while the indicator opens: no request, nothing watched, the indicator closed', async () => {
+  it('left while the indicator opens: nothing watched, the indicator closed with the reply', async () => {
     const { store, steps, router, openings, leave } = await setup(ONLINE, { slowIndicator: true });
     await router.navigateByUrl('/main/payment-place');
     await vi.waitFor(() => expect(openings).toHaveLength(1));
+    // Asked for as the screen opened, not once the indicator had.
+    expect(store.queries).toHaveLength(1);
     await leave();
-    openings.shift()!();
-    await vi.waitFor(() => expect(steps.filter((s) => !s.startsWith('warning'))).toEqual(['show', 'hide']));
-    expect(store.queries).toHaveLength(0);
     expect(store.paymentPlaces$.observed).toBe(false);
+    openings.shift()!();
+    store.later!();
+    await vi.waitFor(() => expect(steps.filter((s) => !s.startsWith('warning'))).toEqual(['show', 'hide']));
   });
 
   it('a fix that came before the map is shown on it; the locate button keeps one dot', async () => {

@@ -147,7 +147,7 @@ export class PaymentPlacePage extends PageBase implements OnInit, OnDestroy {
     });
     // Every road in makes the map anew: a tab switch, the way back from another screen, a deep link.
     // Back in the foreground with the map on show, the places are asked for again.
-    inject(ScreenEntry).onEnter(PLACES_PATH, () => (this.entered ? this.reload() : void this.enter()));
+    inject(ScreenEntry).onEnterEarly(PLACES_PATH, () => (this.entered ? this.reload() : void this.enter()));
     // Any navigation that ends elsewhere leaves the screen, whichever outlet it happens in. Ionic's
     // own leave event is not used: queued behind a tab transition, it can come after the next entry.
     const router = inject(Router);
@@ -181,6 +181,8 @@ export class PaymentPlacePage extends PageBase implements OnInit, OnDestroy {
     if (this.entered) return;
     this.entered = true;
     const entry = ++this.entry;
+    // The places are asked for while the map is made, and drawn once it is there.
+    const places = this.loadPlaces(entry);
     let L;
     try {
       L = await loadLeaflet();
@@ -203,7 +205,8 @@ export class PaymentPlacePage extends PageBase implements OnInit, OnDestroy {
     }
     // The places decide the first view; the dot only joins them.
     if (this.lastFix) this.placeMap.showPosition(this.lastFix.latitude, this.lastFix.longitude, false);
-    await this.loadPlaces(entry);
+    this.draw(this.store.paymentPlaces);
+    await places;
   }
 
   private leave(): void {
@@ -227,12 +230,8 @@ export class PaymentPlacePage extends PageBase implements OnInit, OnDestroy {
       await this.messages.onHide_LoadingController();
     };
     try {
-      await this.messages.onShow_LoadingController();
-      // Left while the indicator opened: nothing is asked for, nothing watched.
-      if (entry !== this.entry) {
-        await end();
-        return;
-      }
+      // The indicator opens while the places are on their way; it closes after it has opened.
+      this.messages.onShow_LoadingController().catch((e: unknown) => log.warn(e));
       // The list known so far at once, then every list the store publishes during this entry:
       // the cached one (which may be all there is offline) and the server's.
       this.published ??= this.store.paymentPlaces$.subscribe((list) => {

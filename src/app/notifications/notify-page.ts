@@ -107,7 +107,7 @@ export class NotifyPage extends PageBase {
   constructor() {
     super();
     addIcons({ 'ellipsis-horizontal': ellipsisHorizontal, 'checkmark-outline': checkmarkOutline, close });
-    inject(ScreenEntry).onEnter('/main/notify', () => this.onEntered());
+    inject(ScreenEntry).onEnterEarly('/main/notify', () => this.onEntered());
   }
 
   /**

@@ -67,7 +67,7 @@ function render() {
       { provide: MessageService, useValue: messages },
       {
         provide: ScreenEntry,
-        useValue: { onEnter: (path: string, h: () => void) => entries.push([path, h]) },
+        useValue: { onEnterEarly: (path: string, h: () => void) => entries.push([path, h]) },
       },
     ],
   });
@@ -122,7 +122,8 @@ describe('RequestPage loading', () => {
     await settle();
     enter();
     await settle();
-    expect(sync).toHaveBeenCalledExactlyOnceWith('dmLoaiYeuCau');
+    // After the list's first drawing.
+    await vi.waitFor(() => expect(sync).toHaveBeenCalledExactlyOnceWith('dmLoaiYeuCau'));
     expect(store.fetchAll).toHaveBeenLastCalledWith({
       page: 1,
       maKhachHang: 'PH01234',

@@ -1,3 +1,4 @@
+import { afterNextFrame } from '../shared/next-frame';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -180,10 +181,15 @@ export class RequestPage extends PageBase {
       'trash-outline': trashOutline,
     });
     // The editor needs the request types; fetching them now makes them available offline too.
-    this.categoryStore.sync(DanhMuc.dmLoaiYeuCau).catch((e: unknown) => log.warn(e));
+    // They come after the list's first drawing, which they would otherwise hold up.
+    afterNextRender(() =>
+      afterNextFrame(() => {
+        this.categoryStore.sync(DanhMuc.dmLoaiYeuCau).catch((e: unknown) => log.warn(e));
+      }),
+    );
     // Every entry loads the first page, however the customer came (Ionic's own entry event does
     // not fire coming back from the editor to an unchanged tab).
-    inject(ScreenEntry).onEnter('/main/request', () => {
+    inject(ScreenEntry).onEnterEarly('/main/request', () => {
       this.refDisable.set(false);
       void this.GetAllRecord();
     });

@@ -1,11 +1,24 @@
 import { Component, DestroyRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
+import { RouterTestingHarness } from '@angular/router/testing';
 import { AppLifecycle } from '../device/app-lifecycle';
 import { ScreenEntry, routePath } from './screen-entry';
 
 @Component({ template: '' })
 class Blank {}
+
+/** A screen that asks for its data as it is built; it notes whether its navigation was still running. */
+const early: string[] = [];
+@Component({ selector: 'app-early', template: '' })
+class EarlyScreen {
+  constructor() {
+    const router = TestBed.inject(Router);
+    TestBed.inject(ScreenEntry).onEnterEarly('/main/request', () =>
+      early.push(router.currentNavigation() ? 'while built' : 'after'),
+    );
+  }
+}
 
 function setup() {
   let resume: () => void = () => undefined;
@@ -15,6 +28,7 @@ function setup() {
         { path: 'main/payment', component: Blank },
         { path: 'main/home', component: Blank },
         { path: 'payment-detail/:id', component: Blank },
+        { path: 'main/request', component: EarlyScreen },
       ]),
       { provide: AppLifecycle, useValue: { onResume: async (l: () => void) => void (resume = l) } },
     ],
@@ -50,6 +64,19 @@ describe('ScreenEntry', () => {
     destroy();
     await router.navigateByUrl('/main/payment');
     expect(entries).toEqual([]);
+  });
+
+  it('an early screen is entered as it is built, once per entry, and on every later road in', async () => {
+    const { resume } = setup();
+    const harness = await RouterTestingHarness.create();
+    early.length = 0;
+    await harness.navigateByUrl('/main/request');
+    expect(early).toEqual(['while built']);
+    await harness.navigateByUrl('/main/home');
+    await harness.navigateByUrl('/main/request');
+    resume();
+    // The screen is made again by the second navigation: built anew, entered anew, never twice.
+    expect(early).toEqual(['while built', 'while built', 'after']);
   });
 
   it.each([

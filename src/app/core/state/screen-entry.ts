@@ -6,6 +6,8 @@ import { log } from '../config/log';
 interface EntryListener {
   path: string;
   handler: () => void;
+  /** The navigation whose entry the listener was already called for, as its screen was built. */
+  calledFor?: number;
 }
 
 /** The route path without query and fragment, e.g. "/main/payment". */
@@ -41,7 +43,7 @@ export class ScreenEntry {
       const before = this.lastPath;
       this.lastPath = path;
       this.shownPath.set(path);
-      if (path !== before) this.fire(path);
+      if (path !== before) this.fire(path, event.id);
     });
     inject(AppLifecycle, { optional: true })
       ?.onResume(() => {
@@ -55,7 +57,27 @@ export class ScreenEntry {
    * from the screen's constructor: the navigation that creates the screen is its first entry.
    */
   onEnter(path: string, handler: () => void, destroyRef: DestroyRef = inject(DestroyRef)): void {
+    this.listen({ path, handler }, destroyRef);
+  }
+
+  /**
+   * Like `onEnter`, but the navigation that creates the screen calls `handler` at once, as the
+   * screen is built, instead of at its end: the screen's data is on its way while its first
+   * drawing is made. Only for a handler that reads neither the router's URL nor the view.
+   */
+  onEnterEarly(path: string, handler: () => void, destroyRef: DestroyRef = inject(DestroyRef)): void {
     const listener: EntryListener = { path, handler };
+    const navigation = this.router.currentNavigation();
+    const target = navigation?.finalUrl && routePath(this.router.serializeUrl(navigation.finalUrl));
+    this.listen(listener, destroyRef);
+    if (navigation && target === path && path !== this.lastPath) {
+      listener.calledFor = navigation.id;
+      this.call(listener);
+    }
+  }
+
+  private listen(listener: EntryListener, destroyRef: DestroyRef): void {
+    const { path } = listener;
     this.listeners.add(listener);
     destroyRef.onDestroy(() => this.listeners.delete(listener));
     // Made outside a navigation (a screen built on its own): that is its entry.
@@ -66,9 +88,10 @@ export class ScreenEntry {
     }
   }
 
-  private fire(path: string): void {
+  private fire(path: string, navigation?: number): void {
     for (const listener of [...this.listeners]) {
-      if (listener.path === path) this.call(listener);
+      if (listener.path === path && (navigation === undefined || listener.calledFor !== navigation))
+        this.call(listener);
     }
   }
 
