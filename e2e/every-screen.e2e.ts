@@ -25,7 +25,9 @@ const tab = async (page: Page, label: string, url: RegExp) => {
 const settled = async (page: Page) => {
   await expect(page.locator('ion-loading')).toHaveCount(0);
   // Ionic's placeholders, and the home's own shimmer boxes.
-  await expect(page.locator('app-over-skeleton [data-layout]:visible, app-home [aria-busy="true"]:visible')).toHaveCount(0);
+  await expect(
+    page.locator('app-over-skeleton [data-layout]:visible, app-home [aria-busy="true"]:visible'),
+  ).toHaveCount(0);
   // Ionic's page transition: axe must judge the final colours, not a half-faded page.
   await animationsDone(page);
 };
