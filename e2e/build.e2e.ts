@@ -1,5 +1,4 @@
 import { spawnSync } from 'node:child_process';
-import { createHash } from 'node:crypto';
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -21,14 +20,8 @@ function policyOf(html: string): Map<string, string> {
 
 test.describe('the built app', () => {
   test('its Content-Security-Policy keeps scripts to the app and connections to the app and its server', () => {
-    const html = readFileSync(join(ROOT, 'dist/hydrelio/browser/index.html'), 'utf8');
-    const policy = policyOf(html);
-    // Beside the app's files, exactly the page's own inline scripts, as they stand.
-    const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
-      (m) => `'sha256-${createHash('sha256').update(m[1]).digest('base64')}'`,
-    );
-    expect(inline).toHaveLength(1);
-    expect(policy.get('script-src')).toBe(["'self'", ...inline].join(' '));
+    const policy = policyOf(readFileSync(join(ROOT, 'dist/hydrelio/browser/index.html'), 'utf8'));
+    expect(policy.get('script-src')).toBe("'self'");
     expect(policy.get('object-src')).toBe("'none'");
     expect(policy.get('base-uri')).toBe("'self'");
     expect(policy.get('connect-src')).toBe(`'self' ${E2E_API_URL}`);

@@ -1,4 +1,4 @@
-import { KEYS, SCREENS, expect, networkToast, openLogin, seedStorage, signIn, test } from './fixtures';
+import { KEYS, SCREENS, expect, networkToast, seedStorage, signIn, test } from './fixtures';
 
 const TENANT = JSON.stringify({ orgCode: 'CN0000', name: 'Công ty Nước sạch' });
 
@@ -36,32 +36,6 @@ test.describe('start-up and navigation', () => {
     await expect(restarted).toHaveURL(/\/main\/info-app$/);
     expect(visited).not.toContain('/login');
     expect(errors).toEqual([]);
-  });
-
-  test("a signed-in start asks for the home's code as soon as main is in; the login screen for nothing more", async ({
-    page,
-  }) => {
-    const hints = () =>
-      page
-        .locator('link[rel="modulepreload"]')
-        .evaluateAll((links) => links.map((l) => (l as HTMLLinkElement).href));
-    const scripts = new Map<string, number>();
-    page.on('response', (r) => {
-      if (r.request().resourceType() === 'script') scripts.set(r.url(), r.status());
-    });
-    await openLogin(page);
-    await page.waitForLoadState('networkidle');
-    expect(await hints()).toEqual([]);
-
-    await signIn(page, 'PH01234');
-    scripts.clear();
-    // The next start, as the phone's browser opens the app.
-    await page.goto('/');
-    await expect(page).toHaveURL(/\/main\/home$/);
-    const hinted = await hints();
-    expect(hinted).not.toEqual([]);
-    await page.waitForLoadState('networkidle');
-    for (const href of hinted) expect(scripts.get(href), href).toBe(200);
   });
 
   test('a damaged stored user record opens the login route', async ({ page }) => {

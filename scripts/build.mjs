@@ -4,7 +4,6 @@
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { compressDir } from './compress.mjs';
-import { writeHomePreload } from './home-preload.mjs';
 import { serverOrigin, writeServerPolicy } from './server-policy.mjs';
 
 const DEFAULT_API_URL = 'http://127.0.0.1:8090';
@@ -27,8 +26,6 @@ if (build.status !== 0) process.exit(build.status ?? 1);
 const outputPath = optionValue('--output-path') ?? 'dist/hydrelio';
 const browserDir = join(outputPath, 'browser');
 try {
-  // Before the policy step, which hashes the page's scripts and the page for the service worker.
-  console.log(`Signed-in starts hint ${writeHomePreload(outputPath)} chunks of the home`);
   writeServerPolicy(browserDir, url);
 } catch (e) {
   console.error(`${join(browserDir, 'index.html')}: ${e.message}`);

@@ -23,10 +23,10 @@ export function routeSources(routesFile, route) {
 }
 
 /**
- * The files a route needs before it renders: index.html, its stylesheets and the static closure
- * of main plus the given entry sources (paths relative to the workspace, as in stats.json).
+ * Weighs index.html, its stylesheets and the static closure of main plus the given entry
+ * sources (paths relative to the workspace, as in stats.json).
  */
-export function routeFiles(outDir, sources, { workspacePrefix = '' } = {}) {
+export function routeBytes(outDir, sources, { workspacePrefix = '' } = {}) {
   const stats = JSON.parse(readFileSync(join(outDir, 'stats.json'), 'utf8'));
   const browser = join(outDir, 'browser');
   const outputs = stats.outputs;
@@ -66,16 +66,12 @@ export function routeFiles(outDir, sources, { workspacePrefix = '' } = {}) {
     if (href && !/^\s*\(\s*prefers-color-scheme\s*:\s*dark\s*\)\s*$/i.test(media)) files.add(href);
   }
   for (const file of closure) files.add(file);
-  return [...files].filter((f) => existsSync(join(browser, f)));
-}
-
-/** Weighs the files of `routeFiles`, each gzip-compressed (level 9). */
-export function routeBytes(outDir, sources, options = {}) {
-  const browser = join(outDir, 'browser');
-  const rows = routeFiles(outDir, sources, options).map((file) => {
-    const raw = readFileSync(join(browser, file));
-    return { file, raw: raw.length, gzip: gzipSync(raw, { level: 9 }).length };
-  });
+  const rows = [...files]
+    .filter((f) => existsSync(join(browser, f)))
+    .map((file) => {
+      const raw = readFileSync(join(browser, file));
+      return { file, raw: raw.length, gzip: gzipSync(raw, { level: 9 }).length };
+    });
   return {
     files: rows,
     gzip: rows.reduce((s, r) => s + r.gzip, 0),

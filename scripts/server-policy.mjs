@@ -1,6 +1,5 @@
 // The built index.html's Content-Security-Policy lets the app connect to itself and to the one
-// server it was built for, and runs the page's own inline scripts by their hashes. Used by the
-// production build and by pages built for the journeys.
+// server it was built for. Used by the production build and by pages built for the journeys.
 // Run alone: `node scripts/server-policy.mjs <browser dir> <server address>`.
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
@@ -25,25 +24,10 @@ export function withServerPolicy(html, origin) {
   return result;
 }
 
-/** The page with script-src allowing exactly its inline scripts, each by its SHA-256 hash. */
-export function withScriptHashes(html) {
-  const hashes = [...html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g)]
-    .filter((m) => m[1].trim())
-    .map((m) => `'sha256-${createHash('sha256').update(m[1]).digest('base64')}'`);
-  // Hashes of an earlier run are dropped: the policy names the scripts the page holds now.
-  const result = html.replace(/(script-src 'self')(?: 'sha256-[A-Za-z0-9+/=]+')*/, (_, self) =>
-    [self, ...hashes].join(' '),
-  );
-  if (hashes.length && !/script-src 'self'/.test(html)) {
-    throw new Error("No script-src 'self' in the page: its inline scripts would not run.");
-  }
-  return result;
-}
-
 /** Writes the server into `<browserDir>/index.html`, keeping the service worker's manifest in step. */
 export function writeServerPolicy(browserDir, url) {
   const indexFile = join(browserDir, 'index.html');
-  const html = withScriptHashes(withServerPolicy(readFileSync(indexFile, 'utf8'), serverOrigin(url)));
+  const html = withServerPolicy(readFileSync(indexFile, 'utf8'), serverOrigin(url));
   writeFileSync(indexFile, html);
   // The service worker refuses a version whose files differ from its manifest's hashes.
   const ngswFile = join(browserDir, 'ngsw.json');

@@ -1,5 +1,4 @@
-// `npm test`: lint, formatting, unit tests, demo-server and build script tests, production build,
-// browser journeys.
+// `npm test`: lint, formatting, unit tests, demo-server tests, production build, browser journeys.
 // Ends with one plain total line: "N passed, M failed".
 import { spawn } from 'node:child_process';
 import { existsSync, readFileSync, rmSync } from 'node:fs';
@@ -64,12 +63,6 @@ if (existsSync('server/vitest.config.ts')) {
     await run('npx', ['vitest', 'run', '--config', 'server/vitest.config.ts']),
   );
 }
-
-console.log('\n== build script tests');
-vitestCounts(
-  'build script tests',
-  await run('npx', ['vitest', 'run', '--config', 'scripts/vitest.config.mjs']),
-);
 
 console.log('\n== production build');
 const build = await run('node', ['scripts/build.mjs'], { HYDRELIO_API_URL: E2E_API_URL_TEXT });
