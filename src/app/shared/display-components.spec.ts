@@ -34,20 +34,20 @@ describe('app-over-skeleton', () => {
     [true, undefined],
   ])('shows nothing when show is %s and typeUse is %j', (show, typeUse) => {
     const el = render(OverSkeletonComponent, { show, typeUse });
-    expect(el.querySelector('.bar')).toBeNull();
+    expect(el.querySelector('.skc')).toBeNull();
   });
 
   it('shows nothing by default and follows show as it changes', () => {
     const fixture = TestBed.createComponent(OverSkeletonComponent);
     fixture.componentRef.setInput('typeUse', 'list');
     fixture.detectChanges();
-    expect((fixture.nativeElement as HTMLElement).querySelector('.bar')).toBeNull();
+    expect((fixture.nativeElement as HTMLElement).querySelector('.skc')).toBeNull();
     fixture.componentRef.setInput('show', true);
     fixture.detectChanges();
-    expect((fixture.nativeElement as HTMLElement).querySelector('.bar')).not.toBeNull();
+    expect((fixture.nativeElement as HTMLElement).querySelector('.skc')).not.toBeNull();
     fixture.componentRef.setInput('show', false);
     fixture.detectChanges();
-    expect((fixture.nativeElement as HTMLElement).querySelector('.bar')).toBeNull();
+    expect((fixture.nativeElement as HTMLElement).querySelector('.skc')).toBeNull();
   });
 });
 
