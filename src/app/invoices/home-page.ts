@@ -21,7 +21,7 @@ import { AppConfig } from '../core/config/app-config';
 import { AppSessionService } from '../core/session/app-session-service';
 import { ConnectionState } from '../core/shell/connection-state';
 import { FirstScreen } from '../core/shell/first-screen';
-import { Browser } from '../core/device/browser';
+import { Browser, webAddress } from '../core/device/browser';
 import { DeviceInfo, Splash } from '../core/device/device-shell';
 import { JsonStore } from '../core/storage/json-store';
 import { ListState } from '../core/state/list-state';
@@ -35,6 +35,7 @@ import { HomeCustomer } from './home/home-customer';
 import { HOME_PATH } from './home/home-path';
 import { InvoiceRecord } from './invoice-records';
 import { InvoiceStore } from './invoice-store';
+import type { RequestStore } from '../requests/request-store';
 import { UpdatePrompt, updateAlertOptions, updatePromptFor } from './version-check';
 
 export const APP_KEY = 'hydrelioapp';
@@ -173,10 +174,10 @@ export class HomePage implements OnInit, OnDestroy {
     return this.session.tenant;
   }
 
-  /** Once per creation: the splash goes and the app version is checked. */
+  /** Once per creation: the splash goes, the banners are asked for and the app version is checked. */
   ngOnInit(): void {
     this.splash.hide().catch((e: unknown) => log.warn(e));
-    void this.checkVersion();
+    void this.startRequestService();
   }
 
   /** Every entry: the provider, the latest bill and the payment flag (the rest loads itself). */
@@ -197,12 +198,47 @@ export class HomePage implements OnInit, OnDestroy {
       .catch((e: unknown) => log.error(e));
   }
 
-  private async checkVersion(): Promise<void> {
+  /**
+   * The banners and the version check come from the request service, whose code is fetched only
+   * now, after the first drawing. The banners are asked for here, not by the slider once its own
+   * code is in, and their first picture is fetched as soon as it is known: the largest picture of
+   * the home then waits for neither.
+   */
+  private async startRequestService(): Promise<void> {
+    let requests: RequestStore;
+    try {
+      const { RequestStore } = await import('../requests/request-store');
+      requests = this.injector.get(RequestStore);
+    } catch (e) {
+      log.error(e);
+      return;
+    }
+    if (this.destroyed) return;
+    this.fetchFirstBanner(requests);
+    requests.fetchAll_Advertise({ orgCode: this.GetTenant()?.orgCode }).catch((e: unknown) => log.error(e));
+    await this.checkVersion(requests);
+  }
+
+  /** The picture of the banner the slider shows first, fetched ahead of the slider itself. */
+  private fetchFirstBanner(requests: RequestStore): void {
+    let fetched: string | undefined;
+    effect(
+      () => {
+        const url = requests.advertiseState().data[0]?.imageUrl;
+        if (!url || url === fetched || !webAddress(url) || typeof Image === 'undefined') return;
+        fetched = url;
+        const picture = new Image();
+        picture.fetchPriority = 'high';
+        picture.src = url;
+      },
+      { injector: this.injector },
+    );
+  }
+
+  private async checkVersion(requests: RequestStore): Promise<void> {
     if (!AppConfig.networkConnection) return;
     try {
-      // The request service's code comes with the check, after the first drawing.
-      const { RequestStore } = await import('../requests/request-store');
-      const record = await this.injector.get(RequestStore).getVersionApp(APP_KEY);
+      const record = await requests.getVersionApp(APP_KEY);
       if (!record) return;
       const prompt = updatePromptFor(record, this.device.platform(), AppConfig);
       if (prompt) await this.showUpdatePrompt(prompt);

@@ -112,11 +112,8 @@ export class HomeMore implements OnInit {
     this.entry.onEnter(HOME_PATH, () => this.enter());
   }
 
-  /** Once per home: the banners, and the history behind the use warnings. */
+  /** Once per home: the history behind the use warnings (the home itself asks for the banners). */
   ngOnInit(): void {
-    this.requestStore
-      .fetchAll_Advertise({ orgCode: this.session.tenant?.orgCode })
-      .catch((e: unknown) => log.error(e));
     if (this.usage.usageState().source === null) this.loadUsage();
   }
 
