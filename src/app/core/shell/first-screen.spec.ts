@@ -128,3 +128,27 @@ describe('first screen', () => {
     }
   });
 });
+
+describe('warming Ionic elements', () => {
+  it('shows one group at a time, each after an idle moment of its own, and leaves nothing behind', async () => {
+    const { warmIonicElements } = await import('./ionic-warmup');
+    const idles: (() => void)[] = [];
+    const idle = () => new Promise<void>((resolve) => idles.push(resolve));
+    const warmed = warmIonicElements(document, ['<i class="a"></i>', '<i class="b"></i>'], idle);
+    const settle = () => new Promise((r) => setTimeout(r, 60));
+
+    await settle();
+    expect(document.querySelector('.a')).toBeNull();
+    idles.shift()!();
+    await Promise.resolve();
+    expect(document.querySelector('.a')?.closest('[aria-hidden="true"][inert]')).not.toBeNull();
+    expect(document.querySelector('.b')).toBeNull();
+    await settle();
+    // The first group is gone before the second waits for its own idle moment.
+    expect(document.querySelector('.a')).toBeNull();
+    expect(document.querySelector('.b')).toBeNull();
+    idles.shift()!();
+    await warmed;
+    expect(document.body.children).toHaveLength(0);
+  });
+});

@@ -126,14 +126,13 @@ export class IdlePreloading implements PreloadingStrategy {
   }
 
   /**
-   * Every tab's code is in: Ionic's elements are warmed once, and the page says so
-   * (`data-screens-ready` on the root element, for the journeys and the benchmarks).
+   * Every tab's code is in: Ionic's elements are warmed once, group by group in idle moments, and the
+   * page says so (`data-screens-ready` on the root element, for the journeys and the benchmarks).
    */
   private async settle(): Promise<void> {
     if (!this.warmed) {
       this.warmed = true;
       try {
-        await whenIdle();
         const { warmIonicElements } = await import('./ionic-warmup');
         await warmIonicElements(this.document);
       } catch (e) {
