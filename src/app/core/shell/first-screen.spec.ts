@@ -134,7 +134,7 @@ describe('warming Ionic elements', () => {
     const { warmIonicElements } = await import('./ionic-warmup');
     const idles: (() => void)[] = [];
     const idle = () => new Promise<void>((resolve) => idles.push(resolve));
-    const warmed = warmIonicElements(document, ['<i class="a"></i>', '<i class="b"></i>'], idle);
+    const warmed = warmIonicElements(document, idle, ['<i class="a"></i>', '<i class="b"></i>']);
     const settle = () => new Promise((r) => setTimeout(r, 60));
 
     await settle();

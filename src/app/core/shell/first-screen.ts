@@ -134,7 +134,7 @@ export class IdlePreloading implements PreloadingStrategy {
       this.warmed = true;
       try {
         const { warmIonicElements } = await import('./ionic-warmup');
-        await warmIonicElements(this.document);
+        await warmIonicElements(this.document, whenIdle);
       } catch (e) {
         log.warn(e);
       }

@@ -1,5 +1,3 @@
-import { whenIdle } from './first-screen';
-
 /**
  * Ionic's elements that the tab screens draw, put together out of sight while the browser is idle:
  * each kind's first element injects its styles and runs its code for the first time, which a
@@ -26,10 +24,11 @@ export const WARM_GROUPS: readonly string[] = [
 /** How long each group stays, so that each of its elements has drawn once. */
 const WARM_FRAMES = 2;
 
+/** `idle` resolves at the browser's next idle moment. */
 export async function warmIonicElements(
   doc: Document,
+  idle: () => Promise<void>,
   groups: readonly string[] = WARM_GROUPS,
-  idle: () => Promise<void> = whenIdle,
 ): Promise<void> {
   const view = doc.defaultView;
   if (!view?.requestAnimationFrame) return;
