@@ -1,4 +1,3 @@
-import { afterNextFrame } from '../shared/next-frame';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -36,6 +35,7 @@ import { log } from '../core/config/log';
 import { MessageService } from '../core/messages/message-service';
 import { PageBase } from '../core/messages/page-base';
 import { ScreenEntry } from '../core/state/screen-entry';
+import { afterNextFrame } from '../shared/next-frame';
 import { ProviderRecord, UserRecord, customerCode, organizationCode } from '../core/session/session-records';
 import { NotifyCount } from '../notifications/notify-count';
 import { CenterSpinnerComponent } from '../shared/center-spinner-component';
@@ -181,10 +181,13 @@ export class RequestPage extends PageBase {
       'trash-outline': trashOutline,
     });
     // The editor needs the request types; fetching them now makes them available offline too.
-    // They come after the list's first drawing, which they would otherwise hold up.
+    // They come after the list's first drawing, which they would otherwise hold up; a screen gone
+    // by then (a sign-out) asks for nothing.
+    let gone = false;
+    this.destroyRef.onDestroy(() => (gone = true));
     afterNextRender(() =>
       afterNextFrame(() => {
-        this.categoryStore.sync(DanhMuc.dmLoaiYeuCau).catch((e: unknown) => log.warn(e));
+        if (!gone) this.categoryStore.sync(DanhMuc.dmLoaiYeuCau).catch((e: unknown) => log.warn(e));
       }),
     );
     // Every entry loads the first page, however the customer came (Ionic's own entry event does

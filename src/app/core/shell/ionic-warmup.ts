@@ -5,7 +5,7 @@
  * elements: no screen, no store, no request. A few kinds at a time, each group in an idle moment
  * of its own, so that no one task of the warming holds a tap back.
  */
-export const WARM_GROUPS: readonly string[] = [
+const WARM_GROUPS: readonly string[] = [
   `<ion-header><ion-toolbar><ion-buttons slot="start"><ion-back-button></ion-back-button></ion-buttons>
 <ion-title>.</ion-title></ion-toolbar></ion-header>`,
   `<ion-toolbar><ion-searchbar></ion-searchbar></ion-toolbar>`,
