@@ -2,7 +2,7 @@ import { ListState, initialListState } from '../core/state/list-state';
 import { showSerial } from './home/home-customer';
 import { notificationsShown } from './home/home-more';
 import { notifyTime } from './home/home-notifications';
-import { billShown } from './home-page';
+import { billShown, firstBannerPicture } from './home-page';
 
 const state = (change: Partial<ListState<object>>): ListState<object> => ({
   ...initialListState<object>(),
@@ -40,4 +40,21 @@ describe('home display rules', () => {
     ['a failed load', state({ status: 'failed' }), 'failed'],
     ['offline', state({ status: 'offline' }), 'offline'],
   ])('the notification row for %s shows %s', (_name, s, shown) => expect(notificationsShown(s)).toBe(shown));
+});
+
+describe('what the home waits for before the next tabs come', () => {
+  const banner = { imageUrl: 'http://127.0.0.1:8090/images/quang-cao/11.png' };
+  it.each([
+    ['the first banner of a list on its way', state({ data: [banner], status: 'loading' }), banner.imageUrl],
+    [
+      'the first banner of a list kept offline',
+      state({ data: [banner], status: 'offline' }),
+      banner.imageUrl,
+    ],
+    ['a list still on its way', state({}), undefined],
+    ['no banner at all', state({ status: 'ready', source: 'server' }), null],
+    ['a list that failed', state({ status: 'failed' }), null],
+    ['offline with nothing kept', state({ status: 'offline' }), null],
+    ['a banner without a usable picture', state({ data: [{ imageUrl: 'null' }], status: 'ready' }), null],
+  ])('%s: %j', (_name, s, expected) => expect(firstBannerPicture(s)).toBe(expected));
 });

@@ -83,6 +83,19 @@ export function billShown(state: ListState<object>): BillShown {
   }
 }
 
+/**
+ * What the home waits for before the next tabs' code may come: the address of the first banner's
+ * picture, `null` when there is none to wait for (no banner, or a list that did not come), or
+ * `undefined` while the list is still on its way.
+ */
+export function firstBannerPicture(
+  state: ListState<{ imageUrl?: string | null }>,
+): string | null | undefined {
+  const url = state.data[0]?.imageUrl;
+  if (url && webAddress(url)) return url;
+  return state.status === 'loading' ? undefined : null;
+}
+
 /** The greeting tab: the customer, the latest bill, the provider's banners and the newest notifications. */
 @Component({
   selector: 'app-home',
@@ -125,16 +138,19 @@ export class HomePage implements OnInit, OnDestroy {
    * the frame after, with their own code (a placeholder keeps their place meanwhile).
    */
   readonly secondaryShown = signal(false);
+  /** The first banner's picture is in, or there is none to wait for. */
+  private readonly bannerReady = signal(false);
   private readonly bell = viewChild.required('bell', { read: ViewContainerRef });
   private readonly more = viewChild.required('more', { read: ViewContainerRef });
 
   constructor() {
     this.entry.onEnter(HOME_PATH, () => this.enter());
     afterNextRender(() => afterNextFrame(() => void this.showSecondary()));
-    // Once the bill (or why there is none) is drawn, the other tabs' code may come.
-    const billDrawn = effect(() => {
-      if (this.invoiceStore.invoiceFirstCacheState().status === 'loading') return;
-      billDrawn.destroy();
+    // Once the bill (or why there is none) and the first banner are drawn, the other tabs' code
+    // may come: fetched earlier, it would share the network with the home's largest picture.
+    const drawn = effect(() => {
+      if (this.invoiceStore.invoiceFirstCacheState().status === 'loading' || !this.bannerReady()) return;
+      drawn.destroy();
       afterNextFrame(() => this.firstScreen.markContentShown());
     });
   }
@@ -211,6 +227,7 @@ export class HomePage implements OnInit, OnDestroy {
       requests = this.injector.get(RequestStore);
     } catch (e) {
       log.error(e);
+      this.bannerReady.set(true);
       return;
     }
     if (this.destroyed) return;
@@ -222,13 +239,19 @@ export class HomePage implements OnInit, OnDestroy {
   /** The picture of the banner the slider shows first, fetched ahead of the slider itself. */
   private fetchFirstBanner(requests: RequestStore): void {
     let fetched: string | undefined;
+    const ready = () => this.bannerReady.set(true);
     effect(
       () => {
-        const url = requests.advertiseState().data[0]?.imageUrl;
-        if (!url || url === fetched || !webAddress(url) || typeof Image === 'undefined') return;
+        const url = firstBannerPicture(requests.advertiseState());
+        if (url === undefined || url === fetched) return;
+        if (url === null || typeof Image === 'undefined') {
+          ready();
+          return;
+        }
         fetched = url;
         const picture = new Image();
         picture.fetchPriority = 'high';
+        picture.onload = picture.onerror = ready;
         picture.src = url;
       },
       { injector: this.injector },

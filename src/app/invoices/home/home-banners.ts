@@ -55,6 +55,11 @@ export class HomeBanners implements OnChanges, OnDestroy {
   /** Position of the banner on show. */
   readonly index = signal(0);
   private readonly failed = signal<ReadonlySet<string>>(new Set());
+  /**
+   * The other banners' pictures wait until the one on show is in (or a finger or the timer moves
+   * the slider): on a slow network the picture the customer sees does not share it with the rest.
+   */
+  private readonly othersDue = signal(false);
   private readonly track = viewChild<ElementRef<HTMLElement>>('track');
 
   readonly loops = computed(() => this.banners().length > 1);
@@ -107,8 +112,18 @@ export class HomeBanners implements OnChanges, OnDestroy {
     return usable ? banner.imageUrl : DEFAULT_BANNER;
   }
 
+  /** The picture of a slide: the banner on show at once, the others once they are due. */
+  sourceOf(slide: Slide): string | null {
+    return this.othersDue() || slide.index === this.index() ? this.pictureOf(slide.banner) : null;
+  }
+
+  onPictureLoad(slide: Slide): void {
+    if (slide.index === this.index()) this.othersDue.set(true);
+  }
+
   onPictureError(banner: AdvertiseRecord): void {
     this.failed.set(new Set(this.failed()).add(banner.imageUrl));
+    this.othersDue.set(true);
   }
 
   open(banner: AdvertiseRecord): void {
@@ -121,8 +136,11 @@ export class HomeBanners implements OnChanges, OnDestroy {
 
   onPointer(down: boolean): void {
     this.touching = down;
-    // A finger on the slider takes over from a slide under way.
-    if (down) this.motion?.finish();
+    // A finger on the slider takes over from a slide under way, and will bring the next banners in.
+    if (down) {
+      this.othersDue.set(true);
+      this.motion?.finish();
+    }
   }
 
   /** After a swipe has come to rest: a copy at either end gives way to the banner it copies. */
@@ -161,6 +179,7 @@ export class HomeBanners implements OnChanges, OnDestroy {
   private slideTo(position: number): void {
     const track = this.track()?.nativeElement;
     if (!track || track.clientWidth === 0) return;
+    this.othersDue.set(true);
     this.motion?.finish();
     const width = track.clientWidth;
     const shift = track.scrollLeft - position * width;
