@@ -20,12 +20,14 @@ function render(profileId: string | undefined, answer: () => Promise<Response>) 
   const fixture = TestBed.createComponent(ProfileImage);
   fixture.componentRef.setInput('profileId', profileId);
   const src = async () => {
+    // The picture is asked for from the frame after the first drawing.
+    await new Promise((r) => setTimeout(r, 40));
     for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r));
     fixture.detectChanges();
     return (fixture.nativeElement as HTMLElement).querySelector('img')!.getAttribute('src');
   };
   fixture.detectChanges();
-  return { fetch, src };
+  return { fetch, src, fixture };
 }
 
 const json = (body: unknown, status = 200) =>
@@ -78,6 +80,13 @@ describe('sender picture', () => {
     const { src } = render('p3', answer);
     expect(await src()).toBe('/assets/img/avatar.png');
     expect(AppConfig.UserProfileImages).toEqual([]);
+  });
+
+  it('asks nothing once the list is gone before its first frame', async () => {
+    const { fetch, fixture } = render('p4', () => json({}));
+    fixture.destroy();
+    await new Promise((r) => setTimeout(r, 40));
+    expect(fetch).not.toHaveBeenCalled();
   });
 
   it('without an id asks nothing', async () => {

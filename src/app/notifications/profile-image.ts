@@ -1,5 +1,6 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, input, signal } from '@angular/core';
 import { log } from '../core/config/log';
+import { afterNextFrame } from '../shared/next-frame';
 import { DEFAULT_PROFILE_IMAGE, ProfileImageService } from './profile-image-service';
 
 /** The sender's round picture on a notification; the default one until the server sent it. */
@@ -26,6 +27,7 @@ import { DEFAULT_PROFILE_IMAGE, ProfileImageService } from './profile-image-serv
 })
 export class ProfileImage implements OnInit {
   private readonly pictures = inject(ProfileImageService);
+  private readonly destroyRef = inject(DestroyRef);
   readonly profileId = input<string | number | null | undefined>(undefined);
   readonly image = signal(DEFAULT_PROFILE_IMAGE);
 
@@ -37,12 +39,18 @@ export class ProfileImage implements OnInit {
       this.image.set(cached);
       return;
     }
-    this.pictures.load(id).then(
-      (image) => {
-        if (image) this.image.set(image);
-      },
-      (e) => log.warn(e),
-    );
+    // The list is drawn first: a screenful of senders asked for at once would hold it back.
+    let gone = false;
+    this.destroyRef.onDestroy(() => (gone = true));
+    afterNextFrame(() => {
+      if (gone) return;
+      this.pictures.load(id).then(
+        (image) => {
+          if (image && !gone) this.image.set(image);
+        },
+        (e) => log.warn(e),
+      );
+    });
   }
 
   onError(): void {
