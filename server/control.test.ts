@@ -1,3 +1,4 @@
+import { Agent, get as httpGet } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { DemoServer } from './demo-server';
 import { call, control, jsonBody, signIn, startTestServer } from './test-support';
@@ -241,4 +242,28 @@ describe('request log, reset and state', () => {
       ).status,
     ).toBe(401);
   });
+});
+
+describe('connections', () => {
+  it("keeps an idle connection open past Node's five seconds (and its grace), so a client that reuses it gets its answer", async () => {
+    const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+    const sockets = new Set<unknown>();
+    const get = () =>
+      new Promise<number | undefined>((resolve, reject) => {
+        const req = httpGet(organizations(), { agent }, (res) => {
+          sockets.add(req.socket);
+          res.resume();
+          res.on('end', () => resolve(res.statusCode));
+        });
+        req.on('error', reject);
+      });
+    try {
+      expect(await get()).toBe(200);
+      await new Promise((r) => setTimeout(r, 7_000));
+      expect(await get()).toBe(200);
+      expect(sockets.size).toBe(1);
+    } finally {
+      agent.destroy();
+    }
+  }, 20_000);
 });

@@ -108,6 +108,13 @@ function listen(server: Server, port: number, host: string): Promise<number> {
   });
 }
 
+/**
+ * Idle connections stay open this long (Node's default is 5 s). A client that reuses a connection
+ * just as the server drops it gets a reset instead of an answer; the browser retries, a test's own
+ * request client does not.
+ */
+const KEEP_ALIVE_MS = 30_000;
+
 function closeServer(server: Server): Promise<void> {
   return new Promise((resolve) => {
     server.close(() => resolve());
@@ -498,6 +505,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       if (!res.headersSent) send(res, 500, '', undefined);
     });
   });
+  api.keepAliveTimeout = KEEP_ALIVE_MS;
   const apiPort = await listen(api, port, host);
   apiUrl = `http://${urlHost(host)}:${apiPort}`;
 
@@ -510,6 +518,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
         if (!res.headersSent) res.writeHead(500, { 'Content-Length': '0' }).end();
       });
     });
+    appServer.keepAliveTimeout = KEEP_ALIVE_MS;
     try {
       const realAppPort = await listen(appServer, appPort, host);
       appUrl = `http://${urlHost(host)}:${realAppPort}`;
