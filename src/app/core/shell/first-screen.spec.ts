@@ -149,6 +149,7 @@ describe('warming Ionic elements', () => {
     expect(document.querySelector('.b')).toBeNull();
     idles.shift()!();
     await warmed;
-    expect(document.body.children).toHaveLength(0);
+    // Only its own markup counts: a warming that an earlier case set going may still be under way.
+    expect(document.querySelector('.a, .b')).toBeNull();
   });
 });
