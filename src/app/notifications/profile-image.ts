@@ -40,13 +40,11 @@ export class ProfileImage implements OnInit {
       return;
     }
     // The list is drawn first: a screenful of senders asked for at once would hold it back.
-    let gone = false;
-    this.destroyRef.onDestroy(() => (gone = true));
     afterNextFrame(() => {
-      if (gone) return;
+      if (this.destroyRef.destroyed) return;
       this.pictures.load(id).then(
         (image) => {
-          if (image && !gone) this.image.set(image);
+          if (image && !this.destroyRef.destroyed) this.image.set(image);
         },
         (e) => log.warn(e),
       );

@@ -183,11 +183,10 @@ export class RequestPage extends PageBase {
     // The editor needs the request types; fetching them now makes them available offline too.
     // They come after the list's first drawing, which they would otherwise hold up; a screen gone
     // by then (a sign-out) asks for nothing.
-    let gone = false;
-    this.destroyRef.onDestroy(() => (gone = true));
     afterNextRender(() =>
       afterNextFrame(() => {
-        if (!gone) this.categoryStore.sync(DanhMuc.dmLoaiYeuCau).catch((e: unknown) => log.warn(e));
+        if (!this.destroyRef.destroyed)
+          this.categoryStore.sync(DanhMuc.dmLoaiYeuCau).catch((e: unknown) => log.warn(e));
       }),
     );
     // Every entry loads the first page, however the customer came (Ionic's own entry event does
