@@ -109,7 +109,20 @@ export class OfflineManagerService {
   }
 
   clearLocalData_Offline(): Promise<void> {
-    return this.inTurn((db) => db.clear());
+    return this.inTurn(async (db) => {
+      try {
+        await db.clear();
+      } finally {
+        this.clearCount++;
+      }
+    });
+  }
+
+  private clearCount = 0;
+
+  /** How many clears have run: what was read before the last one may be gone. */
+  clears(): number {
+    return this.clearCount;
   }
 
   /** Reads, extends and writes the queue in one turn, so overlapping calls lose no entry. */

@@ -57,6 +57,27 @@ describe('RefreshTimeService', () => {
     expect(await times.refreshedAt('a')).toBe(new Date(AT.getTime() + 99_000).toISOString());
   });
 
+  it('reads its records once for every list, again after a clear, and again after a failed read', async () => {
+    const first = open();
+    await first.times.markRefreshed('a', AT, { maKhachHang: 'PH01234', orgCode: 'CN0001' });
+    const { times, database } = open(first.name);
+    const reads = vi.spyOn(database, 'getLocalData_Offline');
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    reads.mockRejectedValueOnce(new Error('database gone')).mockRejectedValueOnce(new Error('database gone'));
+    expect(await times.stampOf('a')).toEqual({ at: null, owner: null });
+    const stamps = await Promise.all(['a', 'b', 'a'].map((k) => times.stampOf(k)));
+    expect(stamps.map((s) => s.at)).toEqual([AT.toISOString(), null, AT.toISOString()]);
+    expect(stamps[0].owner).not.toBeNull();
+    expect(reads).toHaveBeenCalledTimes(4);
+    await times.markRefreshed('b', AT);
+    expect((await times.stampOf('b')).at).toBe(AT.toISOString());
+    expect(reads).toHaveBeenCalledTimes(4);
+    await database.clearLocalData_Offline();
+    expect(await times.stampOf('a')).toEqual({ at: null, owner: null });
+    expect(reads).toHaveBeenCalledTimes(6);
+    vi.restoreAllMocks();
+  });
+
   it('is emptied by the sign-out clear of the offline database', async () => {
     const { times, database } = open();
     await times.markRefreshed('a', AT);

@@ -17,6 +17,11 @@ export interface CacheStamp {
 
 type RefreshTimes = Record<string, string>;
 
+interface Stamps {
+  times: RefreshTimes;
+  owners: RefreshTimes;
+}
+
 /**
  * When each cached list last came fresh from the server, kept beside the lists in the offline
  * database (so sign-out's clear takes it too) and never inside them, so their stored form stays as is.
@@ -37,14 +42,15 @@ export class RefreshTimeService {
     return this.turns
       .run(REFRESH_TIMES_KEY, async () => {
         if (!Number.isFinite(at.getTime())) return;
-        if (owner) {
-          const owners = await this.readAll(CACHE_OWNERS_KEY);
-          owners[key] = ownerKey(owner);
-          await this.database.setLocalData_Offline(CACHE_OWNERS_KEY, owners);
-        }
-        const times = await this.readAll();
-        times[key] = at.toISOString();
+        const clears = this.database.clears();
+        const known = await this.stamps();
+        const owners = owner ? { ...known.owners, [key]: ownerKey(owner) } : known.owners;
+        const times = { ...known.times, [key]: at.toISOString() };
+        // Forgotten until both records are written: a failed write must not be taken as stored.
+        this.known = undefined;
+        if (owner) await this.database.setLocalData_Offline(CACHE_OWNERS_KEY, owners);
         await this.database.setLocalData_Offline(REFRESH_TIMES_KEY, times);
+        this.known = { clears, stamps: Promise.resolve({ times, owners }) };
         this.changes.update((n) => n + 1);
       })
       .catch((e: unknown) => log.warn(e));
@@ -53,9 +59,7 @@ export class RefreshTimeService {
   /** The time and the owner recorded for the list under the key; never fails. */
   async stampOf(key: string): Promise<CacheStamp> {
     try {
-      const [times, owners] = await this.turns.run(REFRESH_TIMES_KEY, () =>
-        Promise.all([this.readAll(), this.readAll(CACHE_OWNERS_KEY)]),
-      );
+      const { times, owners } = await this.turns.run(REFRESH_TIMES_KEY, () => this.stamps());
       const time = times[key];
       return {
         at: typeof time === 'string' && Number.isFinite(Date.parse(time)) ? time : null,
@@ -69,13 +73,7 @@ export class RefreshTimeService {
 
   /** ISO time of the last fresh list under the key, or null when there has been none. */
   async refreshedAt(key: string): Promise<string | null> {
-    try {
-      const time = (await this.turns.run(REFRESH_TIMES_KEY, () => this.readAll()))[key];
-      return typeof time === 'string' && Number.isFinite(Date.parse(time)) ? time : null;
-    } catch (e) {
-      log.warn(e);
-      return null;
-    }
+    return (await this.stampOf(key)).at;
   }
 
   /**
@@ -96,15 +94,39 @@ export class RefreshTimeService {
     return time.asReadonly();
   }
 
-  private async readAll(record = REFRESH_TIMES_KEY): Promise<RefreshTimes> {
-    let stored: unknown;
-    try {
-      stored = await this.database.getLocalData_Offline(record);
-    } catch (e) {
+  /**
+   * Both records as last read or written. They are read from the database once, not once per list
+   * (every cached list on a screen asks for its stamp), and again after a clear of the database.
+   */
+  private known: { clears: number; stamps: Promise<Stamps> } | undefined;
+
+  private stamps(): Promise<Stamps> {
+    const clears = this.database.clears();
+    if (this.known?.clears === clears) return this.known.stamps;
+    let readable = true;
+    const unreadable = (e: unknown): RefreshTimes => {
       // Not JSON: start afresh rather than never recording a time again.
       log.warn(e);
+      readable = false;
       return {};
-    }
+    };
+    const known = {
+      clears,
+      stamps: Promise.all([
+        this.readAll(REFRESH_TIMES_KEY).catch(unreadable),
+        this.readAll(CACHE_OWNERS_KEY).catch(unreadable),
+      ]).then(([times, owners]) => {
+        // An unreadable database is asked again next time.
+        if (!readable && this.known === known) this.known = undefined;
+        return { times, owners };
+      }),
+    };
+    this.known = known;
+    return known.stamps;
+  }
+
+  private async readAll(record: string): Promise<RefreshTimes> {
+    const stored = await this.database.getLocalData_Offline(record);
     if (!stored || typeof stored !== 'object' || Array.isArray(stored)) return {};
     return Object.fromEntries(
       Object.entries(stored as Record<string, unknown>).filter(
