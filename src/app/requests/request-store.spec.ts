@@ -420,6 +420,19 @@ describe('RequestStore banners', () => {
     ).toBeNull();
   });
 
+  it('asks the server while the stored list is read; a quicker reply still comes after the stored list', async () => {
+    const database = `banners-${++databaseNumber}`;
+    await loadBanners(setup({ GetAdvertise: () => of({ result: banners }) }, database).store);
+    const next = setup({ GetAdvertise: () => of({ result: [{ id: 3, imageUrl: 'c.png' }] }) }, database);
+    const seen: unknown[] = [];
+    next.store.advertise$.subscribe((list) => seen.push(list.map((b) => b.id)));
+    const loading = loadBanners(next.store);
+    expect(next.proxy['GetAdvertise']).toHaveBeenCalledWith('CN0001');
+    expect(await loading).toBe(true);
+    expect(seen.filter((ids) => (ids as number[]).length > 0)).toEqual([[1, 2], [3]]);
+    expect(next.store.advertiseState()).toMatchObject({ status: 'ready', source: 'server' });
+  });
+
   it('a newer accepted reply replaces the cache instead of merging into it', async () => {
     let reply: unknown = { result: banners };
     const { store, repository } = setup({ GetAdvertise: () => of(reply) });

@@ -272,6 +272,8 @@ export class RequestStore {
     const key = ADVERTISE_CACHE_PREFIX + this.repository._read;
     const online = AppConfig.networkConnection;
     this.advertiseList.loading(owner);
+    // Asked for while the stored list is read: the server's reply is still applied after it.
+    const reply = online ? this.ask(() => this._hydrelioServiceProxy.GetAdvertise(query.orgCode)) : undefined;
     const cached = await this.cache.read<AdvertiseRecord>(key, owner);
     if (cached) {
       this.advertiseList.publish(
@@ -282,11 +284,11 @@ export class RequestStore {
         online ? 'loading' : 'offline',
       );
     }
-    if (!online) {
+    if (!reply) {
       if (!cached) this.advertiseList.settle(owner, 'offline');
       return;
     }
-    void this.refreshBanners(owner, key, query.orgCode, completion);
+    void this.refreshBanners(owner, key, reply, completion);
   }
 
   /** The version record of the app key, or nothing. */
@@ -299,11 +301,11 @@ export class RequestStore {
   private async refreshBanners(
     owner: DataOwner,
     key: string,
-    orgCode: string | undefined,
+    reply: Promise<unknown>,
     completion?: () => void,
   ): Promise<void> {
     try {
-      const fresh = freshBanners(await this.ask(() => this._hydrelioServiceProxy.GetAdvertise(orgCode)));
+      const fresh = freshBanners(await reply);
       if (!fresh) {
         this.advertiseList.settle(owner, 'failed');
       } else {
