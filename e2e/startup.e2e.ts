@@ -24,12 +24,16 @@ test.describe('start-up and navigation', () => {
       if (f === restarted.mainFrame()) visited.push(new URL(f.url()).pathname);
     });
     restarted.on('pageerror', (e) => errors.push(String(e.stack ?? e)));
+    const pictures: string[] = [];
+    restarted.on('request', (r) => r.resourceType() === 'image' && pictures.push(new URL(r.url()).pathname));
     await restarted.goto('/');
     await expect(restarted).toHaveURL(/\/main\/home$/);
     const tabs = restarted.locator('ion-tab-button');
     await expect(tabs).toHaveText(['Trang chủ', 'Yêu cầu', 'Thanh toán', 'Điểm thu', 'Tài khoản']);
     // The home's own calls are answered with the stored session, which therefore stays.
     await restarted.waitForLoadState('networkidle');
+    // The provider's logo is drawn from the first frame: the default one is never fetched first.
+    expect(pictures.filter((p) => p.includes('/logo'))).toEqual(['/images/logo/CN0001.png']);
     await tabs.nth(4).click();
     await expect(restarted).toHaveURL(/\/main\/info-app$/);
     await restarted.waitForLoadState('networkidle');

@@ -119,8 +119,9 @@ export class HomePage implements OnInit, OnDestroy {
 
   readonly isIos = this.readPlatform() === 'ios';
 
-  readonly tenant = signal<ProviderRecord>({} as ProviderRecord);
-  private readonly user = signal<UserRecord | undefined>(undefined);
+  // From the first drawing, which comes before the entry: no default logo is fetched and shown first.
+  readonly tenant = signal<ProviderRecord>(this.session.tenant ?? ({} as ProviderRecord));
+  private readonly user = signal<UserRecord | undefined>(this.session.user);
 
   readonly latest = this.invoiceStore.invoiceFirstCacheState;
   readonly billShown = computed(() => billShown(this.latest()));
