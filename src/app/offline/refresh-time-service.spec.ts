@@ -57,7 +57,7 @@ describe('RefreshTimeService', () => {
     expect(await times.refreshedAt('a')).toBe(new Date(AT.getTime() + 99_000).toISOString());
   });
 
-  it('reads its records once for every list, again after a clear, and again after a failed read', async () => {
+  it("reads its records once for every list; again after a clear, a failed read or another tab's change", async () => {
     const first = open();
     await first.times.markRefreshed('a', AT, { maKhachHang: 'PH01234', orgCode: 'CN0001' });
     const { times, database } = open(first.name);
@@ -75,6 +75,10 @@ describe('RefreshTimeService', () => {
     await database.clearLocalData_Offline();
     expect(await times.stampOf('a')).toEqual({ at: null, owner: null });
     expect(reads).toHaveBeenCalledTimes(6);
+    // Another tab signed out or in: what it wrote counts, not what this one knew.
+    window.dispatchEvent(new StorageEvent('storage', { key: 'user' }));
+    await times.stampOf('a');
+    expect(reads).toHaveBeenCalledTimes(8);
     vi.restoreAllMocks();
   });
 

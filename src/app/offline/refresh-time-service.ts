@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import { Injectable, Signal, effect, inject, signal } from '@angular/core';
 import { DataOwner, ownerKey } from '../core/state/list-state';
 import { log } from '../core/config/log';
@@ -36,6 +37,12 @@ export class RefreshTimeService {
 
   /** Counts the writes, so a screen can read its time again when it changes. */
   readonly revision = this.changes.asReadonly();
+
+  constructor() {
+    // Another tab of the web app signing out or in changes the database behind this one's back;
+    // its owners, not the ones known here, say whose a stored list is.
+    inject(DOCUMENT).defaultView?.addEventListener('storage', () => (this.known = undefined));
+  }
 
   markRefreshed(key: string, at: Date = new Date(), owner?: DataOwner): Promise<void> {
     // Read, change and write in one turn, so two stores publishing at once lose no time.
