@@ -109,18 +109,16 @@ export class OfflineManagerService {
   }
 
   clearLocalData_Offline(): Promise<void> {
-    return this.inTurn(async (db) => {
-      try {
-        await db.clear();
-      } finally {
-        this.clearCount++;
-      }
-    });
+    this.clearCount++;
+    return this.inTurn((db) => db.clear());
   }
 
   private clearCount = 0;
 
-  /** How many clears have run: what was read before the last one may be gone. */
+  /**
+   * How many clears have been asked for: what was read before the last one may be gone, and a
+   * read asked for from now on comes after it.
+   */
   clears(): number {
     return this.clearCount;
   }

@@ -82,11 +82,14 @@ describe('RefreshTimeService', () => {
     vi.restoreAllMocks();
   });
 
-  it('is emptied by the sign-out clear of the offline database', async () => {
+  it('is emptied by the sign-out clear of the offline database, also for calls made while it waits its turn', async () => {
     const { times, database } = open();
     await times.markRefreshed('a', AT);
-    await database.clearLocalData_Offline();
-    expect(await times.refreshedAt('a')).toBeNull();
+    const cleared = database.clearLocalData_Offline();
+    const [stamp] = await Promise.all([times.stampOf('a'), times.markRefreshed('b', AT), cleared]);
+    expect(stamp).toEqual({ at: null, owner: null });
+    // The time recorded after the clear does not bring back the ones before it.
+    expect(await database.getLocalData_Offline(REFRESH_TIMES_KEY)).toEqual({ b: AT.toISOString() });
   });
 
   it.each([
