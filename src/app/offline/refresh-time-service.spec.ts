@@ -79,6 +79,15 @@ describe('RefreshTimeService', () => {
     window.dispatchEvent(new StorageEvent('storage', { key: 'user' }));
     await times.stampOf('a');
     expect(reads).toHaveBeenCalledTimes(8);
+    // Also when that change comes while a time is being written here.
+    const write = database.setLocalData_Offline.bind(database);
+    vi.spyOn(database, 'setLocalData_Offline').mockImplementationOnce((key, value) => {
+      window.dispatchEvent(new StorageEvent('storage', { key: 'user' }));
+      return write(key, value);
+    });
+    await times.markRefreshed('c', AT);
+    await times.stampOf('c');
+    expect(reads).toHaveBeenCalledTimes(10);
     vi.restoreAllMocks();
   });
 

@@ -41,7 +41,15 @@ export class RefreshTimeService {
   constructor() {
     // Another tab of the web app signing out or in changes the database behind this one's back;
     // its owners, not the ones known here, say whose a stored list is.
-    inject(DOCUMENT).defaultView?.addEventListener('storage', () => (this.known = undefined));
+    inject(DOCUMENT).defaultView?.addEventListener('storage', () => this.storageChanges++);
+  }
+
+  /** Changes of the storage made by other tabs. */
+  private storageChanges = 0;
+
+  /** What the records known here were read or written under: another clear or tab's change ends it. */
+  private epoch(): number {
+    return this.database.clears() + this.storageChanges;
   }
 
   markRefreshed(key: string, at: Date = new Date(), owner?: DataOwner): Promise<void> {
@@ -49,7 +57,7 @@ export class RefreshTimeService {
     return this.turns
       .run(REFRESH_TIMES_KEY, async () => {
         if (!Number.isFinite(at.getTime())) return;
-        const clears = this.database.clears();
+        const epoch = this.epoch();
         const known = await this.stamps();
         const owners = owner ? { ...known.owners, [key]: ownerKey(owner) } : known.owners;
         const times = { ...known.times, [key]: at.toISOString() };
@@ -57,7 +65,7 @@ export class RefreshTimeService {
         this.known = undefined;
         if (owner) await this.database.setLocalData_Offline(CACHE_OWNERS_KEY, owners);
         await this.database.setLocalData_Offline(REFRESH_TIMES_KEY, times);
-        this.known = { clears, stamps: Promise.resolve({ times, owners }) };
+        this.known = { epoch, stamps: Promise.resolve({ times, owners }) };
         this.changes.update((n) => n + 1);
       })
       .catch((e: unknown) => log.warn(e));
@@ -105,11 +113,11 @@ export class RefreshTimeService {
    * Both records as last read or written. They are read from the database once, not once per list
    * (every cached list on a screen asks for its stamp), and again after a clear of the database.
    */
-  private known: { clears: number; stamps: Promise<Stamps> } | undefined;
+  private known: { epoch: number; stamps: Promise<Stamps> } | undefined;
 
   private stamps(): Promise<Stamps> {
-    const clears = this.database.clears();
-    if (this.known?.clears === clears) return this.known.stamps;
+    const epoch = this.epoch();
+    if (this.known?.epoch === epoch) return this.known.stamps;
     let readable = true;
     const unreadable = (e: unknown): RefreshTimes => {
       // Not JSON: start afresh rather than never recording a time again.
@@ -118,7 +126,7 @@ export class RefreshTimeService {
       return {};
     };
     const known = {
-      clears,
+      epoch,
       stamps: Promise.all([
         this.readAll(REFRESH_TIMES_KEY).catch(unreadable),
         this.readAll(CACHE_OWNERS_KEY).catch(unreadable),
