@@ -8,6 +8,8 @@ test.describe('start-up and navigation', () => {
     await expect(page).toHaveURL(/\/login$/);
     await expect(page).toHaveTitle('HYDRELIO');
     expect(await page.locator('html').getAttribute('lang')).toBe('vi');
+    // The signed-in home's code is asked for ahead only for a stored customer.
+    await expect(page.locator('link[rel="modulepreload"]')).toHaveCount(0);
   });
 
   test('a stored user record opens the home tab without passing the login screen', async ({
@@ -24,10 +26,19 @@ test.describe('start-up and navigation', () => {
       if (f === restarted.mainFrame()) visited.push(new URL(f.url()).pathname);
     });
     restarted.on('pageerror', (e) => errors.push(String(e.stack ?? e)));
+    // The page's own inline script is one its Content-Security-Policy allows.
+    restarted.on('console', (m) => /Content Security Policy/i.test(m.text()) && errors.push(m.text()));
+    const preloaded: Promise<number>[] = [];
+    restarted.on('request', (r) => {
+      if (r.resourceType() === 'script' && r.frame() === restarted.mainFrame())
+        preloaded.push(r.response().then((res) => res?.status() ?? 0));
+    });
     const pictures: string[] = [];
     restarted.on('request', (r) => r.resourceType() === 'image' && pictures.push(new URL(r.url()).pathname));
     await restarted.goto('/');
     await expect(restarted).toHaveURL(/\/main\/home$/);
+    // The shell's and the home's code was asked for next to main, and every file of it exists.
+    expect(await restarted.locator('link[rel="modulepreload"]').count()).toBeGreaterThan(10);
     const tabs = restarted.locator('ion-tab-button');
     await expect(tabs).toHaveText(['Trang chủ', 'Yêu cầu', 'Thanh toán', 'Điểm thu', 'Tài khoản']);
     // The home's own calls are answered with the stored session, which therefore stays.
@@ -40,6 +51,7 @@ test.describe('start-up and navigation', () => {
     await expect(restarted).toHaveURL(/\/main\/info-app$/);
     expect(visited).not.toContain('/login');
     expect(errors).toEqual([]);
+    expect((await Promise.all(preloaded)).filter((status) => status !== 200)).toEqual([]);
   });
 
   test('a damaged stored user record opens the login route', async ({ page }) => {

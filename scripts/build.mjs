@@ -2,8 +2,10 @@
 // also becomes the only server the Content-Security-Policy lets the app connect to.
 // Extra arguments go to `ng build` (e.g. --output-path=dist/bench/hydrelio).
 import { spawnSync } from 'node:child_process';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { compressDir } from './compress.mjs';
+import { writeRoutePreload } from './route-preload.mjs';
 import { serverOrigin, writeServerPolicy } from './server-policy.mjs';
 
 const DEFAULT_API_URL = 'http://127.0.0.1:8090';
@@ -26,6 +28,11 @@ if (build.status !== 0) process.exit(build.status ?? 1);
 const outputPath = optionValue('--output-path') ?? 'dist/hydrelio';
 const browserDir = join(outputPath, 'browser');
 try {
+  // Before the policy, which also rehashes index.html for the service worker.
+  console.log(`The signed-in home's ${writeRoutePreload(outputPath)} chunks preloaded from index.html`);
+  // Every start downloads the page: the source's comments stay in the source.
+  const indexFile = join(browserDir, 'index.html');
+  writeFileSync(indexFile, readFileSync(indexFile, 'utf8').replace(/\s*<!--[\s\S]*?-->/g, ''));
   writeServerPolicy(browserDir, url);
 } catch (e) {
   console.error(`${join(browserDir, 'index.html')}: ${e.message}`);

@@ -23,12 +23,12 @@ export function routeSources(routesFile, route) {
 }
 
 /**
- * Weighs index.html, its stylesheets and the static closure of main plus the given entry
- * sources (paths relative to the workspace, as in stats.json).
+ * The chunks `sources` load before they run: the static-import closure of the chunks holding them
+ * (paths relative to the workspace, as in stats.json), and, unless `withMain` is false, of main and
+ * of every script index.html loads.
  */
-export function routeBytes(outDir, sources, { workspacePrefix = '' } = {}) {
+export function staticClosure(outDir, sources, { workspacePrefix = '', withMain = true } = {}) {
   const stats = JSON.parse(readFileSync(join(outDir, 'stats.json'), 'utf8'));
-  const browser = join(outDir, 'browser');
   const outputs = stats.outputs;
   // Chunk optimization drops entryPoint from the stats: fall back to the chunk holding the source.
   const entryOf = (source) => {
@@ -39,19 +39,32 @@ export function routeBytes(outDir, sources, { workspacePrefix = '' } = {}) {
     if (!key) throw new Error(`No chunk for ${source} in ${join(outDir, 'stats.json')}`);
     return key;
   };
-  const main = Object.keys(outputs).find((o) => /(^|\/)src\/main\.ts$/.test(outputs[o].entryPoint ?? ''));
-  if (!main) throw new Error('No main chunk in the build stats');
   const closure = new Set();
   const visit = (file) => {
     if (closure.has(file) || !outputs[file]) return;
     closure.add(file);
     for (const imp of outputs[file].imports ?? []) if (imp.kind === 'import-statement') visit(imp.path);
   };
-  const html = readFileSync(join(browser, 'index.html'), 'utf8');
-  visit(main);
-  // Every script index.html loads (main, and polyfills when there are any).
-  for (const m of html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)) visit(m[1].replace(/^\.?\//, ''));
+  if (withMain) {
+    const main = Object.keys(outputs).find((o) => /(^|\/)src\/main\.ts$/.test(outputs[o].entryPoint ?? ''));
+    if (!main) throw new Error('No main chunk in the build stats');
+    visit(main);
+    // Every script index.html loads (main, and polyfills when there are any).
+    const html = readFileSync(join(outDir, 'browser', 'index.html'), 'utf8');
+    for (const m of html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)) visit(m[1].replace(/^\.?\//, ''));
+  }
   for (const source of sources) visit(entryOf(source));
+  return closure;
+}
+
+/**
+ * Weighs index.html, its stylesheets and the static closure of main plus the given entry
+ * sources (paths relative to the workspace, as in stats.json).
+ */
+export function routeBytes(outDir, sources, options = {}) {
+  const browser = join(outDir, 'browser');
+  const closure = staticClosure(outDir, sources, options);
+  const html = readFileSync(join(browser, 'index.html'), 'utf8');
 
   // A file counts once, however many links name it: a page may link its styles both as
   // `media="print"` (switched to "all" once loaded) and again inside <noscript>.

@@ -1,0 +1,94 @@
+// A signed-in start opens the tab shell and the home. Their code is found one import level at a
+// time once main has run (about ten round trips after main on a slow network). The page instead
+// asks for all of it at once, next to main, when it opens on the home, or on "/" or "/login" with a
+// customer stored (who goes straight on to the home). A signed-out "/login", or a link to another
+// screen, asks for nothing more.
+//
+//   node scripts/route-preload.mjs <dist dir>
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { routeSources, staticClosure } from './route-bytes.mjs';
+
+/**
+ * What the home imports while it starts: the part below the bill, the badge count, the banners'
+ * store, and the offline database (which the home's first read opens).
+ */
+const HOME_START = [
+  'src/app/invoices/home/home-more.ts',
+  'src/app/notifications/notify-count.ts',
+  'src/app/requests/request-store.ts',
+  'node_modules/@ionic/storage-angular/fesm2020/ionic-storage-angular.mjs',
+];
+
+/** The chunks the signed-in home needs beyond what main loads, in the build's order. */
+export function homePreloadFiles(outDir) {
+  const main = staticClosure(outDir, []);
+  const home = staticClosure(outDir, [...routeSources('src/app/app.routes.ts', 'main/home'), ...HOME_START]);
+  return [...home].filter((f) => !main.has(f));
+}
+
+/** The script that adds the links, a file of its own: only a signed-in start fetches the list. */
+export function preloadList(files) {
+  return (
+    `${JSON.stringify(files)}.forEach(function(f){var l=document.createElement('link');` +
+    "l.rel='modulepreload';l.href=f;document.head.appendChild(l)});\n"
+  );
+}
+
+/** The page's inline script that loads `listFile` for a signed-in start; `userKey` holds the customer. */
+export function preloadLoader(listFile, userKey = 'hydrelio.user') {
+  return (
+    '(function(){var p=location.pathname,u;' +
+    `try{u=localStorage.getItem(${JSON.stringify(userKey)})}catch(e){}` +
+    "if(/^\\/main(\\/home)?\\/?$/.test(p)||(p=='/'||p=='/login')&&u&&u!='null'){" +
+    `var s=document.createElement('script');s.src=${JSON.stringify(listFile)};document.head.append(s)}` +
+    '})()'
+  );
+}
+
+/**
+ * The page with the loader after main's script, so that main is asked for first, and with the
+ * loader's hash in the Content-Security-Policy's script-src, which allows no other inline script.
+ */
+export function withRoutePreload(html, listFile) {
+  const code = preloadLoader(listFile);
+  const hash = `'sha256-${createHash('sha256').update(code).digest('base64')}'`;
+  const policy = html.replace(/(script-src 'self')([^;"]*)/, `$1 ${hash}$2`);
+  if (policy === html) throw new Error('No script-src in the page: the preload would be refused.');
+  const at = policy.lastIndexOf('</body>');
+  if (at < 0) throw new Error('No </body> in the page to place the preload before.');
+  return policy.slice(0, at) + `<script>${code}</script>` + policy.slice(at);
+}
+
+/**
+ * Writes the list (named after its content, as the build names its chunks) and its loader into
+ * `<outDir>/browser`, and lists the file in the service worker's manifest so it works offline.
+ * Returns the number of chunks listed.
+ */
+export function writeRoutePreload(outDir) {
+  const files = homePreloadFiles(outDir);
+  if (files.length === 0) return 0;
+  const browser = join(outDir, 'browser');
+  const list = preloadList(files);
+  const sha1 = createHash('sha1').update(list).digest('hex');
+  const listFile = `home-preload-${sha1.slice(0, 8)}.js`;
+  writeFileSync(join(browser, listFile), list);
+  const indexFile = join(browser, 'index.html');
+  writeFileSync(indexFile, withRoutePreload(readFileSync(indexFile, 'utf8'), listFile));
+  const ngswFile = join(browser, 'ngsw.json');
+  if (existsSync(ngswFile)) {
+    const ngsw = JSON.parse(readFileSync(ngswFile, 'utf8'));
+    const app = ngsw.assetGroups.find((g) => g.name === 'app') ?? ngsw.assetGroups[0];
+    app.urls.push('/' + listFile);
+    ngsw.hashTable['/' + listFile] = sha1;
+    writeFileSync(ngswFile, JSON.stringify(ngsw, null, 2));
+  }
+  return files.length;
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  const [outDir = 'dist/hydrelio'] = process.argv.slice(2);
+  console.log(`The signed-in home's ${writeRoutePreload(outDir)} chunks preloaded from index.html`);
+}
