@@ -1,7 +1,7 @@
 // A signed-in start opens the tab shell and the home. Their code is found one import level at a
-// time once main has run (about ten round trips after main on a slow network). The page instead
-// asks for all of it at once, next to main, when it opens on the home, or on "/" or "/login" with a
-// customer stored (who goes straight on to the home). A signed-out "/login", or a link to another
+// time once the app has started (several round trips after main on a slow network). The page
+// instead asks for all of it at once as soon as main is in, when it opens on the home, or on "/" or
+// "/login" with a customer stored (who goes straight on to the home). A signed-out "/login", or a link to another
 // screen, asks for nothing more.
 //
 //   node scripts/route-preload.mjs <dist dir>
@@ -12,28 +12,27 @@ import { fileURLToPath } from 'node:url';
 import { routeSources, staticClosure } from './route-bytes.mjs';
 
 /**
- * What the home imports while it starts: the part below the bill, the badge count, the banners'
- * store, and the offline database (which the home's first read opens).
+ * The chunks the tab shell and the home import before they run, beyond what main loads. What the
+ * home imports later (the part below the bill, the offline database) is left to it: asked for
+ * with these, it competed with them, and Lighthouse's simulated start came later.
  */
-const HOME_START = [
-  'src/app/invoices/home/home-more.ts',
-  'src/app/notifications/notify-count.ts',
-  'src/app/requests/request-store.ts',
-  'node_modules/@ionic/storage-angular/fesm2020/ionic-storage-angular.mjs',
-];
-
-/** The chunks the signed-in home needs beyond what main loads, in the build's order. */
 export function homePreloadFiles(outDir) {
   const main = staticClosure(outDir, []);
-  const home = staticClosure(outDir, [...routeSources('src/app/app.routes.ts', 'main/home'), ...HOME_START]);
+  const home = staticClosure(outDir, routeSources('src/app/app.routes.ts', 'main/home'));
   return [...home].filter((f) => !main.has(f));
 }
 
-/** The script that adds the links, a file of its own: only a signed-in start fetches the list. */
+/**
+ * The script that adds the links, a file of its own: only a signed-in start fetches the list. The
+ * links wait for main to be in (the page parsed, main run): asked for sooner, they would share the
+ * network with main, which everything else waits for.
+ */
 export function preloadList(files) {
   return (
-    `${JSON.stringify(files)}.forEach(function(f){var l=document.createElement('link');` +
-    "l.rel='modulepreload';l.href=f;document.head.appendChild(l)});\n"
+    '(function(f){function go(){f.forEach(function(h){var l=document.createElement("link");' +
+    'l.rel="modulepreload";l.href=h;document.head.appendChild(l)})}' +
+    'document.readyState==="loading"?document.addEventListener("DOMContentLoaded",go):go()})(' +
+    `${JSON.stringify(files)});\n`
   );
 }
 
