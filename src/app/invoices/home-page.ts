@@ -56,6 +56,8 @@ export function latestBillAhead(injector: Injector): Promise<true> | true {
   // Elsewhere (a tab switch, a way back) the home is already there: nothing waits.
   const router = injector.get(Router);
   if (router.navigated && !router.url.startsWith('/login')) return true;
+  // The banners' service, which the home asks at once, comes while the bill is asked for.
+  import('../requests/request-store').catch(() => undefined);
   const session = injector.get(AppSessionService);
   return injector
     .get(InvoiceStore)
