@@ -35,6 +35,8 @@ test.describe('start-up and navigation', () => {
     });
     const pictures: string[] = [];
     restarted.on('request', (r) => r.resourceType() === 'image' && pictures.push(new URL(r.url()).pathname));
+    const asked: string[] = [];
+    restarted.on('request', (r) => r.method() === 'GET' && asked.push(new URL(r.url()).pathname));
     await restarted.goto('/');
     await expect(restarted).toHaveURL(/\/main\/home$/);
     // The shell's and the home's code was asked for next to main, and every file of it exists.
@@ -43,6 +45,11 @@ test.describe('start-up and navigation', () => {
     await expect(tabs).toHaveText(['Trang chủ', 'Yêu cầu', 'Thanh toán', 'Điểm thu', 'Tài khoản']);
     // The home's own calls are answered with the stored session, which therefore stays.
     await restarted.waitForLoadState('networkidle');
+    // The bill and the banners, asked for while the home's code loads, are asked for once.
+    expect(asked.filter((p) => /^\/(inVoices\/findOneInvoieds|advertise)$/.test(p)).sort()).toEqual([
+      '/advertise',
+      '/inVoices/findOneInvoieds',
+    ]);
     // The provider's logo is drawn from the first frame: the default one is never fetched first.
     expect(pictures.filter((p) => p.includes('/logo'))).toEqual(['/images/logo/CN0001.png']);
     await tabs.nth(4).click();

@@ -48,6 +48,20 @@ function latestBillQuery(user: UserRecord | undefined, tenant: ProviderRecord | 
 /** At most this long the home waits for its latest bill before it shows (with placeholders). */
 export const LATEST_AHEAD_WAIT_MS = 250;
 
+let requestStore: Promise<typeof import('../requests/request-store')> | undefined;
+
+/**
+ * The request service's code, one import for the start and the home: what the start asks for with
+ * it then comes first. A failed fetch (offline) is tried again next time.
+ */
+function requestStoreCode(): Promise<typeof import('../requests/request-store')> {
+  requestStore ??= import('../requests/request-store').catch((e: unknown) => {
+    requestStore = undefined;
+    throw e;
+  });
+  return requestStore;
+}
+
 /**
  * The home's resolver on a cold start or right after sign-in: the latest bill is asked for while
  * the screen's code loads, and the screen shows once it is in, or after a short wait at the most.
@@ -56,9 +70,13 @@ export function latestBillAhead(injector: Injector): Promise<true> | true {
   // Elsewhere (a tab switch, a way back) the home is already there: nothing waits.
   const router = injector.get(Router);
   if (router.navigated && !router.url.startsWith('/login')) return true;
-  // The banners' service, which the home asks at once, comes while the bill is asked for.
-  import('../requests/request-store').catch(() => undefined);
   const session = injector.get(AppSessionService);
+  // The banners are asked for while the bill is: the home takes that load over once it is made.
+  const orgCode = session.tenant?.orgCode;
+  requestStoreCode().then(
+    (m) => injector.get(m.RequestStore).startAdvertiseAhead({ orgCode }),
+    () => undefined,
+  );
   return injector
     .get(InvoiceStore)
     .startLatestAhead(latestBillQuery(session.user, session.tenant), LATEST_AHEAD_WAIT_MS)
@@ -226,7 +244,7 @@ export class HomePage implements OnInit, OnDestroy {
   private async startRequestService(): Promise<void> {
     let requests: RequestStore;
     try {
-      const { RequestStore } = await import('../requests/request-store');
+      const { RequestStore } = await requestStoreCode();
       requests = this.injector.get(RequestStore);
     } catch (e) {
       log.error(e);

@@ -15,7 +15,7 @@ import { OFFLINE_DATABASE_CONFIG, OfflineDrivers } from '../offline/offline-mana
 import { OwnedCache } from '../offline/owned-cache';
 import { RefreshTimeService } from '../offline/refresh-time-service';
 import { Repository } from '../offline/repository';
-import { ADVERTISE_CACHE_PREFIX, RequestStore } from './request-store';
+import { ADVERTISE_AHEAD_KEEP_MS, ADVERTISE_CACHE_PREFIX, RequestStore } from './request-store';
 
 type Proxy = Record<string, ReturnType<typeof vi.fn>>;
 
@@ -431,6 +431,45 @@ describe('RequestStore banners', () => {
     expect(await loading).toBe(true);
     expect(seen.filter((ids) => (ids as number[]).length > 0)).toEqual([[1, 2], [3]]);
     expect(next.store.advertiseState()).toMatchObject({ status: 'ready', source: 'server' });
+  });
+
+  it('a load started ahead is taken over once by the home: one request, whose completion it gets', async () => {
+    const reply = new Subject<unknown>();
+    const { store, proxy } = setup({ GetAdvertise: () => reply });
+    store.startAdvertiseAhead({ orgCode: 'CN0001' });
+    const loading = loadBanners(store);
+    reply.next({ result: banners });
+    reply.complete();
+    expect(await loading).toBe(true);
+    expect(proxy['GetAdvertise']).toHaveBeenCalledOnce();
+    expect(store.advertiseState()).toMatchObject({ data: absolute, status: 'ready', source: 'server' });
+    // A reply already in when the home comes: its completion runs all the same.
+    store.startAdvertiseAhead({ orgCode: 'CN0001' });
+    await vi.waitFor(() => expect(proxy['GetAdvertise']).toHaveBeenCalledTimes(2));
+    await new Promise((r) => setTimeout(r));
+    expect(await loadBanners(store)).toBe(true);
+    expect(proxy['GetAdvertise']).toHaveBeenCalledTimes(2);
+    // Taken once: the next load asks again.
+    await loadBanners(store);
+    expect(proxy['GetAdvertise']).toHaveBeenCalledTimes(3);
+  });
+
+  it.each([
+    ['a sign-out', () => TestBed.inject(AppSessionService).runSignOutHooks(), 'CN0001'],
+    ['another provider', () => undefined, 'CN0002'],
+    ['a home that never came', () => vi.setSystemTime(Date.now() + ADVERTISE_AHEAD_KEEP_MS + 1), 'CN0001'],
+  ])('a load started ahead is not taken over after %s: the home asks again', async (_, between, orgCode) => {
+    const { store, proxy } = setup({ GetAdvertise: () => of({ result: banners }) });
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      store.startAdvertiseAhead({ orgCode: 'CN0001' });
+      between();
+      await store.fetchAll_Advertise({ orgCode });
+      expect(proxy['GetAdvertise']).toHaveBeenCalledTimes(2);
+      expect(proxy['GetAdvertise']).toHaveBeenLastCalledWith(orgCode);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('a newer accepted reply replaces the cache instead of merging into it', async () => {

@@ -47,6 +47,20 @@ export interface AdvertiseQuery {
 
 export const ADVERTISE_CACHE_PREFIX = 'HydrelioServiceProxy-Advertise';
 
+/** How long a banners load started ahead of the home may be taken over by it. */
+export const ADVERTISE_AHEAD_KEEP_MS = 10_000;
+
+/** A banners load begun before the home existed. */
+interface AdvertiseAhead {
+  orgCode: string | undefined;
+  startedAt: number;
+  load: Promise<void>;
+  /** The server's reply has been applied. */
+  replied: boolean;
+  /** Completion steps of the loads that took this one over, called once the reply is applied. */
+  completions: (() => void)[];
+}
+
 /**
  * The customer's service requests, plus the two home-screen calls that live with them: the
  * banners (kept offline) and the published app version.
@@ -83,6 +97,7 @@ export class RequestStore {
     inject(PhonePictures);
     this.session.onSignOut(() => {
       this.listLoad++;
+      this.advertiseAhead = undefined;
       this.joins.clear();
       this.requestList.reset();
       this.advertiseList.reset();
@@ -265,9 +280,50 @@ export class RequestStore {
    * Publishes the customer's stored banners at once, then asks the server without waiting. Only
    * an accepted reply replaces them; after a failure the stored banners stay shown (the list says
    * it failed), so one failed call never costs the home its banners. Offline the stored banners
-   * are the list, and the completion step does not run.
+   * are the list, and the completion step does not run. A load started ahead for the same provider
+   * is taken over, once.
    */
   async fetchAll_Advertise(query: AdvertiseQuery, completion?: () => void): Promise<void> {
+    const ahead = this.takeAdvertiseAhead(query);
+    if (!ahead) return this.loadAdvertise(query, completion);
+    if (completion) {
+      if (ahead.replied) queueMicrotask(() => callCompletion(completion));
+      else ahead.completions.push(completion);
+    }
+    return ahead.load;
+  }
+
+  /**
+   * Starts the banners' load on a cold start or a sign-in, while the home's code is on its way: its
+   * reply and first picture then wait for neither the bill nor the home's first drawing. The next
+   * `fetchAll_Advertise` for the same provider takes this load over instead of asking again.
+   */
+  startAdvertiseAhead(query: AdvertiseQuery): void {
+    const ahead: AdvertiseAhead = {
+      orgCode: query.orgCode,
+      startedAt: Date.now(),
+      replied: false,
+      completions: [],
+      load: this.loadAdvertise(query, () => {
+        ahead.replied = true;
+        for (const completion of ahead.completions.splice(0)) callCompletion(completion);
+      }),
+    };
+    ahead.load.catch((e: unknown) => log.error(e));
+    this.advertiseAhead = ahead;
+  }
+
+  private advertiseAhead: AdvertiseAhead | undefined;
+
+  /** The load started ahead for this provider, once, unless a home that never came left it stale. */
+  private takeAdvertiseAhead(query: AdvertiseQuery): AdvertiseAhead | undefined {
+    const ahead = this.advertiseAhead;
+    this.advertiseAhead = undefined;
+    const fresh = ahead && Date.now() - ahead.startedAt <= ADVERTISE_AHEAD_KEEP_MS;
+    return fresh && ahead.orgCode === query.orgCode ? ahead : undefined;
+  }
+
+  private async loadAdvertise(query: AdvertiseQuery, completion?: () => void): Promise<void> {
     const owner = this.ownerOf(undefined, query.orgCode);
     const key = ADVERTISE_CACHE_PREFIX + this.repository._read;
     const online = AppConfig.networkConnection;
@@ -317,11 +373,7 @@ export class RequestStore {
     } catch (error) {
       log.error(error);
     } finally {
-      try {
-        completion?.();
-      } catch (error) {
-        log.error(error);
-      }
+      if (completion) callCompletion(completion);
     }
   }
 
@@ -346,6 +398,14 @@ export class RequestStore {
       log.error(e);
       return failureRecord(0);
     }
+  }
+}
+
+function callCompletion(completion: () => void): void {
+  try {
+    completion();
+  } catch (error) {
+    log.error(error);
   }
 }
 
