@@ -73,10 +73,9 @@ export function latestBillAhead(injector: Injector): Promise<true> | true {
   const session = injector.get(AppSessionService);
   // The banners are asked for while the bill is: the home takes that load over once it is made.
   const orgCode = session.tenant?.orgCode;
-  requestStoreCode().then(
-    (m) => injector.get(m.RequestStore).startAdvertiseAhead({ orgCode }),
-    () => undefined,
-  );
+  requestStoreCode()
+    .then((m) => injector.get(m.RequestStore).startAdvertiseAhead({ orgCode }))
+    .catch((e: unknown) => log.warn(e));
   return injector
     .get(InvoiceStore)
     .startLatestAhead(latestBillQuery(session.user, session.tenant), LATEST_AHEAD_WAIT_MS)

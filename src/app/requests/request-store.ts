@@ -294,8 +294,8 @@ export class RequestStore {
   }
 
   /**
-   * Starts the banners' load on a cold start or a sign-in, while the home's code is on its way: its
-   * reply and first picture then wait for neither the bill nor the home's first drawing. The next
+   * Starts the banners' load on a cold start or a sign-in, while the home's code is on its way: the
+   * reply then waits neither for the bill nor for the home to be built. The next
    * `fetchAll_Advertise` for the same provider takes this load over instead of asking again.
    */
   startAdvertiseAhead(query: AdvertiseQuery): void {
