@@ -1,4 +1,5 @@
 import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -19,9 +20,14 @@ function policyOf(html: string): Map<string, string> {
 }
 
 test.describe('the built app', () => {
-  test('its Content-Security-Policy keeps scripts to the app and connections to the app and its server', () => {
-    const policy = policyOf(readFileSync(join(ROOT, 'dist/hydrelio/browser/index.html'), 'utf8'));
-    expect(policy.get('script-src')).toBe("'self'");
+  test('its Content-Security-Policy keeps scripts to the app and its preload, and connections to the app and its server', () => {
+    const html = readFileSync(join(ROOT, 'dist/hydrelio/browser/index.html'), 'utf8');
+    const policy = policyOf(html);
+    // Beside the app's own files, only the signed-in start's preload runs, allowed by its hash.
+    const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]);
+    expect(inline).toHaveLength(1);
+    const hash = createHash('sha256').update(inline[0]).digest('base64');
+    expect(policy.get('script-src')).toBe(`'self' 'sha256-${hash}'`);
     expect(policy.get('object-src')).toBe("'none'");
     expect(policy.get('base-uri')).toBe("'self'");
     expect(policy.get('connect-src')).toBe(`'self' ${E2E_API_URL}`);
