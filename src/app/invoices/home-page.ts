@@ -51,8 +51,9 @@ export const LATEST_AHEAD_WAIT_MS = 250;
 let requestStore: Promise<typeof import('../requests/request-store')> | undefined;
 
 /**
- * The request service's code, one import for the start and the home: what the start asks for with
- * it then comes first. A failed fetch (offline) is tried again next time.
+ * The request service's code, one import for the start and the home. The start's wait on it is set
+ * up first, so the banners it starts are there for the home to take over. A failed fetch (offline)
+ * is tried again next time.
  */
 function requestStoreCode(): Promise<typeof import('../requests/request-store')> {
   requestStore ??= import('../requests/request-store').catch((e: unknown) => {
