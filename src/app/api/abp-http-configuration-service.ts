@@ -6,6 +6,7 @@ import { ClientRuntime } from '../core/config/client-runtime';
 import { log } from '../core/config/log';
 import { MessageService } from '../core/messages/message-service';
 import { memberOf } from './accepted-answer';
+import { knownText } from './text-blob';
 
 /** The server's error object may carry more members; only these two are read. */
 export interface ErrorInfo {
@@ -183,7 +184,8 @@ export class AbpHttpConfigurationService {
 
   blobToText(blob: Blob | null | undefined): Observable<string> {
     if (!blob) return of('');
-    return from(readBlobText(blob));
+    const known = knownText(blob);
+    return known === undefined ? from(readBlobText(blob)) : of(known);
   }
 
   private builtIn(name: keyof typeof BUILT_IN_ERRORS): ErrorInfo {

@@ -18,6 +18,7 @@ import { TokenService } from '../core/session/token-service';
 import { AbpHttpConfigurationService } from './abp-http-configuration-service';
 import { API_BASE_URL } from './api-base-url';
 import { TRANSPORT_TIME_LIMIT_MS } from './transport-time-limit';
+import { textBlob } from './text-blob';
 
 export { TRANSPORT_TIME_LIMIT_MS };
 
@@ -140,7 +141,7 @@ export class AbpHttpInterceptor implements HttpInterceptor {
         }
         const response = this.configuration.handleResponse(event.clone({ body: value }));
         return response.clone({
-          body: new Blob([JSON.stringify(response.body)], { type: 'application/json' }),
+          body: textBlob(JSON.stringify(response.body), 'application/json'),
         });
       }),
     );

@@ -1,5 +1,6 @@
 import {
   HTTP_INTERCEPTORS,
+  HttpBackend,
   HttpClient,
   provideHttpClient,
   withInterceptorsFromDi,
@@ -13,6 +14,7 @@ import {
   makeEnvironmentProviders,
 } from '@angular/core';
 import { AbpHttpInterceptor } from './abp-http-interceptor';
+import { TextBodyBackend } from './text-blob';
 
 /** The HTTP client with the transport in its chain. */
 export function provideApiHttp(): EnvironmentProviders {
@@ -20,6 +22,7 @@ export function provideApiHttp(): EnvironmentProviders {
     provideHttpClient(withInterceptorsFromDi()),
     // One shared instance: the renewal state must be the same for every request.
     { provide: HTTP_INTERCEPTORS, useExisting: AbpHttpInterceptor, multi: true },
+    { provide: HttpBackend, useClass: TextBodyBackend },
   ]);
 }
 

@@ -5,6 +5,7 @@ import { Observable, catchError, from, map, mergeMap, of, throwError } from 'rxj
 import { percentEncode } from '../core/text/text';
 import { API_BASE_URL } from './api-base-url';
 import { FailureRecord, failureRecord } from './failure-record';
+import { knownText } from './text-blob';
 
 /** What every server operation yields: its result, null, or the failure as a value. */
 export type Answer<R> = Observable<R | null | FailureRecord>;
@@ -186,7 +187,7 @@ export interface FrameRequest {
 export async function bodyText(body: unknown): Promise<string> {
   if (body === null || body === undefined) return '';
   if (typeof body === 'string') return body;
-  if (body instanceof Blob) return body.text();
+  if (body instanceof Blob) return knownText(body) ?? body.text();
   if (body instanceof ArrayBuffer) return new TextDecoder().decode(body);
   throw new TypeError('Unexpected raw body');
 }
