@@ -44,7 +44,9 @@ export class TextBodyBackend implements HttpBackend {
       ),
       catchError((error: unknown) => {
         // An empty body comes as null (the error keeps no empty text); a raw answer has an empty blob.
-        const text = error instanceof HttpErrorResponse && error.status !== 0 ? (error.error ?? '') : null;
+        const body: unknown =
+          error instanceof HttpErrorResponse && error.status !== 0 ? error.error : undefined;
+        const text = body === null ? '' : body;
         if (!(error instanceof HttpErrorResponse) || typeof text !== 'string') return throwError(() => error);
         const blobbed = new HttpErrorResponse({
           error: asBlob(text, error.headers),
