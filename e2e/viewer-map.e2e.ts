@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { Locator, Page } from '@playwright/test';
 import { E2E_API_URL } from './env';
 import { FIFTY_PAGE_BILL_BASE64, FIFTY_PAGE_BILL_PAGES } from '../bench/fixtures/fifty-page-bill';
-import { Fault, SCREENS, authHeader, expect, signIn, test, toastWith } from './fixtures';
+import { Fault, SCREENS, authHeader, expect, screensFetched, signIn, test, toastWith } from './fixtures';
 
 interface Place {
   id: number;
@@ -338,6 +338,38 @@ test('left while its indicator opens, the map keeps no watch and closes it; each
   await expect(page.locator('ion-loading')).toHaveCount(0);
   // The places are asked for as the map opens, the indicator beside them: once per entry.
   expect(await placeCalls()).toBe(2);
+});
+
+test('on a first visit with slow downloads, the indicator opens before the places are drawn', async ({
+  page,
+}) => {
+  await signIn(page, 'PH01234');
+  // The app opened again, signed in: the sign-in itself has opened no indicator this time.
+  await page.reload();
+  await screensFetched(page);
+  // From here every script the app still has to fetch comes late: what the map opens with must
+  // already be in.
+  await page.route('**/*.js', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    await route.continue();
+  });
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { seen?: string[] }).seen = seen;
+    new MutationObserver((records) => {
+      for (const r of records) {
+        if (Array.from(r.addedNodes).some((n) => n.nodeName === 'ION-LOADING')) seen.push('indicator');
+        const map = r.target as Element;
+        if (r.type === 'attributes' && /^[1-9]/.test(map.getAttribute('data-places') ?? ''))
+          seen.push('places');
+      }
+    }).observe(document.body, { childList: true, subtree: true, attributeFilter: ['data-places'] });
+  });
+  await openMap(page);
+  await expect(mapBox(page)).toHaveAttribute('data-places', /^[1-9]/);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  const seen = await page.evaluate(() => (window as unknown as { seen: string[] }).seen);
+  expect(seen.filter((e, i) => seen.indexOf(e) === i)).toEqual(['indicator', 'places']);
 });
 
 test.describe('the map says why it shows no place', () => {

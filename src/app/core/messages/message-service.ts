@@ -24,9 +24,13 @@ export class MessageService extends PageBase {
     const m = await import('@ionic/angular/loading-controller');
     return this.injector.get(m.LoadingController);
   }
-  /** Fetches the toast code ahead of need: the network toast must show when the network is gone. */
-  async preloadToasts(): Promise<void> {
-    await this.toastCtrl();
+  /**
+   * Fetches the toast and indicator code ahead of need: the network toast must show when the network
+   * is gone, and a screen that opens the indicator as it enters (the map) must not open it only once
+   * its data has come and been drawn.
+   */
+  async preloadOverlays(): Promise<void> {
+    await Promise.all([this.toastCtrl(), this.loadingCtrl()]);
   }
 
   private async toastCtrl(): Promise<ToastController> {

@@ -37,7 +37,7 @@ function setup(
   const messages = {
     onShow_ToastController_Internet: vi.fn(async () => undefined),
     onHide_ToastController: vi.fn(async () => undefined),
-    preloadToasts: vi.fn(async () => void calls.push('toasts')),
+    preloadOverlays: vi.fn(async () => void calls.push('toasts')),
   };
   const profile = new UserGlobalProvider();
   const profileName = { value: '' };
@@ -190,12 +190,12 @@ describe('RootShellService', () => {
     expect(calls).not.toContain('portrait');
   });
 
-  it('fetches the toast code only once the first screen is shown, and follows the network before', async () => {
+  it('fetches the toast and indicator code only once the first screen is shown, and follows the network before', async () => {
     const { shell, messages, network } = setup('web', { firstScreenPending: true });
     let ready = false;
     const done = shell.prepareDevice().then(() => (ready = true));
     await new Promise((r) => setTimeout(r, 20));
-    expect(messages.preloadToasts).not.toHaveBeenCalled();
+    expect(messages.preloadOverlays).not.toHaveBeenCalled();
     expect(ready).toBe(false);
     network({ connected: false });
     await vi.waitFor(() =>
@@ -203,7 +203,7 @@ describe('RootShellService', () => {
     );
     TestBed.inject(FirstScreen).markShown();
     await done;
-    expect(messages.preloadToasts).toHaveBeenCalledOnce();
+    expect(messages.preloadOverlays).toHaveBeenCalledOnce();
   });
 
   it('skips the remaining steps when the network status cannot be read', async () => {

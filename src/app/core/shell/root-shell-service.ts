@@ -58,11 +58,11 @@ export class RootShellService {
 
     if (platform === 'android') await this.orientation.lockPortrait().catch((e) => log.warn(e));
 
-    // The toast code is fetched ahead (the network toast must show when the network is gone),
-    // but only once the first screen is up: it is not part of what that screen needs.
+    // The toast and indicator code is fetched ahead (the network toast must show when the network
+    // is gone), but only once the first screen is up: it is not part of what that screen needs.
     await this.firstScreen.idle();
     await messagesOf(this.injector)
-      .then((messages) => messages.preloadToasts())
+      .then((messages) => messages.preloadOverlays())
       .catch((e) => log.warn(e));
     // Texts and permissions may have changed on the server since they were stored.
     if (AppConfig.networkConnection && this.session.hasUser()) {
