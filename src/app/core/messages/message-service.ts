@@ -24,13 +24,17 @@ export class MessageService extends PageBase {
     const m = await import('@ionic/angular/loading-controller');
     return this.injector.get(m.LoadingController);
   }
+  /** Fetches the toast code ahead of need: the network toast must show when the network is gone. */
+  async preloadToasts(): Promise<void> {
+    await this.toastCtrl();
+  }
+
   /**
-   * Fetches the toast and indicator code ahead of need: the network toast must show when the network
-   * is gone, and a screen that opens the indicator as it enters (the map) must not open it only once
-   * its data has come and been drawn.
+   * Fetches the indicator's code ahead of need: a sign-in waits for the indicator before it asks the
+   * server, and the map, which opens it as it enters, would otherwise open it over places drawn.
    */
-  async preloadOverlays(): Promise<void> {
-    await Promise.all([this.toastCtrl(), this.loadingCtrl()]);
+  async preloadIndicator(): Promise<void> {
+    await this.loadingCtrl();
   }
 
   private async toastCtrl(): Promise<ToastController> {

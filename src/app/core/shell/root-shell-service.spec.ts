@@ -37,7 +37,8 @@ function setup(
   const messages = {
     onShow_ToastController_Internet: vi.fn(async () => undefined),
     onHide_ToastController: vi.fn(async () => undefined),
-    preloadOverlays: vi.fn(async () => void calls.push('toasts')),
+    preloadToasts: vi.fn(async () => void calls.push('toasts')),
+    preloadIndicator: vi.fn(async () => void calls.push('indicator')),
   };
   const profile = new UserGlobalProvider();
   const profileName = { value: '' };
@@ -190,12 +191,12 @@ describe('RootShellService', () => {
     expect(calls).not.toContain('portrait');
   });
 
-  it('fetches the toast and indicator code only once the first screen is shown, and follows the network before', async () => {
+  it('fetches the toast code only once the first screen is shown, and follows the network before', async () => {
     const { shell, messages, network } = setup('web', { firstScreenPending: true });
     let ready = false;
     const done = shell.prepareDevice().then(() => (ready = true));
     await new Promise((r) => setTimeout(r, 20));
-    expect(messages.preloadOverlays).not.toHaveBeenCalled();
+    expect(messages.preloadToasts).not.toHaveBeenCalled();
     expect(ready).toBe(false);
     network({ connected: false });
     await vi.waitFor(() =>
@@ -203,7 +204,26 @@ describe('RootShellService', () => {
     );
     TestBed.inject(FirstScreen).markShown();
     await done;
-    expect(messages.preloadOverlays).toHaveBeenCalledOnce();
+    expect(messages.preloadToasts).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['a touch on the first screen', () => document.dispatchEvent(new Event('pointerdown'))],
+    [
+      'the signed-in shell drawing its first tab',
+      () => {
+        TestBed.inject(FirstScreen).markShellShown();
+        TestBed.inject(FirstScreen).markContentShown();
+      },
+    ],
+  ])('fetches the indicator code only after %s', async (_, cause) => {
+    const { shell, messages } = setup('web');
+    await shell.prepareDevice();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(messages.preloadToasts).toHaveBeenCalledOnce();
+    expect(messages.preloadIndicator).not.toHaveBeenCalled();
+    cause();
+    await vi.waitFor(() => expect(messages.preloadIndicator).toHaveBeenCalledOnce());
   });
 
   it('skips the remaining steps when the network status cannot be read', async () => {

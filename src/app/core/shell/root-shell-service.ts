@@ -4,7 +4,7 @@ import { AppSessionService, UserGlobalProvider } from '../session/app-session-se
 import { DeviceInfo, HapticFeedback, OrientationLock, Splash, StatusBarStyle } from '../device/device-shell';
 import { NetworkMonitor, NetworkState } from '../device/network';
 import { PushService } from '../device/push';
-import { FirstScreen } from './first-screen';
+import { FirstScreen, whenIdle } from './first-screen';
 import { JsonStore } from '../storage/json-store';
 import { log } from '../config/log';
 import { messagesOf } from '../messages/lazy-messages';
@@ -58,12 +58,19 @@ export class RootShellService {
 
     if (platform === 'android') await this.orientation.lockPortrait().catch((e) => log.warn(e));
 
-    // The toast and indicator code is fetched ahead (the network toast must show when the network
-    // is gone), but only once the first screen is up: it is not part of what that screen needs.
+    // The toast code is fetched ahead (the network toast must show when the network is gone),
+    // but only once the first screen is up: it is not part of what that screen needs.
     await this.firstScreen.idle();
     await messagesOf(this.injector)
-      .then((messages) => messages.preloadOverlays())
+      .then((messages) => messages.preloadToasts())
       .catch((e) => log.warn(e));
+    // The indicator's once the customer starts on the first screen (a sign-in opens it), or once the
+    // signed-in shell has drawn its first tab, with the next tabs' code.
+    void Promise.race([this.firstScreen.engaged(), this.firstScreen.contentSettled()])
+      .then(() => whenIdle())
+      .then(() => messagesOf(this.injector))
+      .then((messages) => messages.preloadIndicator())
+      .catch((e: unknown) => log.warn(e));
     // Texts and permissions may have changed on the server since they were stored.
     if (AppConfig.networkConnection && this.session.hasUser()) {
       this.configuration?.refresh().catch((e: unknown) => log.warn(e));
