@@ -192,6 +192,20 @@ describe('LoginPage', () => {
     expect(store.getItem(AppConfig.keyLocalAcceptNotify)).toBe('1');
   });
 
+  it('signs in without its indicator when the indicator cannot open', async () => {
+    const { page, messages, loginStore, navigate, flush } = render();
+    vi.spyOn(messages, 'onShow_LoadingController').mockRejectedValue(
+      new TypeError('Failed to fetch dynamically imported module'),
+    );
+    vi.spyOn(log, 'warn').mockImplementation(() => undefined);
+    page.onEmailInput('PH01234');
+    await page.login();
+    await flush();
+    expect(loginStore.loginByUserCode).toHaveBeenCalledTimes(1);
+    expect(navigate).toHaveBeenCalledWith(['/main/home'], { queryParams: { loaded: 1 } });
+    expect(messages.events).toEqual(['loader:hide']);
+  });
+
   it('forgets the typed password once signed in, and keeps it after a refusal', async () => {
     const { page } = render({ login: async () => ({ result: null, message: 'Sai' }) });
     page.onEmailInput('ĐA0099');
