@@ -176,7 +176,8 @@ export const alertDialog = (page: Page, title: string) => page.getByRole('alertd
 
 /**
  * Resolves once nothing moves: no transition or entrance runs for a few frames in a row (the
- * endless shimmer and spinner loops aside). Screenshots and colour checks read the screen at rest.
+ * endless shimmer and spinner loops aside), and no press ripple is left over a tapped control.
+ * Screenshots and colour checks read the screen at rest.
  */
 export async function animationsDone(page: Page): Promise<void> {
   await expect
@@ -188,10 +189,14 @@ export async function animationsDone(page: Page): Promise<void> {
           for (let i = 0; i < roots.length; i++) {
             for (const el of roots[i].querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot);
           }
-          return roots.some((root) =>
-            root
-              .getAnimations()
-              .some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity),
+          // A ripple holds still at its full tint for a moment before it fades, with no animation
+          // running: over a selected tab's label that tint is a contrast no resting screen has.
+          return roots.some(
+            (root) =>
+              root.querySelector('.ripple-effect') !== null ||
+              root
+                .getAnimations()
+                .some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity),
           );
         };
         for (let frame = 0; frame < 3; frame++) {
