@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
+import { log } from '../config/log';
 import { MessageService } from './message-service';
 
 const tick = () => new Promise((resolve) => setTimeout(resolve));
@@ -74,6 +75,19 @@ describe('MessageService', () => {
     await Promise.all(pending);
     for (let i = 0; i < 5; i++) await tick();
     expect(loading.onScreen()).toHaveLength(left);
+  });
+
+  it('an indicator that cannot open lets the action go on, and the next one opens', async () => {
+    const { messages, loading } = setup();
+    vi.spyOn(log, 'warn').mockImplementation(() => undefined);
+    vi.spyOn(loading, 'create').mockRejectedValueOnce(
+      new TypeError('Failed to fetch dynamically imported module'),
+    );
+    await expect(messages.onShow_LoadingController()).resolves.toBeUndefined();
+    expect(log.warn).toHaveBeenCalledTimes(1);
+    await expect(messages.onHide_LoadingController()).resolves.toBeUndefined();
+    await messages.onShow_LoadingController('b');
+    expect(loading.onScreen().map((o) => o.options['message'])).toEqual(['b']);
   });
 
   it.each([

@@ -3,6 +3,7 @@ import type { AlertController } from '@ionic/angular/alert-controller';
 import type { LoadingController } from '@ionic/angular/loading-controller';
 import type { ModalController } from '@ionic/angular/modal-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
+import { log } from '../config/log';
 import { PageBase } from './page-base';
 
 type ToastColor = 'success' | 'warning' | 'danger';
@@ -65,15 +66,23 @@ export class MessageService extends PageBase {
     return turn;
   }
 
+  /**
+   * Completes once the indicator is shown, or once it has failed to open (its code out of reach,
+   * say): the indicator only accompanies an action, and the action must still run and tell its end.
+   */
   onShow_LoadingController(message?: string): Promise<void> {
     return this.inLoaderTurn(async () => {
       await this.closeQuietly(this.loader);
       this.loader = undefined;
-      const loader = await (
-        await this.loadingCtrl()
-      ).create({ message, spinner: 'dots', backdropDismiss: true });
-      this.loader = loader;
-      await loader.present();
+      try {
+        const loader = await (
+          await this.loadingCtrl()
+        ).create({ message, spinner: 'dots', backdropDismiss: true });
+        this.loader = loader;
+        await loader.present();
+      } catch (e) {
+        log.warn(e);
+      }
     });
   }
 
