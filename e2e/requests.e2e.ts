@@ -244,6 +244,31 @@ test.describe('request editor', () => {
     await expect(page.locator('ion-loading')).toHaveCount(0);
   });
 
+  test("with the indicator's code out of reach, a new request is still sent, and the customer told", async ({
+    page,
+    context,
+    demo,
+  }) => {
+    // Only the indicator's own component file fails to load, from the start.
+    await context.route(/\/chunk-[\w-]{8}\.js$/, async (route) => {
+      const response = await route.fetch();
+      if ((await response.text()).includes('loading-wrapper')) await route.abort('internetdisconnected');
+      else await route.fulfill({ response });
+    });
+    await openRequests(page);
+    await openNewRequest(page);
+    await chooseType(page, 'sua dong ho', 'Sửa đồng hồ');
+    await textArea(page).fill('Đồng hồ nước kêu to khi mở vòi.');
+    await saveButton(page).click();
+    await expect(toast(page, 'success', 'Thành công !')).toBeVisible();
+    await expect(saveButton(page)).toHaveText('Lưu yêu cầu');
+    const created = (await demo.requests()).filter(
+      (r) => r.method === 'POST' && r.path === '/api/yeucaucongdong',
+    );
+    expect(created).toHaveLength(1);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+  });
+
   test('a handled request opens read-only without footer; a cancelled one shows its state in red', async ({
     page,
   }) => {
