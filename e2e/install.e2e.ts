@@ -52,6 +52,8 @@ async function openAccountTab(page: Page): Promise<void> {
 
 /** No serious or critical axe finding on what is on screen. */
 async function expectAccessible(page: Page, what: string, exclude?: string): Promise<void> {
+  // A control just tapped still shows its ripple, a tint no resting screen has.
+  await animationsDone(page);
   const builder = new AxeBuilder({ page });
   if (exclude) builder.exclude(exclude);
   const result = await builder.analyze();

@@ -29,6 +29,8 @@ const historyCards = (page: Page) => payment(page).locator('[data-test="invoices
 test.beforeEach(({ demo }) => demo.clearFaults());
 
 async function expectNoSeriousViolation(page: Page): Promise<void> {
+  // A control just tapped still shows its ripple, a tint no resting screen has.
+  await animationsDone(page);
   // The tab bar belongs to the shell, whose own journeys check it.
   const result = await new AxeBuilder({ page }).exclude('ion-tab-bar').analyze();
   const serious = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');

@@ -135,6 +135,8 @@ async function presented(page: Page): Promise<void> {
 }
 
 async function seriousViolations(page: Page, include?: string) {
+  // A control just tapped still shows its ripple, a tint no resting screen has.
+  await animationsDone(page);
   const builder = new AxeBuilder({ page });
   if (include) builder.include(include);
   const { violations } = await builder.analyze();

@@ -5,6 +5,7 @@ import {
   Fault,
   SCREENS,
   alertDialog,
+  animationsDone,
   codeInput,
   expect,
   expectNoSeriousA11yViolations,
@@ -12,11 +13,11 @@ import {
   loginButton,
   networkToast,
   requestEnded,
+  screensFetched,
   signIn,
   test,
   toastWith,
   watchCompletion,
-  screensFetched,
 } from './fixtures';
 
 const CUSTOMER = 'PH01234';
@@ -103,6 +104,8 @@ async function readAll(page: Page): Promise<void> {
 }
 
 async function noSeriousAxeViolation(page: Page): Promise<void> {
+  // A control just tapped still shows its ripple, a tint no resting screen has.
+  await animationsDone(page);
   const results = await new AxeBuilder({ page }).analyze();
   const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);

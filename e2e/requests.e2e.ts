@@ -57,6 +57,8 @@ async function openRequests(page: Page): Promise<void> {
 
 /** Checks one screen; the tab shell around it is checked by its own journeys. */
 async function expectNoSeriousViolations(page: Page, screen: string): Promise<void> {
+  // A control just tapped still shows its ripple, a tint no resting screen has.
+  await animationsDone(page);
   const { violations } = await new AxeBuilder({ page }).include(screen).analyze();
   const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   expect(

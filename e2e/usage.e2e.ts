@@ -22,6 +22,8 @@ async function unpaidBills(demo: DemoServer, code: string): Promise<ServerBill[]
 }
 
 async function expectNoSeriousViolation(page: Page): Promise<void> {
+  // A control just tapped still shows its ripple, a tint no resting screen has.
+  await animationsDone(page);
   const result = await new AxeBuilder({ page }).exclude('ion-tab-bar').analyze();
   const serious = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);

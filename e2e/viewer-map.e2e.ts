@@ -3,7 +3,17 @@ import { readFileSync } from 'node:fs';
 import { Locator, Page } from '@playwright/test';
 import { E2E_API_URL } from './env';
 import { FIFTY_PAGE_BILL_BASE64, FIFTY_PAGE_BILL_PAGES } from '../bench/fixtures/fifty-page-bill';
-import { Fault, SCREENS, authHeader, expect, screensFetched, signIn, test, toastWith } from './fixtures';
+import {
+  Fault,
+  SCREENS,
+  animationsDone,
+  authHeader,
+  expect,
+  screensFetched,
+  signIn,
+  test,
+  toastWith,
+} from './fixtures';
 
 interface Place {
   id: number;
@@ -23,6 +33,8 @@ const viewerOf = (page: Page) =>
 const pageOf = (page: Page, n: number) => viewerOf(page).locator(`[data-page="${n}"]`);
 
 async function expectNoSeriousViolation(page: Page): Promise<void> {
+  // A control just tapped still shows its ripple, a tint no resting screen has.
+  await animationsDone(page);
   const { violations } = await new AxeBuilder({ page }).analyze();
   const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
