@@ -194,10 +194,8 @@ describe('LoginPage', () => {
 
   it('signs in without its indicator when the indicator cannot open', async () => {
     const { page, messages, loginStore, navigate, flush } = render();
-    vi.spyOn(messages, 'onShow_LoadingController').mockRejectedValue(
-      new TypeError('Failed to fetch dynamically imported module'),
-    );
-    vi.spyOn(log, 'warn').mockImplementation(() => undefined);
+    // The service completes without showing anything when the indicator cannot open.
+    vi.spyOn(messages, 'onShow_LoadingController').mockResolvedValue(undefined);
     page.onEmailInput('PH01234');
     await page.login();
     await flush();

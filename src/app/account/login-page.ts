@@ -121,8 +121,7 @@ export class LoginPage extends PageBase {
     // Without its code (offline, never fetched) the sign-in still runs, only without its indicator.
     const messages = await this.messages.catch((e: unknown) => log.warn(e));
     try {
-      // An indicator that cannot open (its code out of reach) does not stop the sign-in either.
-      await messages?.onShow_LoadingController().catch((e: unknown) => log.warn(e));
+      await messages?.onShow_LoadingController();
       await this.loginService.authenticate((granted) => (user = granted));
     } catch (e) {
       log.error(e);
