@@ -321,16 +321,23 @@ export interface A11yCheck {
  * screen's journey calls this on each of its states.
  */
 export async function expectNoSeriousA11yViolations(page: Page, check: A11yCheck = {}): Promise<void> {
-  // Overlays and screens animate in; axe reads colours as they are at that moment.
-  await animationsDone(page);
-  let builder = new AxeBuilder({ page });
-  if (check.include) builder = builder.include(check.include);
-  const { violations } = await builder.analyze();
-  const serious = violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  const serious = (await seriousAxeFindings(page, { include: check.include })).map(
+    (v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
+  );
   expect(serious, 'serious or critical accessibility violations').toEqual([]);
   if (!check.dialog) await expect(page.getByRole('main'), 'one main landmark').toHaveCount(1);
+}
+
+/** Axe's serious and critical findings on the screen at rest, in `include` and outside `exclude`. */
+export async function seriousAxeFindings(page: Page, scope: { include?: string; exclude?: string } = {}) {
+  // Overlays and screens animate in, a tapped control shows its ripple: axe reads colours as they
+  // are at that moment.
+  await animationsDone(page);
+  let builder = new AxeBuilder({ page });
+  if (scope.include) builder = builder.include(scope.include);
+  if (scope.exclude) builder = builder.exclude(scope.exclude);
+  const { violations } = await builder.analyze();
+  return violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
 }
 
 /** Taps must find their target: at least 44 × 44 CSS pixels. */

@@ -1,4 +1,3 @@
-import AxeBuilder from '@axe-core/playwright';
 import { Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 import { E2E_API_URL } from './env';
@@ -11,6 +10,7 @@ import {
   networkToast,
   openLogin,
   openPicker,
+  seriousAxeFindings,
   signIn,
   test,
   workerKeepsTheApp,
@@ -52,14 +52,9 @@ async function openAccountTab(page: Page): Promise<void> {
 
 /** No serious or critical axe finding on what is on screen. */
 async function expectAccessible(page: Page, what: string, exclude?: string): Promise<void> {
-  // A control just tapped still shows its ripple, a tint no resting screen has.
-  await animationsDone(page);
-  const builder = new AxeBuilder({ page });
-  if (exclude) builder.exclude(exclude);
-  const result = await builder.analyze();
-  const bad = result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  const bad = (await seriousAxeFindings(page, { exclude })).map(
+    (v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
+  );
   expect(bad, `axe on ${what}`).toEqual([]);
 }
 

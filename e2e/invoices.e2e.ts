@@ -1,4 +1,3 @@
-import AxeBuilder from '@axe-core/playwright';
 import { Page } from '@playwright/test';
 import {
   DemoServer,
@@ -13,6 +12,7 @@ import {
   openLogin,
   openPicker,
   requestEnded,
+  seriousAxeFindings,
   signIn,
   test,
   listKept,
@@ -29,11 +29,8 @@ const historyCards = (page: Page) => payment(page).locator('[data-test="invoices
 test.beforeEach(({ demo }) => demo.clearFaults());
 
 async function expectNoSeriousViolation(page: Page): Promise<void> {
-  // A control just tapped still shows its ripple, a tint no resting screen has.
-  await animationsDone(page);
   // The tab bar belongs to the shell, whose own journeys check it.
-  const result = await new AxeBuilder({ page }).exclude('ion-tab-bar').analyze();
-  const serious = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  const serious = await seriousAxeFindings(page, { exclude: 'ion-tab-bar' });
   expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
 }
 

@@ -1,4 +1,3 @@
-import AxeBuilder from '@axe-core/playwright';
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize } from 'node:path';
@@ -9,6 +8,7 @@ import {
   SCREENS,
   animationsDone,
   expect,
+  seriousAxeFindings,
   shownPicture,
   signIn,
   sliderAtRest,
@@ -135,14 +135,9 @@ async function presented(page: Page): Promise<void> {
 }
 
 async function seriousViolations(page: Page, include?: string) {
-  // A control just tapped still shows its ripple, a tint no resting screen has.
-  await animationsDone(page);
-  const builder = new AxeBuilder({ page });
-  if (include) builder.include(include);
-  const { violations } = await builder.analyze();
-  return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ') + ' ' + n.failureSummary).join(', ')}`);
+  return (await seriousAxeFindings(page, { include })).map(
+    (v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ') + ' ' + n.failureSummary).join(', ')}`,
+  );
 }
 
 test.describe('pictures and choices', () => {

@@ -1,11 +1,9 @@
-import AxeBuilder from '@axe-core/playwright';
 import { Locator, Page } from '@playwright/test';
 import {
   DemoServer,
   Fault,
   SCREENS,
   alertDialog,
-  animationsDone,
   codeInput,
   expect,
   expectNoSeriousA11yViolations,
@@ -14,6 +12,7 @@ import {
   networkToast,
   requestEnded,
   screensFetched,
+  seriousAxeFindings,
   signIn,
   test,
   toastWith,
@@ -104,10 +103,7 @@ async function readAll(page: Page): Promise<void> {
 }
 
 async function noSeriousAxeViolation(page: Page): Promise<void> {
-  // A control just tapped still shows its ripple, a tint no resting screen has.
-  await animationsDone(page);
-  const results = await new AxeBuilder({ page }).analyze();
-  const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  const serious = await seriousAxeFindings(page);
   expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
 }
 

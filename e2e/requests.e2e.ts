@@ -1,4 +1,3 @@
-import AxeBuilder from '@axe-core/playwright';
 import { Locator, Page, request } from '@playwright/test';
 import { PNG } from 'pngjs';
 import { E2E_API_URL } from './env';
@@ -15,6 +14,7 @@ import {
   loginButton,
   networkToast,
   requestEnded,
+  seriousAxeFindings,
   shownPicture,
   signIn,
   sliderAtRest,
@@ -57,10 +57,7 @@ async function openRequests(page: Page): Promise<void> {
 
 /** Checks one screen; the tab shell around it is checked by its own journeys. */
 async function expectNoSeriousViolations(page: Page, screen: string): Promise<void> {
-  // A control just tapped still shows its ripple, a tint no resting screen has.
-  await animationsDone(page);
-  const { violations } = await new AxeBuilder({ page }).include(screen).analyze();
-  const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  const serious = await seriousAxeFindings(page, { include: screen });
   expect(
     serious.map(
       (v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ') + ' ' + n.failureSummary).join(', ')}`,

@@ -1,6 +1,14 @@
-import AxeBuilder from '@axe-core/playwright';
 import { Page } from '@playwright/test';
-import { DemoServer, SCREENS, animationsDone, expect, listKept, signIn, test } from './fixtures';
+import {
+  DemoServer,
+  SCREENS,
+  animationsDone,
+  expect,
+  listKept,
+  seriousAxeFindings,
+  signIn,
+  test,
+} from './fixtures';
 
 const home = (page: Page) => page.locator('app-home');
 const usage = (page: Page) => page.locator('app-usage');
@@ -22,10 +30,7 @@ async function unpaidBills(demo: DemoServer, code: string): Promise<ServerBill[]
 }
 
 async function expectNoSeriousViolation(page: Page): Promise<void> {
-  // A control just tapped still shows its ripple, a tint no resting screen has.
-  await animationsDone(page);
-  const result = await new AxeBuilder({ page }).exclude('ion-tab-bar').analyze();
-  const serious = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  const serious = await seriousAxeFindings(page, { exclude: 'ion-tab-bar' });
   expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
 }
 

@@ -1,4 +1,3 @@
-import AxeBuilder from '@axe-core/playwright';
 import { readFileSync } from 'node:fs';
 import { Locator, Page } from '@playwright/test';
 import { E2E_API_URL } from './env';
@@ -6,10 +5,10 @@ import { FIFTY_PAGE_BILL_BASE64, FIFTY_PAGE_BILL_PAGES } from '../bench/fixtures
 import {
   Fault,
   SCREENS,
-  animationsDone,
   authHeader,
   expect,
   screensFetched,
+  seriousAxeFindings,
   signIn,
   test,
   toastWith,
@@ -33,10 +32,7 @@ const viewerOf = (page: Page) =>
 const pageOf = (page: Page, n: number) => viewerOf(page).locator(`[data-page="${n}"]`);
 
 async function expectNoSeriousViolation(page: Page): Promise<void> {
-  // A control just tapped still shows its ripple, a tint no resting screen has.
-  await animationsDone(page);
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  const serious = await seriousAxeFindings(page);
   expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
 }
 
