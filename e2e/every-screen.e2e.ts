@@ -231,6 +231,24 @@ const SIGNED_OUT: Screen[] = [
   },
 ];
 
+/** Every picture in sight has come (or failed): a screenshot of the README shows no empty frame. */
+async function picturesIn(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        [...document.querySelectorAll('img')].every((img) => {
+          const box = img.getBoundingClientRect();
+          const inSight = box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth;
+          return !inSight || img.complete;
+        }),
+      ),
+    )
+    .toBe(true);
+  await page.evaluate(() =>
+    Promise.all([...document.images].map((img) => img.decode().catch(() => undefined))),
+  );
+}
+
 async function seriousViolations(page: Page, screen: string): Promise<string[]> {
   let builder = new AxeBuilder({ page });
   for (const selector of NOT_OURS[screen] ?? []) builder = builder.exclude(selector);
@@ -247,7 +265,10 @@ async function visit(page: Page, screens: Screen[], scheme: string): Promise<Rec
   for (const screen of screens) {
     await screen.open(page);
     await settled(page);
-    if (screen.shot) await page.screenshot({ path: `${DOCS}/${screen.shot}-${scheme}.png` });
+    if (screen.shot) {
+      await picturesIn(page);
+      await page.screenshot({ path: `${DOCS}/${screen.shot}-${scheme}.png` });
+    }
     const violations = await seriousViolations(page, screen.name);
     if (violations.length) found[screen.name] = violations;
   }
