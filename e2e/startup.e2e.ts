@@ -1,3 +1,4 @@
+import { E2E_API_URL } from './env';
 import { KEYS, SCREENS, expect, networkToast, seedStorage, signIn, test } from './fixtures';
 
 const TENANT = JSON.stringify({ orgCode: 'CN0000', name: 'Công ty Nước sạch' });
@@ -8,8 +9,10 @@ test.describe('start-up and navigation', () => {
     await expect(page).toHaveURL(/\/login$/);
     await expect(page).toHaveTitle('HYDRELIO');
     expect(await page.locator('html').getAttribute('lang')).toBe('vi');
-    // The signed-in home's code is asked for ahead only for a stored customer.
+    // The signed-in home's code is asked for ahead only for a stored customer, and so are the
+    // connections to the server.
     await expect(page.locator('link[rel="modulepreload"]')).toHaveCount(0);
+    await expect(page.locator('link[rel="preconnect"]')).toHaveCount(0);
   });
 
   test('a stored user record opens the home tab without passing the login screen', async ({
@@ -41,6 +44,16 @@ test.describe('start-up and navigation', () => {
     await expect(restarted).toHaveURL(/\/main\/home$/);
     // The shell's and the home's code was asked for next to main, and every file of it exists.
     expect(await restarted.locator('link[rel="modulepreload"]').count()).toBeGreaterThan(10);
+    // Its connections to the server were opened from the page: one for the calls, one for pictures.
+    const connections = await restarted
+      .locator('link[rel="preconnect"]')
+      .evaluateAll((links) =>
+        links.map((l) => [(l as HTMLLinkElement).href, (l as HTMLLinkElement).crossOrigin]),
+      );
+    expect(connections).toEqual([
+      [`${E2E_API_URL}/`, 'anonymous'],
+      [`${E2E_API_URL}/`, null],
+    ]);
     const tabs = restarted.locator('ion-tab-button');
     await expect(tabs).toHaveText(['Trang chủ', 'Yêu cầu', 'Thanh toán', 'Điểm thu', 'Tài khoản']);
     // The home's own calls are answered with the stored session, which therefore stays.

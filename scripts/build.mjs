@@ -29,7 +29,9 @@ const outputPath = optionValue('--output-path') ?? 'dist/hydrelio';
 const browserDir = join(outputPath, 'browser');
 try {
   // Before the policy, which also rehashes index.html for the service worker.
-  console.log(`The signed-in home's ${writeRoutePreload(outputPath)} chunks preloaded from index.html`);
+  console.log(
+    `The signed-in home's ${writeRoutePreload(outputPath, serverOrigin(url))} chunks preloaded from index.html`,
+  );
   // Every start downloads the page: the source's comments stay in the source.
   const indexFile = join(browserDir, 'index.html');
   writeFileSync(indexFile, readFileSync(indexFile, 'utf8').replace(/\s*<!--[\s\S]*?-->/g, ''));

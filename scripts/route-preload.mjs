@@ -36,12 +36,22 @@ export function preloadList(files) {
   );
 }
 
-/** The page's inline script that loads `listFile` for a signed-in start; `userKey` holds the customer. */
-export function preloadLoader(listFile, userKey = 'hydrelio.user') {
+/**
+ * The page's inline script that loads `listFile` for a signed-in start; `userKey` holds the customer.
+ * With `server` (an origin), the same start also opens its connections to the server at once: the
+ * home's first calls (the latest bill, the banners) and its pictures then find them open. The calls
+ * go in CORS mode and the pictures without it, and each mode has connections of its own.
+ */
+export function preloadLoader(listFile, userKey = 'hydrelio.user', server = undefined) {
+  const connect = server
+    ? "[1,0].forEach(function(c){var l=document.createElement('link');l.rel='preconnect';" +
+      `l.href=${JSON.stringify(server)};if(c)l.crossOrigin='anonymous';document.head.append(l)});`
+    : '';
   return (
     '(function(){var p=location.pathname,u;' +
     `try{u=localStorage.getItem(${JSON.stringify(userKey)})}catch(e){}` +
     "if(/^\\/main(\\/home)?\\/?$/.test(p)||(p=='/'||p=='/login')&&u&&u!='null'){" +
+    connect +
     `var s=document.createElement('script');s.src=${JSON.stringify(listFile)};document.head.append(s)}` +
     '})()'
   );
@@ -51,8 +61,8 @@ export function preloadLoader(listFile, userKey = 'hydrelio.user') {
  * The page with the loader after main's script, so that main is asked for first, and with the
  * loader's hash in the Content-Security-Policy's script-src, which allows no other inline script.
  */
-export function withRoutePreload(html, listFile) {
-  const code = preloadLoader(listFile);
+export function withRoutePreload(html, listFile, server = undefined) {
+  const code = preloadLoader(listFile, undefined, server);
   const hash = `'sha256-${createHash('sha256').update(code).digest('base64')}'`;
   const policy = html.replace(/(script-src 'self')([^;"]*)/, `$1 ${hash}$2`);
   if (policy === html) throw new Error('No script-src in the page: the preload would be refused.');
@@ -64,9 +74,9 @@ export function withRoutePreload(html, listFile) {
 /**
  * Writes the list (named after its content, as the build names its chunks) and its loader into
  * `<outDir>/browser`, and lists the file in the service worker's manifest so it works offline.
- * Returns the number of chunks listed.
+ * `server` is the origin of the server the app was built for. Returns the number of chunks listed.
  */
-export function writeRoutePreload(outDir) {
+export function writeRoutePreload(outDir, server = undefined) {
   const files = homePreloadFiles(outDir);
   if (files.length === 0) return 0;
   const browser = join(outDir, 'browser');
@@ -75,7 +85,7 @@ export function writeRoutePreload(outDir) {
   const listFile = `home-preload-${sha1.slice(0, 8)}.js`;
   writeFileSync(join(browser, listFile), list);
   const indexFile = join(browser, 'index.html');
-  writeFileSync(indexFile, withRoutePreload(readFileSync(indexFile, 'utf8'), listFile));
+  writeFileSync(indexFile, withRoutePreload(readFileSync(indexFile, 'utf8'), listFile, server));
   const ngswFile = join(browser, 'ngsw.json');
   if (existsSync(ngswFile)) {
     const ngsw = JSON.parse(readFileSync(ngswFile, 'utf8'));
