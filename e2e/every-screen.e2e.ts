@@ -244,8 +244,12 @@ async function picturesIn(page: Page): Promise<void> {
       ),
     )
     .toBe(true);
+  // Decoded too, so that the shot does not catch one a frame before it is drawn. Only pictures that
+  // have come: decoding one that never starts (out of sight, lazy) would wait for good.
   await page.evaluate(() =>
-    Promise.all([...document.images].map((img) => img.decode().catch(() => undefined))),
+    Promise.all(
+      [...document.images].filter((img) => img.complete).map((img) => img.decode().catch(() => undefined)),
+    ),
   );
 }
 
