@@ -1,7 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
 import { mkdirSync } from 'node:fs';
 import { Page } from '@playwright/test';
-import { animationsDone, expect, openLogin, openPicker, signIn, test } from './fixtures';
+import { animationsDone, expect, openLogin, openPicker, seriousAxeFindings, signIn, test } from './fixtures';
 
 /** Kept in the repository and shown in the README. */
 const DOCS = 'docs/screenshots';
@@ -254,12 +253,9 @@ async function picturesIn(page: Page): Promise<void> {
 }
 
 async function seriousViolations(page: Page, screen: string): Promise<string[]> {
-  let builder = new AxeBuilder({ page });
-  for (const selector of NOT_OURS[screen] ?? []) builder = builder.exclude(selector);
-  const { violations } = await builder.analyze();
-  return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} ${n.failureSummary ?? ''}`));
+  return (await seriousAxeFindings(page, { exclude: NOT_OURS[screen] })).flatMap((v) =>
+    v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} ${n.failureSummary ?? ''}`),
+  );
 }
 
 /** Visits the screens in order; answers the violations of each screen that has any. */

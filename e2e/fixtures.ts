@@ -329,13 +329,16 @@ export async function expectNoSeriousA11yViolations(page: Page, check: A11yCheck
 }
 
 /** Axe's serious and critical findings on the screen at rest, in `include` and outside `exclude`. */
-export async function seriousAxeFindings(page: Page, scope: { include?: string; exclude?: string } = {}) {
+export async function seriousAxeFindings(
+  page: Page,
+  scope: { include?: string; exclude?: string | readonly string[] } = {},
+) {
   // Overlays and screens animate in, a tapped control shows its ripple: axe reads colours as they
   // are at that moment.
   await animationsDone(page);
   let builder = new AxeBuilder({ page });
   if (scope.include) builder = builder.include(scope.include);
-  if (scope.exclude) builder = builder.exclude(scope.exclude);
+  for (const selector of [scope.exclude ?? []].flat()) builder = builder.exclude(selector);
   const { violations } = await builder.analyze();
   return violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
 }
