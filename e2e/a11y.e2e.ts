@@ -28,9 +28,9 @@ test.describe('every account screen reads well for everyone', () => {
     await signIn(page, 'PH01234');
     await openAccountTab(page);
     await expectNoSeriousA11yViolations(page);
-    await expectTapTarget(page.locator('app-info-app ion-chip', { hasText: 'Chi tiết' }));
+    await expectTapTarget(page.locator('app-info-app .detail-chip', { hasText: 'Chi tiết' }));
     await page.screenshot({ path: `${SCREENS}/a11y-info-app.png` });
-    await page.locator('app-info-app ion-item', { hasText: 'Thông tin khách hàng' }).click();
+    await page.locator('app-info-app .menu .row', { hasText: 'Thông tin khách hàng' }).click();
     await expect(page.locator('app-my-setting')).toBeVisible();
     await expect(
       page.locator('app-my-setting qrcode img, app-my-setting qrcode canvas').first(),

@@ -149,7 +149,7 @@ test.describe('account tab', () => {
     });
     await signIn(page, 'PH01234');
     await openAccountTab(page);
-    await page.locator('app-info-app ion-item', { hasText: 'Chia sẻ' }).click();
+    await page.locator('app-info-app .menu .row', { hasText: 'Chia sẻ' }).click();
     await expect(toast(page, 'success', 'Đã sao chép')).toBeVisible();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(
       /^Chăm sóc khách hàng sử dụng nước - \S.* https:\/\/play\.google\.com\/store\/apps\/details\?id=vn\.hydrelio\.app$/,
@@ -163,7 +163,7 @@ test.describe('account tab', () => {
   }) => {
     watch.secrets.add(await signIn(page, 'PH01234'));
     await openAccountTab(page);
-    const info = page.locator('app-info-app ion-item', { hasText: 'Thông tin khách hàng' });
+    const info = page.locator('app-info-app .menu .row', { hasText: 'Thông tin khách hàng' });
     const addressRow = infoValue(page, 'Địa chỉ:');
 
     // The latest bill the home has loaded (and kept on the phone) fills the customer information.
@@ -220,7 +220,7 @@ test.describe('the back arrow goes back', () => {
   test("after it closed a screen, the browser's back does not open that screen again", async ({ page }) => {
     await signIn(page, 'PH01234');
     await openAccountTab(page);
-    await page.locator('app-info-app ion-item', { hasText: 'Thông tin khách hàng' }).click();
+    await page.locator('app-info-app .menu .row', { hasText: 'Thông tin khách hàng' }).click();
     await expect(page).toHaveURL(/\/my-setting$/);
     await page.locator('app-my-setting ion-back-button').click();
     await expect(page).toHaveURL(/\/main\/info-app$/);
@@ -252,7 +252,7 @@ test.describe('customer information', () => {
       watch.secrets.add(await signIn(page, c.code, c.password));
       if (c.password) watch.secrets.add(c.password);
       await openAccountTab(page);
-      await page.locator('app-info-app ion-item', { hasText: 'Thông tin khách hàng' }).click();
+      await page.locator('app-info-app .menu .row', { hasText: 'Thông tin khách hàng' }).click();
       await expect(page).toHaveURL(/\/my-setting$/);
 
       const screen = page.locator('app-my-setting');
@@ -396,7 +396,7 @@ test.describe('help and introduction', () => {
   test('"Thông tin" shows the provider page inside the app', async ({ page }) => {
     await signIn(page, 'PH01234');
     await openAccountTab(page);
-    await page.locator('app-info-app ion-item', { hasText: /^\s*Thông tin\s*$/ }).click();
+    await page.locator('app-info-app .menu .row', { hasText: /^\s*Thông tin\s*$/ }).click();
     await expect(page).toHaveURL(/\/help$/);
     const screen = page.locator('app-help');
     await expect(screen.locator('ion-title')).toHaveText('Thông tin');

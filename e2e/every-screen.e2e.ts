@@ -175,7 +175,7 @@ const SCREENS_IN_ORDER: Screen[] = [
   {
     name: 'customer information',
     open: async (page) => {
-      await page.locator('app-info-app ion-item', { hasText: 'Thông tin khách hàng' }).click();
+      await page.locator('app-info-app .menu .row', { hasText: 'Thông tin khách hàng' }).click();
       await expect(page).toHaveURL(/\/my-setting$/);
       await expect(page.locator('app-my-setting ion-content')).toBeVisible();
     },
@@ -191,7 +191,7 @@ const SCREENS_IN_ORDER: Screen[] = [
     name: 'help',
     open: async (page) => {
       await page.goto('/main/info-app');
-      await page.locator('app-info-app ion-item', { hasText: /^\s*Thông tin\s*$/ }).click();
+      await page.locator('app-info-app .menu .row', { hasText: /^\s*Thông tin\s*$/ }).click();
       await expect(page).toHaveURL(/\/help$/);
       await expect(page.locator('app-help ion-content')).toBeVisible();
     },

@@ -214,7 +214,7 @@ test.describe('offline after one visit', () => {
     }
 
     // The account tab's items open their screens from the kept code.
-    await page.locator('app-info-app ion-item', { hasText: 'Thông tin khách hàng' }).click();
+    await page.locator('app-info-app .menu .row', { hasText: 'Thông tin khách hàng' }).click();
     await expect(page).toHaveURL(/\/my-setting$/);
     await expect(page.locator('app-my-setting')).toBeVisible();
     await animationsDone(page);
@@ -222,7 +222,7 @@ test.describe('offline after one visit', () => {
     await page.goBack();
     await expect(page).toHaveURL(/\/main\/info-app$/);
     await page
-      .locator('app-info-app ion-item', { hasText: 'Thông tin' })
+      .locator('app-info-app .menu .row', { hasText: 'Thông tin' })
       .filter({ hasNotText: 'khách hàng' })
       .click();
     await expect(page).toHaveURL(/\/help$/);
@@ -254,11 +254,11 @@ test.describe('without the service worker', () => {
     await openAccountTab(page);
     await toastCodeLoaded(page);
     blocked = true;
-    await page.locator('app-info-app ion-item', { hasText: 'Thông tin khách hàng' }).click();
+    await page.locator('app-info-app .menu .row', { hasText: 'Thông tin khách hàng' }).click();
     await expect(networkToast(page).getByRole('status')).toHaveText('Vui lòng kiểm tra kết nối mạng !');
     await expect(page).toHaveURL(/\/main\/info-app$/);
     blocked = false;
-    await page.locator('app-info-app ion-item', { hasText: 'Thông tin khách hàng' }).click();
+    await page.locator('app-info-app .menu .row', { hasText: 'Thông tin khách hàng' }).click();
     await expect(page).toHaveURL(/\/my-setting$/);
   });
 
@@ -358,7 +358,7 @@ test.describe('dark mode', () => {
       ['Thông tin', 'app-help', 'dark-help'],
     ]) {
       await page
-        .locator('app-info-app ion-item')
+        .locator('app-info-app .menu .row')
         .filter({ hasText: new RegExp(`^\\s*${item}\\s*$`) })
         .click();
       await expect(page.locator(selector)).toBeVisible();

@@ -4,14 +4,9 @@ import { ChangeDetectionStrategy, Component, Injector, computed, inject, signal 
 import { SafeUrl } from '@angular/platform-browser';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonChip } from '@ionic/angular/ion-chip';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonNote } from '@ionic/angular/ion-note';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -54,20 +49,7 @@ export const IOS_BROWSER_OPTIONS =
 /** The account tab: who is signed in, settings and exits. */
 @Component({
   selector: 'app-info-app',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonContent,
-    IonList,
-    IonItem,
-    IonLabel,
-    IonIcon,
-    IonToggle,
-    IonChip,
-    IonButton,
-    IonNote,
-  ],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonIcon, IonToggle, IonButton],
   templateUrl: './info-app-page.html',
   styleUrl: './info-app-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

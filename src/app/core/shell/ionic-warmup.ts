@@ -15,9 +15,8 @@ const WARM_GROUPS: readonly string[] = [
   // The refresher and the endless list look for the scroll area around them.
   `<ion-content><ion-refresher slot="fixed"><ion-refresher-content></ion-refresher-content></ion-refresher>
 <ion-infinite-scroll><ion-infinite-scroll-content></ion-infinite-scroll-content></ion-infinite-scroll></ion-content>`,
-  `<ion-list><ion-item button="true" detail="true"><ion-label>.</ion-label><ion-note>.</ion-note></ion-item>
-<ion-item><ion-toggle>.</ion-toggle></ion-item></ion-list><ion-chip><ion-label>.</ion-label></ion-chip>`,
-  `<ion-button>.</ion-button><ion-button fill="outline">.</ion-button><ion-spinner name="bubbles"></ion-spinner>
+  `<ion-toggle>.</ion-toggle><ion-button>.</ion-button><ion-button fill="outline">.</ion-button>
+<ion-spinner name="bubbles"></ion-spinner>
 <ion-content><ion-fab slot="fixed"><ion-fab-button></ion-fab-button></ion-fab></ion-content>`,
 ];
 
